@@ -1,0 +1,59 @@
+// The SQLite database: opening it with the settings every connection needs, and bringing its
+// schema up to date from server/migrations/NNN_name.sql, applied in order and counted in
+// `PRAGMA user_version`.
+import Database from 'better-sqlite3'
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export type Db = Database.Database
+
+const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
+
+/** The database file inside a data folder. */
+export function databaseFile(dataDir: string): string {
+  return path.join(dataDir, 'kestrova.sqlite')
+}
+
+/** Opens (and creates) a database file, or an in-memory one for ':memory:', and migrates it. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  db.pragma('synchronous = NORMAL')
+  migrate(db)
+  return db
+}
+
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+export function loadMigrations(dir = MIGRATIONS_DIR): Migration[] {
+  return readdirSync(dir)
+    .filter((name) => /^\d+_.+\.sql$/.test(name))
+    .map((name) => ({ version: Number(name.split('_')[0]), name, sql: readFileSync(path.join(dir, name), 'utf8') }))
+    .sort((a, b) => a.version - b.version)
+}
+
+/** Applies the migrations newer than the database; each one wholly or not at all. Returns their names. */
+export function migrate(db: Db, migrations = loadMigrations()): string[] {
+  const applied: string[] = []
+  let current = db.pragma('user_version', { simple: true }) as number
+  for (const m of migrations) {
+    if (m.version <= current) continue
+    if (m.version !== current + 1) throw new Error(`migration ${m.name} does not follow version ${current}`)
+    db.transaction(() => {
+      db.exec(m.sql)
+      // user_version takes no bound parameter; the value is our own integer.
+      db.pragma(`user_version = ${m.version}`)
+    })()
+    current = m.version
+    applied.push(m.name)
+  }
+  return applied
+}

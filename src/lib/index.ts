@@ -1,0 +1,12 @@
+// The common page services every screen uses.
+export { storage, storageUser, downloadImg, type StorageUser } from './storage'
+export { request, getJSON, postForm, REQUEST_TIMEOUT } from './request'
+export { openNew, useAppPage, onReady, loginBack, closeLogin, resolveScreenId, type AppPage } from './appPage'
+export { appUI, showWaiting, closeWaiting, setDisabled, removeDisabled } from './appUI'
+export { vCkecklogin, registerCheckLoginEvent, requireLogin, checkLogin } from './loginGate'
+export { imgInit } from './images'
+export { createPullState, PULL_WAIT } from './pull'
+export { appSearchHistory } from './searchHistory'
+export { temporaryStorage } from './temporaryStorage'
+export { time, createCountdown } from './time'
+export { log } from './log'

@@ -1,0 +1,33 @@
+// Boot: load the key-value store and the first network reading, wire the window layer, then
+// open the launch screen `main`. Screens start only after this, so the runtime is ready for them.
+import { createApp } from 'vue'
+import App from './App.vue'
+import { store } from './runtime/store'
+import { network } from './runtime/network'
+import { windows } from './runtime/windows'
+import { dialogs } from './runtime/dialogs'
+import { device } from './runtime/device'
+import { screenLoader } from './screens'
+import { storage } from './lib/storage'
+import './styles/base.css'
+
+async function boot() {
+  await Promise.all([store.load(), network.ready()])
+  storage.init()
+  windows.configure({
+    resolve: screenLoader,
+    onMissing: id => dialogs.toast(`页面暂未开放：${id}`),
+    waiting: { show: () => dialogs.showWaiting(), close: () => dialogs.closeWaiting() },
+  })
+  // The browser's back button and the Android back key both end in the window stack's "go back".
+  history.pushState({ k: 1 }, '')
+  window.addEventListener('popstate', () => {
+    history.pushState({ k: 1 }, '')
+    windows.goBack()
+  })
+  device.onBackKey(() => windows.goBack())
+  windows.open('main', { animation: 'none' })
+  createApp(App).mount('#app')
+}
+
+boot()

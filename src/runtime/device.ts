@@ -1,0 +1,18 @@
+// The app itself: installed version, restart, quit, outside URLs, dialler and mail composer.
+import { seam } from './seam'
+
+export interface Device {
+  version(): Promise<{ name: string; code: number }>
+  restart(): void
+  quit(): void
+  openURL(url: string): void
+  dial(phone: string): void
+  mail(address: string): void
+  /** Registers the Android back key; returns an unsubscribe function. */
+  onBackKey(handler: () => void): () => void
+  /** Runs once the native bridge is ready (at once when it already is). */
+  ready(): Promise<void>
+}
+
+import { webDevice } from './web/device'
+export const device = seam<Device>(webDevice)

@@ -1,0 +1,23 @@
+// HTTP client: form-encoded POST, query GET, JSON replies, per-request time-out.
+// The signed-in user's token travels with every request in the TOKEN_HEADER header.
+import { seam } from './seam'
+
+export type Fields = Record<string, string | number | boolean | null | undefined>
+
+export interface HttpOptions {
+  /** Milliseconds; 0 or absent = no time-out of our own. */
+  timeout?: number
+}
+
+export interface Http {
+  /** Form-encoded POST; fields in the order given; resolves the decoded JSON reply. */
+  post<T = unknown>(url: string, fields: Fields, opts?: HttpOptions): Promise<T>
+  /** Query GET; resolves the decoded JSON reply. */
+  get<T = unknown>(url: string, fields?: Fields, opts?: HttpOptions): Promise<T>
+  /** Multipart upload of one file (avatar). */
+  upload<T = unknown>(url: string, field: string, file: Blob, name: string, extra?: Fields): Promise<T>
+  setToken(token: string): void
+}
+
+import { webHttp } from './web/http'
+export const http = seam<Http>(webHttp)

@@ -1,0 +1,11 @@
+import { seam } from './seam'
+
+export interface Keyboard {
+  show(): void
+  hide(): void
+  /** iOS: let a field take the focus without a user gesture. */
+  allowFocusWithoutGesture(): void
+}
+
+import { webKeyboard } from './web/keyboard'
+export const keyboard = seam<Keyboard>(webKeyboard)

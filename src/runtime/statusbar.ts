@@ -1,0 +1,11 @@
+import { seam } from './seam'
+
+export type BarStyle = 'dark' | 'light' // dark = dark text, light = light text
+
+export interface StatusBar {
+  set(background: string, style: BarStyle): void
+  current(): { background: string; style: BarStyle }
+}
+
+import { webStatusBar } from './web/statusbar'
+export const statusBar = seam<StatusBar>(webStatusBar)

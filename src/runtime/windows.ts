@@ -1,0 +1,249 @@
+// The window stack: one window per open screen, window id = screen id.
+// Top-level windows stack in opening order; child windows (the four tabs) belong to a parent
+// and are only shown and hidden. Screen events are fired at a window id and reach only it.
+import { reactive, markRaw, type Component } from 'vue'
+
+export type Animation = 'zoom-fade-out' | 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
+export type Extras = Record<string, any>
+
+export interface WindowStyles { top?: string; bottom?: string; zindex?: number }
+
+export interface WindowRecord {
+  id: string
+  screenId: string
+  info: Extras
+  parent: string | null
+  visible: boolean
+  animation: Animation
+  styles: WindowStyles
+  transparent: boolean
+  /** Bumped to remount the screen (a reload of its page). */
+  generation: number
+  loaded: boolean
+  dragClose: boolean
+}
+
+export interface OpenOptions {
+  extras?: Extras
+  animation?: Animation
+  /** Show the waiting indicator until the screen has loaded. */
+  waiting?: boolean
+  transparent?: boolean
+}
+
+type Handler = (detail?: unknown) => void
+type Resolver = (screenId: string) => (() => Promise<Component | { default: Component }>) | undefined
+
+const state = reactive({ windows: [] as WindowRecord[] })
+const listeners = new Map<string, Map<string, Set<Handler>>>()
+const loadWaiters = new Map<string, Array<() => void>>()
+const backGuards = new Map<string, () => boolean | void>()
+let resolver: Resolver = () => undefined
+let rootBack: () => void = () => {}
+let onMissing: (screenId: string) => void = () => {}
+let waitingHooks: { show(): void; close(): void } = { show() {}, close() {} }
+
+export const windowState = state
+
+function find(id: string) {
+  return state.windows.find(w => w.id === id)
+}
+
+function makeRecord(screenId: string, parent: string | null, opts: OpenOptions & { styles?: WindowStyles; visible?: boolean }): WindowRecord {
+  return {
+    id: screenId,
+    screenId,
+    info: { ...(opts.extras ?? {}) },
+    parent,
+    visible: opts.visible ?? true,
+    animation: opts.animation ?? 'zoom-fade-out',
+    styles: opts.styles ?? {},
+    transparent: !!opts.transparent,
+    generation: 0,
+    loaded: false,
+    dragClose: false,
+  }
+}
+
+function removeTree(id: string) {
+  for (const child of state.windows.filter(w => w.parent === id)) removeTree(child.id)
+  const i = state.windows.findIndex(w => w.id === id)
+  if (i >= 0) state.windows.splice(i, 1)
+  listeners.delete(id)
+  backGuards.delete(id)
+  loadWaiters.delete(id)
+}
+
+export const windows = {
+  /** Wires the window layer to the screen registry and the shell. */
+  configure(opts: { resolve?: Resolver; rootBack?: () => void; onMissing?: (screenId: string) => void; waiting?: { show(): void; close(): void } }) {
+    if (opts.resolve) resolver = opts.resolve
+    if (opts.rootBack) rootBack = opts.rootBack
+    if (opts.onMissing) onMissing = opts.onMissing
+    if (opts.waiting) waitingHooks = opts.waiting
+  },
+
+  has(screenId: string): boolean {
+    return !!resolver(screenId)
+  },
+
+  component(screenId: string) {
+    return resolver(screenId)
+  },
+
+  /** Opens a screen on top. A window already open under that id is closed first, so the
+   *  screen starts fresh with the new extras. */
+  open(screenId: string, opts: OpenOptions = {}): WindowRecord | null {
+    if (!resolver(screenId)) {
+      onMissing(screenId)
+      return null
+    }
+    const existing = find(screenId)
+    if (existing && existing.parent) {
+      existing.visible = true
+      return existing
+    }
+    if (existing) removeTree(existing.id)
+    const rec = makeRecord(screenId, null, opts)
+    state.windows.push(rec)
+    if (opts.waiting) {
+      waitingHooks.show()
+      this.whenLoaded(screenId).then(() => waitingHooks.close())
+    }
+    return find(screenId) ?? null
+  },
+
+  /** Creates a child window of `parent`, hidden until shown. */
+  createChild(parent: string, screenId: string, styles: WindowStyles = {}): WindowRecord | null {
+    if (!resolver(screenId)) { onMissing(screenId); return null }
+    if (find(screenId)) return find(screenId)!
+    state.windows.push(makeRecord(screenId, parent, { styles, visible: false, animation: 'none' }))
+    return find(screenId)!
+  },
+
+  /** Loads another screen into an existing window (the window keeps its place). */
+  replace(windowId: string, screenId: string) {
+    const w = find(windowId)
+    if (!w) return
+    for (const child of state.windows.filter(c => c.parent === windowId)) removeTree(child.id)
+    listeners.delete(windowId)
+    backGuards.delete(windowId)
+    w.screenId = screenId
+    w.loaded = false
+    w.generation++
+  },
+
+  /** Remounts the window's screen, so that its whole start runs again. */
+  reload(windowId: string) {
+    const w = find(windowId)
+    if (!w) return
+    listeners.delete(windowId)
+    backGuards.delete(windowId)
+    w.loaded = false
+    w.generation++
+  },
+
+  close(windowId: string) {
+    if (!find(windowId)) return
+    removeTree(windowId)
+  },
+
+  show(windowId: string, animation?: Animation) {
+    const w = find(windowId)
+    if (!w) return
+    if (animation) w.animation = animation
+    w.visible = true
+  },
+
+  hide(windowId: string) {
+    const w = find(windowId)
+    if (w) w.visible = false
+  },
+
+  get(windowId: string): WindowRecord | undefined {
+    return find(windowId)
+  },
+
+  /** Top-level windows in stack order, bottom first. */
+  stack(): WindowRecord[] {
+    return state.windows.filter(w => !w.parent)
+  },
+
+  top(): WindowRecord | undefined {
+    const s = this.stack()
+    return s[s.length - 1]
+  },
+
+  /** Fires a screen event at one window; nothing happens if it is not open. */
+  fire(windowId: string, name: string, detail?: unknown) {
+    const byName = listeners.get(windowId)?.get(name)
+    if (!byName) return
+    for (const h of [...byName]) h(detail)
+  },
+
+  listen(windowId: string, name: string, handler: Handler): () => void {
+    let byName = listeners.get(windowId)
+    if (!byName) listeners.set(windowId, (byName = new Map()))
+    let set = byName.get(name)
+    if (!set) byName.set(name, (set = new Set()))
+    set.add(handler)
+    return () => { set!.delete(handler) }
+  },
+
+  markLoaded(windowId: string) {
+    const w = find(windowId)
+    if (!w || w.loaded) return
+    w.loaded = true
+    const waiters = loadWaiters.get(windowId) ?? []
+    loadWaiters.delete(windowId)
+    waiters.forEach(fn => fn())
+  },
+
+  whenLoaded(windowId: string): Promise<void> {
+    const w = find(windowId)
+    if (w?.loaded) return Promise.resolve()
+    return new Promise(resolve => {
+      const list = loadWaiters.get(windowId) ?? []
+      list.push(resolve)
+      loadWaiters.set(windowId, list)
+    })
+  },
+
+  /** A screen may run something before it goes back (return false to stay). */
+  guardBack(windowId: string, guard: () => boolean | void): () => void {
+    backGuards.set(windowId, guard)
+    return () => { if (backGuards.get(windowId) === guard) backGuards.delete(windowId) }
+  },
+
+  setDragClose(windowId: string, on: boolean) {
+    const w = find(windowId)
+    if (w) w.dragClose = on
+  },
+
+  /** The one "go back" of the app: back key, browser back button and drag-to-close end here. */
+  goBack() {
+    const top = this.top()
+    if (!top || top.id === 'main' || this.stack().length <= 1) {
+      rootBack()
+      return
+    }
+    this.back(top.id)
+  },
+
+  /** Goes back from one window: its guard runs first, then it closes. */
+  back(windowId: string) {
+    const guard = backGuards.get(windowId)
+    if (guard && guard() === false) return
+    this.close(windowId)
+  },
+
+  /** Tests only. */
+  reset() {
+    state.windows.splice(0)
+    listeners.clear()
+    loadWaiters.clear()
+    backGuards.clear()
+  },
+}
+
+export function rawComponent<T extends object>(c: T): T { return markRaw(c) }
