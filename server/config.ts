@@ -66,3 +66,8 @@ export function publicUrl(config: Pick<Config, 'publicBaseUrl'>, pathOrUrl: stri
   if (!pathOrUrl || /^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl)) return pathOrUrl
   return config.publicBaseUrl + (pathOrUrl.startsWith('/') ? pathOrUrl : `/${pathOrUrl}`)
 }
+
+/** Markup with our own picture paths (src="/static/...") made into full addresses. */
+export function publicMarkup(config: Pick<Config, 'publicBaseUrl'>, html: string): string {
+  return html.replace(/(\s(?:src|data-preview-src)=")\/static\//g, `$1${config.publicBaseUrl}/static/`)
+}

@@ -36,3 +36,21 @@ export interface AppInfo {
 
 /** Header that carries the signed-in user's token on every request. */
 export const TOKEN_HEADER = 'x-token'
+
+/** A page of a list. Screens read `pageCount` or `pagecount`, as each endpoint spells it; refusals carry `code` -1 and `msg`. */
+export interface ListReply<T> {
+  data: T[]
+  pageCount?: number
+  pagecount?: number
+  code?: number | string
+  msg?: string
+}
+
+/** One push of the browser's development channel: a `data:` line of GET /dev/push/stream?cid=... */
+export interface PushEvent {
+  id: number
+  title: string
+  content: string
+  /** What the app acts on: `{ type, id }`. */
+  payload: unknown
+}

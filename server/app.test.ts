@@ -1,0 +1,132 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { Writable } from 'node:stream'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { z } from 'zod'
+import { buildApp } from './app'
+import { publicMarkup, publicUrl } from './config'
+import { openDatabase } from './db'
+import { route } from './route'
+import { freshApp } from './test/helpers'
+
+describe('app information', () => {
+  it('comes from the settings, on GET and POST', async () => {
+    const app = await freshApp({ APP_LATEST_VERSION: '1.1.0', APP_NAME: '测试', APP_DESCRIPTION: '说明', APP_IOS_URL: 'https://apps.example/x' })
+    const expected = { Version: '1.1.0', AppName: '测试', Description: '说明', IosUrl: 'https://apps.example/x' }
+    expect((await app.inject({ url: '/api/Appinfo' })).json()).toEqual(expected)
+    expect((await app.inject({ method: 'POST', url: '/api/Appinfo' })).json()).toEqual(expected)
+    await app.close()
+  })
+})
+
+describe('unknown paths and failures', () => {
+  let app: FastifyInstance
+  const logged: string[] = []
+  beforeAll(async () => {
+    const stream = new Writable({ write: (chunk, _enc, done) => (logged.push(String(chunk)), done()) })
+    app = await buildApp({ env: {}, db: openDatabase(':memory:'), logger: { level: 'error', stream } })
+    route(app, {
+      path: '/test/boom',
+      fields: z.object({}),
+      refusal: 'list',
+      handler: () => {
+        throw new Error('SQLITE_ERROR near "secret_table": syntax error at /srv/app/server/x.ts:12')
+      },
+    })
+    app.get('/test/raw-boom', async () => {
+      throw new TypeError('cannot read secret_field of undefined')
+    })
+    await app.ready()
+  })
+  afterAll(() => app.close())
+
+  it.each([
+    ['GET', '/api/nothing/here'],
+    ['POST', '/api/nothing/here'],
+    ['GET', '/api/appinfo'],
+    ['GET', '/whatever.html'],
+  ] as const)('%s %s answers a JSON 404', async (method, url) => {
+    const res = await app.inject({ method, url })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.json()).toEqual({ code: 404, msg: '找不到这个接口或页面' })
+  })
+
+  it.each(['/test/boom', '/test/raw-boom'])('%s answers a generic 500 and logs the fault', async (url) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(500)
+    expect(res.body).not.toMatch(/secret|SQLITE|\.ts|at |stack/i)
+    expect(res.json()).toMatchObject(url === '/test/boom' ? { code: -1, msg: '服务器开小差了，请稍后再试', data: [] } : { code: 500 })
+    expect(logged.join('')).toMatch(/secret_(table|field)/)
+  })
+
+  it('lets the phone on another origin send the token header', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/Appinfo',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-token' },
+    })
+    expect(res.statusCode).toBeLessThan(300)
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(String(res.headers['access-control-allow-headers'])).toContain('x-token')
+  })
+})
+
+describe('pictures', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await freshApp({ PUBLIC_BASE_URL: 'https://api.example/' })
+  })
+  afterAll(() => app.close())
+
+  it('serves our placeholders as SVG, and nothing else under their path', async () => {
+    const res = await app.inject({ url: '/static/img/banner-1.svg' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.body).toMatch(/^<svg /)
+    for (const url of ['/static/img/nope.svg', '/static/img/..%2F..%2Fpackage.json', '/static/img/%2e%2e%2fapp.ts']) {
+      expect((await app.inject({ url })).statusCode, url).toBe(404)
+    }
+  })
+
+  it('every picture the seed refers to exists', async () => {
+    const paths = app.db
+      .prepare("SELECT avatar AS p FROM users UNION SELECT cover FROM news WHERE cover <> '' UNION SELECT author_avatar FROM news")
+      .all() as { p: string }[]
+    for (const { p } of paths) expect((await app.inject({ url: p })).statusCode, p).toBe(200)
+  })
+
+  it('are handed out under PUBLIC_BASE_URL', () => {
+    expect(publicUrl(app.config, '/static/img/avatar-1.svg')).toBe('https://api.example/static/img/avatar-1.svg')
+    expect(publicUrl(app.config, 'https://cdn.example/a.png')).toBe('https://cdn.example/a.png')
+    expect(publicMarkup(app.config, '<img src="/static/img/cover-1.svg" data-preview-src="/static/img/cover-1.svg">')).toBe(
+      '<img src="https://api.example/static/img/cover-1.svg" data-preview-src="https://api.example/static/img/cover-1.svg">',
+    )
+  })
+})
+
+describe('the built client', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-client-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('is served at / when built', async () => {
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Kestrova app</title>')
+    writeFileSync(path.join(dir, 'app.js'), 'console.log(1)')
+    const app = await freshApp({ CLIENT_DIR: dir })
+    expect((await app.inject({ url: '/' })).body).toContain('Kestrova app')
+    expect((await app.inject({ url: '/app.js' })).headers['content-type']).toMatch(/javascript/)
+    expect((await app.inject({ url: '/missing.js' })).json()).toEqual({ code: 404, msg: '找不到这个接口或页面' })
+    expect((await app.inject({ url: '/api/Appinfo' })).json()).toHaveProperty('Version')
+    await app.close()
+  })
+
+  it('is asked for with a plain page when not built', async () => {
+    const app = await freshApp({ CLIENT_DIR: path.join(dir, 'not-there') })
+    const res = await app.inject({ url: '/' })
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toContain('npm run build')
+    await app.close()
+  })
+})

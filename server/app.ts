@@ -1,0 +1,51 @@
+// Builds the server without listening: start.ts listens, tests use app.inject().
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { TOKEN_HEADER } from '../src/api/types'
+import { serveClient } from './client'
+import { loadConfig, type Env } from './config'
+import { databaseFile, migrate, openDatabase, type Db } from './db'
+import { installErrorHandling } from './errors'
+import { createMailer } from './mail'
+import { routeModules } from './routes/index'
+import { seedIfNew } from './seed'
+import './types'
+
+export interface AppOptions {
+  /** Settings by their environment names (see server/README.md); process.env when left out. */
+  env?: Env
+  /** An open database (kept open on close), ':memory:', or by default the file in DATA_DIR. */
+  db?: Db | ':memory:'
+  logger?: FastifyServerOptions['logger']
+}
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const config = loadConfig(options.env ?? process.env)
+  const given = typeof options.db === 'object' ? options.db : null
+  const db = given ?? openDatabase(options.db === ':memory:' ? ':memory:' : databaseFile(config.dataDir))
+  if (given) migrate(given)
+  await seedIfNew(db, config)
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Paths are matched exactly as the client spells them, with or without a trailing slash.
+    routerOptions: { ignoreTrailingSlash: true, caseSensitive: true },
+  })
+  const mailer = createMailer(db, config)
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.decorate('mailer', mailer)
+  app.addHook('onClose', async () => {
+    mailer.close()
+    if (!given) db.close()
+  })
+
+  installErrorHandling(app)
+  await app.register(formbody)
+  // The phone app runs on another origin; the token travels in a header, never a cookie.
+  await app.register(cors, { origin: '*', methods: ['GET', 'POST'], allowedHeaders: ['content-type', TOKEN_HEADER] })
+  for (const plugin of routeModules) await app.register(plugin)
+  await serveClient(app, config.clientDir)
+  return app
+}

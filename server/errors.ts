@@ -1,0 +1,41 @@
+// Unknown paths and failures. No reply ever carries a stack, an SQL text or a file path:
+// client mistakes get a plain Chinese sentence, server faults a generic one (and a log line).
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { refusal } from './route'
+
+export const NOT_FOUND = { code: 404, msg: '找不到这个接口或页面' }
+export const SERVER_FAULT = '服务器开小差了，请稍后再试'
+
+function clientFault(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return '请求内容不是有效的 JSON'
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容太大'
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持这种请求格式'
+    default:
+      return err.statusCode === 429 ? '请求太频繁，请稍后再试' : '请求不正确'
+  }
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).send(NOT_FOUND)
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500
+    const shape = req.routeOptions?.config?.refusal
+    if (status >= 500) {
+      req.log.error({ err }, 'request failed')
+      reply.code(500).send(shape ? refusal(shape, SERVER_FAULT) : { code: 500, msg: SERVER_FAULT })
+      return
+    }
+    const msg = clientFault(err)
+    // Endpoints of the phone's API answer their refusals with 200, as the client expects.
+    if (shape) reply.code(200).send(refusal(shape, msg))
+    else reply.code(status).send({ code: -1, msg })
+  })
+}

@@ -1,0 +1,20 @@
+// Shared by the server tests: a fresh app on an in-memory database with default settings.
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import type { Env } from '../config'
+
+export async function freshApp(env: Env = {}, register?: (app: FastifyInstance) => void): Promise<FastifyInstance> {
+  const app = await buildApp({ env, db: ':memory:' })
+  register?.(app)
+  await app.ready()
+  return app
+}
+
+/** Form-encodes fields as the phone sends them. */
+export function form(fields: Record<string, string | number | (string | number)[]>): { payload: string; headers: Record<string, string> } {
+  const body = new URLSearchParams()
+  for (const [key, value] of Object.entries(fields)) {
+    for (const v of Array.isArray(value) ? value : [value]) body.append(key, String(v))
+  }
+  return { payload: body.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } }
+}
