@@ -9,5 +9,7 @@ export default defineConfig({
     // Server tests build a fresh database per file; keep files isolated.
     pool: 'forks',
     testTimeout: 20000,
+    // Vant's modules import their CSS; let Vite handle them instead of Node.
+    server: { deps: { inline: [/vant/] } },
   },
 })

@@ -27,4 +27,4 @@ export const APP_ID = 'com.kestrova.app'
 export const APP_NAME = 'Kestrova'
 
 /** Debug output only; production builds are silent. */
-export const DEBUG: boolean = !!env.DEV || env.VITE_DEBUG === '1'
+export const DEBUG: boolean = (!!env.DEV && env.MODE !== 'test') || env.VITE_DEBUG === '1'

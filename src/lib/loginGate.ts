@@ -45,7 +45,7 @@ export const vCkecklogin: Directive<GateEl, GateBinding> = {
  *  `data-loginbackid` gives the back target, `data-loginevent` names an entry of `actions`. */
 export function registerCheckLoginEvent(root: HTMLElement, actions: Record<string, () => void>): () => void {
   const onTap = (e: Event) => {
-    const el = (e.target as HTMLElement | null)?.closest<HTMLElement>('.ckecklogin')
+    const el = (e.target as HTMLElement | null)?.closest(".ckecklogin") as GateEl | null
     if (!el || !root.contains(el) || el.__gate) return
     e.preventDefault()
     const action = el.dataset.loginevent ? actions[el.dataset.loginevent] : undefined

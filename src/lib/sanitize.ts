@@ -1,0 +1,71 @@
+// Server markup (job descriptions, tags, article bodies) passes an allow-list before it is
+// inserted: only plain formatting, links and pictures survive. No script, event handler,
+// `javascript:` or `data:` address, frame, form, style sheet or inline style gets through, and no
+// class or id either, so posted markup cannot pass itself off as the app's own controls.
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+
+const ALLOWED_TAGS = [
+  'p', 'br', 'div', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'del', 'small', 'sub', 'sup',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'blockquote', 'pre', 'code', 'hr',
+  'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'a', 'img',
+]
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan']
+
+/** Links may lead to web pages, the mail composer or the dialler; pictures only to web pages. */
+const LINK_URL = /^(?:https?:|mailto:|tel:)/i
+const WEB_URL = /^https?:/i
+
+let purifier: Purifier | null = null
+
+function instance(): Purifier {
+  if (purifier) return purifier
+  // An instance of our own, so these hooks never touch another user of the library.
+  const p = DOMPurify(window)
+  p.addHook('afterSanitizeAttributes', node => {
+    const el = node as Element
+    if (el.tagName === 'A') {
+      const href = el.getAttribute('href')
+      if (href !== null && !LINK_URL.test(href.trim())) el.removeAttribute('href')
+      if (href !== null && WEB_URL.test(href.trim())) {
+        // Web links open outside the app, never in its own window.
+        el.setAttribute('target', '_blank')
+        el.setAttribute('rel', 'noopener noreferrer')
+      }
+    } else if (el.tagName === 'IMG') {
+      const src = el.getAttribute('src')
+      if (src !== null && !WEB_URL.test(src.trim())) el.removeAttribute('src')
+      el.setAttribute('loading', 'lazy')
+      el.setAttribute('referrerpolicy', 'no-referrer')
+    }
+  })
+  purifier = p
+  return p
+}
+
+/** The markup reduced to the allow-list, ready for `v-html` (null and undefined give ''). */
+export function sanitizeHtml(markup: unknown): string {
+  if (markup === null || markup === undefined) return ''
+  const text = typeof markup === 'string' ? markup : String(markup)
+  if (!text) return ''
+  return instance().sanitize(text, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ALLOWED_URI_REGEXP: LINK_URL,
+    KEEP_CONTENT: true,
+  })
+}
+
+/** Taps on links inside sanitised markup: web addresses go to `open` (the outside browser),
+ *  other links keep their own behaviour. Returns true when the tap was taken over. */
+export function openSanitizedLink(event: Event, open: (url: string) => void): boolean {
+  const target = event.target as Element | null
+  const link = target?.closest?.('a[href]') as HTMLAnchorElement | null
+  if (!link) return false
+  const href = link.getAttribute('href') ?? ''
+  if (!WEB_URL.test(href.trim())) return false
+  event.preventDefault()
+  open(href.trim())
+  return true
+}

@@ -1,0 +1,123 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { webHttp, HttpError } from './web/http'
+import { TOKEN_HEADER } from '../api/types'
+
+type Call = { url: string; init: RequestInit }
+
+function stubFetch(respond: (call: Call) => Response | Promise<Response>) {
+  const calls: Call[] = []
+  vi.stubGlobal('fetch', vi.fn((url: string, init: RequestInit) => {
+    const call = { url, init }
+    calls.push(call)
+    return Promise.resolve(respond(call))
+  }))
+  return calls
+}
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
+const header = (c: Call, name: string) => (c.init.headers as Record<string, string>)[name]
+
+beforeEach(() => webHttp.setToken(''))
+afterEach(() => { vi.unstubAllGlobals(); vi.useRealTimers() })
+
+describe('form POST', () => {
+  it('sends fields in the given order, keeping empty ones and sending null/undefined as empty text', async () => {
+    const calls = stubFetch(() => json({ code: 0 }))
+    await webHttp.post('/api/x', { uid: 7, keyword: '前端 & java', empty: '', none: null, missing: undefined, on: true })
+    expect(calls[0].init.method).toBe('POST')
+    expect(header(calls[0], 'Content-Type')).toMatch(/^application\/x-www-form-urlencoded/)
+    expect(calls[0].init.body).toBe('uid=7&keyword=%E5%89%8D%E7%AB%AF+%26+java&empty=&none=&missing=&on=true')
+  })
+
+  it('puts the token in its header once set, and drops it when cleared', async () => {
+    const calls = stubFetch(() => json({}))
+    await webHttp.post('/a', {})
+    webHttp.setToken('tok-1')
+    await webHttp.post('/a', {})
+    await webHttp.get('/a')
+    webHttp.setToken('')
+    await webHttp.get('/a')
+    expect(calls.map(c => header(c, TOKEN_HEADER))).toEqual([undefined, 'tok-1', 'tok-1', undefined])
+  })
+})
+
+describe('query GET', () => {
+  it.each([
+    ['/api/list', { p: 2, q: '' }, '/api/list?p=2&q='],
+    ['/api/list?type=1', { p: 2 }, '/api/list?type=1&p=2'],
+    ['/api/Appinfo', undefined, '/api/Appinfo'],
+    ['/api/Appinfo', {}, '/api/Appinfo'],
+  ])('%s with %o asks %s', async (url, fields, sent) => {
+    const calls = stubFetch(() => json({}))
+    await webHttp.get(url, fields)
+    expect(calls[0].url).toBe(sent)
+    expect(calls[0].init.method).toBe('GET')
+  })
+})
+
+describe('replies', () => {
+  it('resolves a JSON refusal that comes with an error status', async () => {
+    stubFetch(() => json({ status_code: 401, message: '用户名或密码错误' }, 401))
+    await expect(webHttp.post('/api/login', {})).resolves.toEqual({ status_code: 401, message: '用户名或密码错误' })
+  })
+
+  it('resolves a bare JSON value', async () => {
+    stubFetch(() => new Response('"ok"'))
+    await expect(webHttp.get('/a')).resolves.toBe('ok')
+  })
+
+  it.each([
+    ['an HTML error page', () => new Response('<h1>Bad gateway</h1>', { status: 502 }), 'decode'],
+    ['a 200 that is not JSON', () => new Response('<html></html>'), 'decode'],
+    ['an empty 200', () => new Response(''), 'decode'],
+    ['no answer at all', () => Promise.reject(new TypeError('Failed to fetch')), 'network'],
+  ])('rejects %s', async (_what, respond, kind) => {
+    stubFetch(respond as () => Response)
+    const err = (await webHttp.get('/a').catch(e => e)) as HttpError
+    expect(err).toBeInstanceOf(HttpError)
+    expect(err.kind).toBe(kind)
+  })
+})
+
+describe('time-out', () => {
+  // A server that never answers, but honours the abort signal like fetch does.
+  function hangingFetch() {
+    const signals: AbortSignal[] = []
+    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => new Promise((_resolve, reject) => {
+      signals.push(init.signal!)
+      init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+    })))
+    return signals
+  }
+
+  it('rejects with a time-out once the time is up, and aborts the request', async () => {
+    vi.useFakeTimers()
+    const signals = hangingFetch()
+    const sent = webHttp.post('/slow', { a: 1 }, { timeout: 10000 }).catch(e => e as HttpError)
+    await vi.advanceTimersByTimeAsync(9999)
+    expect(signals[0].aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    const err = (await sent) as HttpError
+    expect(err).toBeInstanceOf(HttpError)
+    expect(err.kind).toBe('timeout')
+    expect(signals[0].aborted).toBe(true)
+  })
+
+  it('also covers a body that never finishes', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => Promise.resolve({
+      status: 200,
+      text: () => new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    })))
+    const sent = webHttp.get('/slow', {}, { timeout: 500 }).catch(e => e as HttpError)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(((await sent) as HttpError).kind).toBe('timeout')
+  })
+
+  it('leaves no timer behind after a quick reply', async () => {
+    vi.useFakeTimers()
+    stubFetch(() => json({ code: 0 }))
+    await webHttp.post('/quick', {}, { timeout: 10000 })
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

@@ -1,0 +1,82 @@
+// Waiting indicator, toast, top tip and message boxes. The overlays load on first use, yet the
+// waiting indicator acts at once for callers: a close that comes before the overlays have
+// loaded still ends with no indicator, because only the wanted state is applied once they are in.
+import type { Dialogs } from '../dialogs'
+import type { BoxOptions, Closable } from './dialogKit'
+
+export interface DialogKit {
+  showWaiting(text: string): Closable
+  toast(message: string): void
+  topTip(message: string): void
+  openBox(opts: BoxOptions): Promise<{ index: number; value: string }>
+}
+
+export const PROMPT_BUTTONS = ['取消', '确定']
+export const ALERT_BUTTON = '确定'
+
+export function createDialogs(load: () => Promise<DialogKit>): Dialogs {
+  let kit: Promise<DialogKit> | null = null
+  const useKit = () => (kit ??= load().catch(err => { kit = null; throw err }))
+
+  // Calls do not nest: the latest show or close wins.
+  let wanted: { text: string } | null = null
+  let shown: Closable | null = null
+  let shownText = ''
+
+  function applyWaiting(k: DialogKit) {
+    if (wanted && shown) {
+      if (shownText !== wanted.text) shown.message = shownText = wanted.text
+    } else if (wanted) {
+      shownText = wanted.text
+      shown = k.showWaiting(shownText)
+    } else if (shown) {
+      shown.close()
+      shown = null
+    }
+  }
+
+  function syncWaiting() {
+    useKit().then(applyWaiting, err => console.warn('dialogs not loaded', err))
+  }
+
+  return {
+    showWaiting(text?: string) {
+      wanted = { text: text ?? '' }
+      syncWaiting()
+    },
+    closeWaiting() {
+      wanted = null
+      // A show still on its way reads `wanted` when it lands, so only a shown indicator needs us.
+      if (shown) syncWaiting()
+    },
+    toast(message: string) {
+      useKit().then(k => k.toast(message), err => console.warn('toast', message, err))
+    },
+    topTip(message: string) {
+      useKit().then(k => k.topTip(message), err => console.warn('top tip', message, err))
+    },
+    async alert(message: string, title?: string, button?: string) {
+      const k = await useKit()
+      await k.openBox({ message, title, buttons: [button || ALERT_BUTTON] })
+    },
+    async confirm(message: string, title: string, buttons: string[]) {
+      const k = await useKit()
+      const { index } = await k.openBox({ message, title, buttons: buttons.length ? buttons : [ALERT_BUTTON] })
+      return index
+    },
+    // The first of several buttons cancels (resolves null); any other hands over the typed text.
+    async prompt(message, opts = {}) {
+      const k = await useKit()
+      const buttons = opts.buttons?.length ? opts.buttons : PROMPT_BUTTONS
+      const { index, value } = await k.openBox({
+        message,
+        title: opts.title,
+        buttons,
+        input: { placeholder: opts.placeholder, masked: opts.masked, value: opts.value },
+      })
+      return index > 0 || (index === 0 && buttons.length === 1) ? value : null
+    },
+  }
+}
+
+export const webDialogs = createDialogs(() => import('./dialogKit'))
