@@ -24,6 +24,12 @@ export interface Config {
   appDescription: string
   appIosUrl: string
   clientDir: string
+  /** Sign-in attempts per client address and window; 0 = no limit. */
+  loginRateLimit: number
+  /** Registrations (both kinds together) per client address and window; 0 = no limit. */
+  registerRateLimit: number
+  /** The rate limits' window in seconds. */
+  rateLimitWindow: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -38,6 +44,12 @@ function port(env: Env): number {
   const value = Number(raw)
   if (!/^\d+$/.test(raw) || value > 65535) throw new Error(`PORT must be a number from 0 to 65535, not "${raw}"`)
   return value
+}
+
+function count(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name, String(fallback))
+  if (!/^\d{1,9}$/.test(raw)) throw new Error(`${name} must be a whole number, not "${raw}"`)
+  return Number(raw)
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -58,6 +70,9 @@ export function loadConfig(env: Env = process.env): Config {
     appDescription: text(env, 'APP_DESCRIPTION', 'Kestrova 是面向美国求职市场的中文招聘平台：浏览和搜索职位、在线投递简历、关注签证支持与职场资讯。'),
     appIosUrl: text(env, 'APP_IOS_URL', 'itms-apps://itunes.apple.com/app/id0000000000'),
     clientDir: path.resolve(REPO_DIR, text(env, 'CLIENT_DIR', 'dist')),
+    loginRateLimit: count(env, 'LOGIN_RATE_LIMIT', 10),
+    registerRateLimit: count(env, 'REGISTER_RATE_LIMIT', 5),
+    rateLimitWindow: Math.max(1, count(env, 'RATE_LIMIT_WINDOW', 60)),
   }
 }
 

@@ -54,3 +54,123 @@ export interface PushEvent {
   /** What the app acts on: `{ type, id }`. */
   payload: unknown
 }
+
+// Job browsing ----------------------------------------------------------------------------
+
+/** One posting as every job list shows it. */
+export interface JobRow {
+  id: number
+  title: string
+  /** Job type text (全职, 兼职 ...). */
+  job_type: string
+  /** Category name. */
+  category: string
+  /** City name. */
+  city_at: string
+}
+
+/** A Home banner: an article shown in the slider. `cover` is a full URL. */
+export interface Banner {
+  id: number
+  title: string
+  cover: string
+}
+
+/** A page of "/api/index/tuijob", "/api/index/tuiJob", "/api/index/h1b"; 20 rows a page. */
+export interface JobListReply {
+  code: number | string
+  msg: string
+  data: JobRow[]
+  /** Pages in all; a page beyond the end has empty `data` and the same count. */
+  pageCount: number
+}
+
+/** "/api/index/": the Home data (banners with every page) and the full, category and filtered lists. */
+export interface HomeReply extends JobListReply {
+  bannerdata: Banner[]
+}
+
+/** An item of "/api/job/cityid" and "/api/job/category". */
+export interface NamedPick {
+  id: number
+  name: string
+}
+
+/** An item of "/api/job/payid", "/eduid", "/yearid", "/timeid", "/opid". */
+export interface TagPick {
+  id: number
+  tagname: string
+}
+
+/** A pick list, in display order. */
+export interface PickListReply<T extends NamedPick | TagPick = NamedPick | TagPick> {
+  data: T[]
+}
+
+/** "/api/job/rand": the bare id of a published posting (0 only when there is none at all). */
+export type RandomJobReply = number
+
+// Job detail, applying, favourites, comments -----------------------------------------------
+
+/** `data` of "/api/job/details/". */
+export interface JobDetail {
+  title: string
+  salary: string
+  /** YYYY-MM-DD */
+  update_time: string
+  work_place: string
+  /** Job type text. */
+  nature: string
+  /** Openings as text; "若干" when the posting states none. */
+  recruit_num: string
+  education: string
+  exp: string
+  /** Languages, joined with "、". */
+  lang: string
+  /** Visa support, joined with "、"; "无" when none. */
+  conditions: string
+  company_id: number
+  /** 0 when the requesting user (`uid`, with that user's token) has applied for this job, 1 otherwise. */
+  code: 0 | 1
+  /** Markup (the field is spelled so). */
+  decription: string
+  /** Markup; '' = no tags. */
+  tags: string
+  xphone: string
+  xemail: string
+}
+
+/** A comment of a job or an article, oldest first. `avatar` is a full URL. */
+export interface CommentEntry {
+  id: number
+  avatar: string
+  username: string
+  /** YYYY-MM-DD HH:mm */
+  replytime: string
+  content: string
+}
+
+/** "/api/job/details/". Unknown or stopped: `code` -1, `data` null. */
+export interface JobDetailReply {
+  code: 0 | -1
+  msg: string
+  data: JobDetail | null
+  commentlist: CommentEntry[]
+}
+
+/** "/api/job/check/": what the requesting user has done with the job. */
+export interface JobCheckReply {
+  code: 0
+  applied: boolean
+  favourite: boolean
+}
+
+/** "/api/Favorite/activate/": 0 = a favourite of the user, 1 = not (or a guest). */
+export interface FavouriteStateReply {
+  code: 0 | 1
+}
+
+// Accounts ----------------------------------------------------------------------------------
+
+/** "/api/login": the user record, or `status_code` 401 with `message`. */
+export type LoginReply = UserRecord | StatusReply

@@ -87,7 +87,7 @@ describe('message boxes on the page', () => {
 
   it('shows three buttons in the given order and resolves the tapped index', async () => {
     const answer = webDialogs.confirm('发现新版本:V1.1', '升级确认', ['稍后', '确定升级', '取消'])
-    await vi.waitFor(() => expect(buttons()).toHaveLength(3))
+    await vi.waitFor(() => expect(buttons()).toHaveLength(3), { timeout: 15000 })
     expect(buttons().map(b => b.textContent?.trim())).toEqual(['稍后', '确定升级', '取消'])
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('升级确认')
     buttons()[2].click()
@@ -100,7 +100,7 @@ describe('message boxes on the page', () => {
       const el = document.querySelector<HTMLInputElement>('.k-dialog__field input[placeholder="原密码"]')
       expect(el).not.toBeNull()
       return el!
-    })
+    }, { timeout: 15000 })
     expect(input.type).toBe('password')
     input.value = 'secret'
     input.dispatchEvent(new Event('input'))

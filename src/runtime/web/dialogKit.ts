@@ -1,14 +1,16 @@
 // The overlays behind `dialogs`, loaded on first use so that Vant's toast, notify and dialog
 // (and their styles) stay off the start path.
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
-import 'vant/es/toast/style/index'
 import { showNotify } from 'vant/es/notify'
-import 'vant/es/notify/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/button/style/index'
-import 'vant/es/field/style/index'
-import DialogBox from './DialogBox.vue'
-import { mountOverlay } from './mount'
+// The style sheets one by one: the waiting indicator, toasts and the top tip show no icon, and
+// Vant's icon sheet carries a 34 KB font that main's first waiting indicator would otherwise
+// pull onto the start path. The message boxes load their own styles (boxKit).
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/notify/index.css'
 
 export interface Closable { close(): void; message: string | number }
 
@@ -40,7 +42,5 @@ export function topTip(message: string): void {
 
 /** Resolves the index of the tapped button (-1 if dismissed otherwise) and the field's text. */
 export function openBox(opts: BoxOptions): Promise<{ index: number; value: string }> {
-  return new Promise(resolve => {
-    mountOverlay(DialogBox, { ...opts, onDone: (index: number, value: string) => resolve({ index, value }) })
-  })
+  return import('./boxKit').then(box => box.openBox(opts))
 }

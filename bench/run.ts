@@ -1,0 +1,37 @@
+// `npm run bench` (after scripts/bench.mjs has built both pages): serves the built client from the
+// real server and the baseline from a static server, then runs each section in one browser.
+// A benchmark prints; it never fails the build for a missed target.
+import { chromium } from '@playwright/test'
+import path from 'node:path'
+import { chromiumArgs, chromiumPath } from '../e2e/chromium'
+import { ROOT, startServer } from '../e2e/server'
+import { printSection } from './report'
+import type { Section } from './section'
+import { startup } from './startup'
+import { serveStatic } from './static'
+
+// Later figures (list append, server latency under load) are further sections of the same run.
+const sections: Section[] = [startup]
+
+const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
+
+const server = await startServer()
+const baseline = await serveStatic(path.join(ROOT, 'bench/out/baseline'))
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+let failed = false
+try {
+  console.log(`Chromium ${browser.version()}, Node ${process.version}`)
+  for (const section of sections) {
+    try {
+      printSection(await section.run({ browser, server, appUrl: server.url + '/', baselineUrl: baseline.url, runs }))
+    } catch (err) {
+      failed = true
+      console.error(`\n${section.name} could not be measured: ${err instanceof Error ? err.stack : err}`)
+    }
+  }
+} finally {
+  await browser.close()
+  await baseline.close()
+  await server.stop()
+}
+process.exit(failed ? 1 : 0)

@@ -1,0 +1,58 @@
+// Start-up: what the app loads before the Home tab's title bar is painted, and when that happens,
+// beside the plain baseline page, in alternating cold loads.
+import { CPU_SLOWDOWN, loadOnce, type LoadResult } from './pageLoad'
+import type { Section } from './section'
+
+const KB = 1000 // as Vite reports gzip sizes
+const MAX_START_KB = 120
+const MAX_PAINT_RATIO = 1.5
+
+export const startup: Section = {
+  name: 'start-up',
+  async run({ browser, appUrl, baselineUrl, runs }) {
+    const app: LoadResult[] = []
+    const baseline: LoadResult[] = []
+    // One discarded load each warms the server and the disk cache.
+    await loadOnce(browser, appUrl, { guideDone: true })
+    await loadOnce(browser, baselineUrl)
+    for (let i = 0; i < runs; i++) {
+      app.push(await loadOnce(browser, appUrl, { guideDone: true }))
+      baseline.push(await loadOnce(browser, baselineUrl))
+    }
+    const kb = (rs: LoadResult[], pick: (r: LoadResult) => number) => rs.map(r => pick(r) / KB)
+    const vias = [...new Set([...app, ...baseline].map(r => r.via))].join(', ')
+    // BENCH_FILES=1 lists what the app loaded before the paint, to see what weighs on start-up.
+    const fileNotes = process.env.BENCH_FILES === '1' && app[0]
+      ? [...app[0].files].sort((x, y) => y.gzip - x.gzip).map(f => `      ${(f.gzip / KB).toFixed(1).padStart(6)} kB  at ${f.end.toFixed(0).padStart(4)} ms  ${f.path}`)
+      : []
+    return {
+      title: `Start-up: ${runs} cold load${runs === 1 ? "" : "s"} each, alternating, 390x844, ${CPU_SLOWDOWN}x CPU slowdown (medians [min-max])`,
+      notes: [
+        `(a) gzip sizes (zlib, 1 kB = 1000 B) of JS and CSS whose responses ended before the Home title bar's first paint;`,
+        `    files: app ${app[0]?.files.length ?? 0}, baseline ${baseline[0]?.files.length ?? 0}${fileNotes.length ? ' (app, largest first, response end):' : ''}`,
+        ...fileNotes,
+        `(b) navigation start to that paint, by ${vias}`,
+      ],
+      figures: [
+        { label: '(a) JS', unit: 'kB', app: kb(app, r => r.js), baseline: kb(baseline, r => r.js) },
+        { label: '    CSS', unit: 'kB', app: kb(app, r => r.css), baseline: kb(baseline, r => r.css) },
+        {
+          label: '    JS + CSS',
+          unit: 'kB',
+          app: kb(app, r => r.js + r.css),
+          baseline: kb(baseline, r => r.js + r.css),
+          target: { text: `app <= ${MAX_START_KB} kB`, met: a => a.median <= MAX_START_KB },
+        },
+        {
+          label: '(b) title bar painted',
+          unit: 'ms',
+          digits: 0,
+          app: app.map(r => r.paint),
+          baseline: baseline.map(r => r.paint),
+          ratios: app.map((r, i) => r.paint / baseline[i].paint),
+          target: { text: `ratio <= ${MAX_PAINT_RATIO}`, met: (_a, ratio) => !!ratio && ratio.median <= MAX_PAINT_RATIO },
+        },
+      ],
+    }
+  },
+}

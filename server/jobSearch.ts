@@ -1,0 +1,130 @@
+// The job lists' query: published postings, newest first, 20 a page, with the filter screens'
+// criteria (0 = all) and the keyword applied in SQL. Statements are prepared once per shape of
+// query; page counts are kept until the next write (untilWrite).
+import type { Statement } from 'better-sqlite3'
+import type { JobRow } from '../src/api/types'
+import type { Db } from './db'
+import { JOB_STATUS } from './domain'
+import { untilWrite } from './untilWrite'
+
+export const PAGE_SIZE = 20
+
+/** The full list, the recommended jobs, the H1B jobs. */
+export type ListKind = 'all' | 'recommended' | 'h1b'
+
+export interface JobFilter {
+  cid: number
+  city: number
+  payid: number
+  eid: number
+  year: number
+  timeid: number
+  /** A visa-support pick id (job_visas). */
+  op: number
+  keyword: string
+}
+
+export interface JobPage {
+  data: JobRow[]
+  pageCount: number
+}
+
+const KIND_CLAUSE: Record<ListKind, string> = {
+  all: '',
+  recommended: ' AND j.recommended = 1',
+  h1b: ' AND j.h1b = 1',
+}
+
+const COLUMNS = { cid: 'j.cid', city: 'j.cityid', payid: 'j.payid', eid: 'j.eid', year: 'j.year', timeid: 'j.timeid' } as const
+
+/**
+ * A short keyword (1-2 characters) is expanded to the indexed trigrams that start with it. A very
+ * common single character can start hundreds; past this many the query falls back to LIKE.
+ */
+export const MAX_EXPANDED_TERMS = 100
+
+/** A LIKE pattern that finds `text` literally anywhere (with ESCAPE '\'). */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** An FTS5 string token: quoted, inner quotes doubled, so no character is query syntax. */
+const ftsString = (text: string) => `"${text.replace(/"/g, '""')}"`
+
+type Keyword = { sql: string; params: Record<string, string> }
+
+export function createJobLists(db: Db, options: { maxExpandedTerms?: number } = {}) {
+  const maxTerms = options.maxExpandedTerms ?? MAX_EXPANDED_TERMS
+  const cached = untilWrite(db)
+  const termsFrom = db.prepare('SELECT term FROM job_search_terms WHERE term >= ? AND term < ?').pluck()
+  const statements = new Map<string, { page: Statement; count: Statement }>()
+
+  function keywordClause(raw: string): Keyword | null {
+    const keyword = raw.trim()
+    if (!keyword) return null
+    const like = { sql: "(j.title LIKE @like ESCAPE '\\' OR j.duty LIKE @like ESCAPE '\\')", params: { like: containsPattern(keyword) } }
+    const match = (query: string) => ({ sql: 'j.id IN (SELECT rowid FROM job_search WHERE job_search MATCH @match)', params: { match: query } })
+    if ([...keyword].length >= 3) return match(ftsString(keyword))
+    // The index folds case; its terms are the folded trigrams.
+    const folded = keyword.toLowerCase()
+    const terms = termsFrom.all(folded, `${folded}\u{10FFFF}`) as string[]
+    if (terms.length === 0) return { sql: '0', params: {} }
+    if (terms.length > maxTerms) return like
+    return match(terms.map(ftsString).join(' OR '))
+  }
+
+  function statementsFor(key: string, where: string) {
+    let found = statements.get(key)
+    if (!found) {
+      found = {
+        page: db.prepare(
+          `SELECT j.id, j.title, t.tagname AS job_type, c.name AS category, ci.name AS city_at
+             FROM jobs j
+             JOIN picks t ON t.id = j.timeid
+             JOIN categories c ON c.id = j.cid
+             JOIN cities ci ON ci.id = j.cityid
+            WHERE ${where}
+            ORDER BY j.update_time DESC, j.id DESC
+            LIMIT ${PAGE_SIZE} OFFSET @offset`,
+        ),
+        count: db.prepare(`SELECT count(*) FROM jobs j WHERE ${where}`).pluck(),
+      }
+      statements.set(key, found)
+    }
+    return found
+  }
+
+  /** Page `p` (from 1) of a list. A page past the end is empty and carries the true page count. */
+  function page(kind: ListKind, filter: JobFilter, p: number): JobPage {
+    // The SQL text depends only on which criteria are set; their values are bound.
+    let where = `j.status = ${JOB_STATUS.published}${KIND_CLAUSE[kind]}`
+    let key = kind
+    const params: Record<string, number | string> = {}
+    for (const [field, column] of Object.entries(COLUMNS) as [keyof typeof COLUMNS, string][]) {
+      if (!filter[field]) continue
+      where += ` AND ${column} = @${field}`
+      key += `|${field}`
+      params[field] = filter[field]
+    }
+    if (filter.op) {
+      where += ' AND EXISTS (SELECT 1 FROM job_visas v WHERE v.job_id = j.id AND v.pick_id = @op)'
+      key += '|op'
+      params.op = filter.op
+    }
+    const keyword = keywordClause(filter.keyword)
+    if (keyword) {
+      where += ` AND ${keyword.sql}`
+      key += `|kw:${Object.keys(keyword.params).join(',') || keyword.sql}`
+      Object.assign(params, keyword.params)
+    }
+    const { page: pageOf, count } = statementsFor(key, where)
+    const total = cached(`${key}|${JSON.stringify(params)}`, () => count.get(params) as number)
+    const offset = (p - 1) * PAGE_SIZE
+    const data = offset < total ? (pageOf.all({ ...params, offset }) as JobRow[]) : []
+    return { data, pageCount: Math.ceil(total / PAGE_SIZE) }
+  }
+
+  return { page, cached }
+}
+
+export type JobLists = ReturnType<typeof createJobLists>

@@ -1,0 +1,94 @@
+// The job detail with its comments, and the check the detail screen sends at start.
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { JobCheckReply, JobDetail, JobDetailReply } from '../../src/api/types'
+import { publicMarkup } from '../config'
+import { createComments } from '../comments'
+import { dateText } from '../dates'
+import { id, int } from '../fields'
+import { createJobState, GONE, viewerOf } from '../jobState'
+import { route } from '../route'
+
+/** The detail screen renders `data` and `commentlist` whatever the outcome. */
+const detailRefusal = (msg: string): JobDetailReply => ({ code: -1, msg, data: null, commentlist: [] })
+
+/** `uid` as the phone sends it; the contact request leaves it out (a guest). */
+const optionalUid = () => int(0, Number.MAX_SAFE_INTEGER, 0)
+
+interface DetailRow {
+  title: string
+  salary: string
+  update_time: number
+  work_place: string
+  nature: string
+  num: number
+  education: string
+  exp: string
+  lang: string | null
+  conditions: string | null
+  company_id: number
+  decription: string
+  tags: string
+  phone: string
+  email: string
+}
+
+export default async function detail(app: FastifyInstance) {
+  const { db, config } = app
+  const state = createJobState(db)
+  const comments = createComments(db, config)
+  // One query with every label joined in; languages and visas in their lists' order.
+  const posting = db.prepare(
+    `SELECT j.title, j.salary, j.update_time, j.work_place, t.tagname AS nature, j.num, e.tagname AS education,
+            y.tagname AS exp, j.company_id, j.decription, j.tags, j.phone, j.email,
+            (SELECT group_concat(p.tagname, '、' ORDER BY p.sort, p.id)
+               FROM job_langs l JOIN picks p ON p.id = l.pick_id WHERE l.job_id = j.id) AS lang,
+            (SELECT group_concat(p.tagname, '、' ORDER BY p.sort, p.id)
+               FROM job_visas v JOIN picks p ON p.id = v.pick_id WHERE v.job_id = j.id) AS conditions
+       FROM jobs j
+       JOIN picks t ON t.id = j.timeid
+       JOIN picks e ON e.id = j.eid
+       JOIN picks y ON y.id = j.year
+      WHERE j.id = ? AND j.status = 1`,
+  )
+
+  route(app, {
+    path: '/api/job/details/',
+    fields: z.object({ job_id: id().describe('职位'), uid: optionalUid() }),
+    refusal: detailRefusal,
+    handler: ({ fields, user }): JobDetailReply => {
+      const row = posting.get(fields.job_id) as DetailRow | undefined
+      if (!row) return detailRefusal(GONE)
+      const data: JobDetail = {
+        title: row.title,
+        salary: row.salary,
+        update_time: dateText(row.update_time),
+        work_place: row.work_place,
+        nature: row.nature,
+        recruit_num: row.num > 0 ? String(row.num) : '若干',
+        education: row.education,
+        exp: row.exp,
+        lang: row.lang ?? '',
+        conditions: row.conditions ?? '无',
+        company_id: row.company_id,
+        code: state.hasApplied(fields.job_id, viewerOf(user, fields.uid)) ? 0 : 1,
+        decription: publicMarkup(config, row.decription),
+        tags: publicMarkup(config, row.tags),
+        xphone: row.phone,
+        xemail: row.email,
+      }
+      return { code: 0, msg: '', data, commentlist: comments.list({ jobId: fields.job_id }) }
+    },
+  })
+
+  // The screen shows nothing from this; it answers what the user has done with the job.
+  route(app, {
+    path: '/api/job/check/',
+    fields: z.object({ uid: optionalUid(), jid: id().describe('职位') }),
+    refusal: 'code',
+    handler: ({ fields, user }): JobCheckReply => {
+      const uid = viewerOf(user, fields.uid)
+      return { code: 0, applied: state.hasApplied(fields.jid, uid), favourite: state.isFavourite(fields.jid, uid) }
+    },
+  })
+}

@@ -1,0 +1,74 @@
+// Home data and the job lists: the full list (with its categories and filter results), the
+// recommended and the H1B jobs, and the random job of "试试手气".
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { Banner, HomeReply, JobListReply, RandomJobReply } from '../../src/api/types'
+import { publicUrl } from '../config'
+import { int, page, text } from '../fields'
+import { createJobLists, type JobFilter, type ListKind } from '../jobSearch'
+import { viewerOf } from '../jobState'
+import { route } from '../route'
+
+/** A criterion of the filter screens: a pick id, or 0 / "0" / empty for all. */
+const criterion = (label: string) => int(0, Number.MAX_SAFE_INTEGER, 0).describe(label)
+
+const listFields = z.object({
+  p: page(),
+  cid: criterion('职位分类'),
+  city: criterion('所在城市'),
+  payid: criterion('月薪范围'),
+  eid: criterion('最低学历'),
+  year: criterion('工作经验'),
+  timeid: criterion('工作性质'),
+  op: criterion('签证支持'),
+  keyword: text(50).describe('关键词'),
+})
+
+const filterOf = (f: z.infer<typeof listFields>): JobFilter => ({
+  cid: f.cid, city: f.city, payid: f.payid, eid: f.eid, year: f.year, timeid: f.timeid, op: f.op, keyword: f.keyword,
+})
+
+export default async function home(app: FastifyInstance) {
+  const { db, config } = app
+  const lists = createJobLists(db)
+  const bannerRows = db.prepare('SELECT id, title, cover FROM news WHERE banner = 1 ORDER BY created_at DESC, id DESC')
+  const banners = () =>
+    lists.cached('banners', () => (bannerRows.all() as Banner[]).map((b) => ({ ...b, cover: publicUrl(config, b.cover) })))
+
+  route(app, {
+    path: '/api/index/',
+    fields: listFields,
+    refusal: 'list',
+    handler: ({ fields }): HomeReply => ({ code: '0', msg: '', bannerdata: banners(), ...lists.page('all', filterOf(fields), fields.p) }),
+  })
+
+  const list = (path: string | string[], kind: ListKind) =>
+    route(app, {
+      path,
+      fields: listFields,
+      refusal: 'list',
+      handler: ({ fields }): JobListReply => ({ code: 0, msg: '', ...lists.page(kind, filterOf(fields), fields.p) }),
+    })
+  // The recommended list reads "tuijob", its filter results "tuiJob".
+  list(['/api/index/tuijob', '/api/index/tuiJob'], 'recommended')
+  list('/api/index/h1b', 'h1b')
+
+  const notApplied = db
+    .prepare(
+      `SELECT id FROM jobs WHERE status = 1 AND id NOT IN (SELECT jid FROM applications WHERE uid = ?)
+        ORDER BY random() LIMIT 1`,
+    )
+    .pluck()
+  const anyPublished = db.prepare('SELECT id FROM jobs WHERE status = 1 ORDER BY random() LIMIT 1').pluck()
+
+  route(app, {
+    path: '/api/job/rand',
+    // Any uid that is not a user id counts as a guest: the reply is a bare id, never a refusal.
+    fields: z.object({ uid: int(0, Number.MAX_SAFE_INTEGER, 0).catch(0) }),
+    refusal: 'code',
+    handler: ({ fields, user }): RandomJobReply => {
+      const uid = viewerOf(user, fields.uid)
+      return ((uid ? notApplied.get(uid) : undefined) ?? anyPublished.get() ?? 0) as number
+    },
+  })
+}

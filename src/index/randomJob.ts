@@ -1,0 +1,23 @@
+// "试试手气": a tap opens the random job fetched before it and fetches the next one, so the
+// detail opens at once. Before the first reply the id is empty.
+import { request } from '../lib/request'
+
+export const RANDOM_PATH = '/api/job/rand'
+
+export function createRandomJob(uid: number, open: (id: string | number) => void) {
+  let id: string | number = ''
+  function fetchNext() {
+    // The reply is the bare id; a failure keeps the previous one.
+    return request<unknown>(RANDOM_PATH, { uid }, reply => {
+      if (typeof reply === 'string' || typeof reply === 'number') id = reply
+    }, true, () => {}, true)
+  }
+  return {
+    get id() { return id },
+    fetchNext,
+    tap() {
+      open(id)
+      return fetchNext()
+    },
+  }
+}
