@@ -9,39 +9,46 @@ export const CPU_SLOWDOWN = 4
 // In-page code is given as text: the TypeScript runner adds helpers to named functions that do not
 // exist in the page.
 const PAINT_PROBE = `(() => {
-  // The Home tab's title bar, or the single title bar of a page without windows.
-  const isHomeTitle = el => {
-    const win = el && el.closest('[data-window]')
-    return !!el && (!win || win.dataset.window === 'index/home')
+  // Two moments: the first paint of a title bar (the page's own skeleton of Home counts), and
+  // the first paint of the Home screen's own title bar (Home shown). A page without windows
+  // (the baseline) has one title bar, which is both.
+  const inBoot = el => !!el.closest('#k-boot')
+  const isHomeScreen = el => {
+    const win = el.closest('[data-window]')
+    return win ? win.dataset.window === 'index/home' : !inBoot(el)
   }
-  window.__titlePaint = new Promise(resolve => {
+  const probe = test => new Promise(resolve => {
     let done = false
     const finish = (time, via) => { if (!done) { done = true; resolve({ time, via }) } }
     try {
       new PerformanceObserver(list => {
         for (const e of list.getEntries()) {
-          if (e.identifier === 'title-bar' && isHomeTitle(e.element)) finish(e.renderTime || e.loadTime, 'element timing')
+          if (e.identifier === 'title-bar' && e.element && test(e.element)) finish(e.renderTime || e.loadTime, 'element timing')
         }
       }).observe({ type: 'element', buffered: true })
     } catch (e) {}
     // Without Element Timing: the first frame after the title is in a shown part of the page.
     const watch = new MutationObserver(() => {
-      const el = [...document.querySelectorAll('[elementtiming="title-bar"]')].find(isHomeTitle)
+      const el = [...document.querySelectorAll('[elementtiming="title-bar"]')].find(test)
       if (!el || !el.getClientRects().length) return
       watch.disconnect()
       requestAnimationFrame(t => setTimeout(() => finish(t, 'first frame'), 1000))
     })
     watch.observe(document, { childList: true, subtree: true, attributes: true })
   })
+  window.__titlePaint = probe(() => true)
+  window.__homePaint = probe(isHomeScreen)
 })()`
 
 const GUIDE_DONE = `localStorage.setItem('CapacitorStorage.guide', 'yes')`
 
 export interface LoadResult {
-  /** ms from navigation start to the title bar's first paint. */
+  /** ms from navigation start to the first paint of a title bar (a skeleton counts). */
   paint: number
+  /** ms from navigation start to the first paint of the Home screen's own title bar. */
+  home: number
   via: string
-  /** gzip bytes of JS and CSS whose responses ended before that paint. */
+  /** gzip bytes of JS and CSS whose responses ended before Home was shown. */
   js: number
   css: number
   files: { path: string; gzip: number; end: number }[]
@@ -59,10 +66,12 @@ export async function loadOnce(browser: Browser, url: string, opts: { guideDone?
     page.on('response', res => { bodies.set(res.url(), res.body().catch(() => null)) })
 
     await page.goto(url, { waitUntil: 'load' })
-    const paint = (await page.evaluate(`Promise.race([
-      window.__titlePaint,
+    const race = (probe: string) => `Promise.race([
+      window.${probe},
       new Promise(r => setTimeout(() => r({ time: NaN, via: 'never painted' }), 20000)),
-    ])`)) as { time: number; via: string }
+    ])`
+    const paint = (await page.evaluate(race('__titlePaint'))) as { time: number; via: string }
+    const home = (await page.evaluate(race('__homePaint'))) as { time: number; via: string }
     const resources = (await page.evaluate(
       `performance.getEntriesByType('resource').map(e => ({ name: e.name, end: e.responseEnd }))`,
     )) as { name: string; end: number }[]
@@ -71,7 +80,7 @@ export async function loadOnce(browser: Browser, url: string, opts: { guideDone?
     let css = 0
     const files: LoadResult['files'] = []
     for (const r of resources) {
-      if (!(r.end <= paint.time)) continue
+      if (!(r.end <= home.time)) continue
       const ext = new URL(r.name).pathname.split('.').pop()
       if (ext !== 'js' && ext !== 'mjs' && ext !== 'css') continue
       const body = await bodies.get(r.name)
@@ -81,7 +90,7 @@ export async function loadOnce(browser: Browser, url: string, opts: { guideDone?
       else js += size
       files.push({ path: new URL(r.name).pathname, gzip: size, end: r.end })
     }
-    return { paint: paint.time, via: paint.via, js, css, files }
+    return { paint: paint.time, home: home.time, via: paint.via, js, css, files }
   } finally {
     await context.close()
   }

@@ -28,10 +28,13 @@ export const startup: Section = {
     return {
       title: `Start-up: ${runs} cold load${runs === 1 ? "" : "s"} each, alternating, 390x844, ${CPU_SLOWDOWN}x CPU slowdown (medians [min-max])`,
       notes: [
-        `(a) gzip sizes (zlib, 1 kB = 1000 B) of JS and CSS whose responses ended before the Home title bar's first paint;`,
+        `(a) gzip sizes (zlib, 1 kB = 1000 B) of JS and CSS whose responses ended before the Home screen was shown`,
+        `    (the first paint of Home's own title bar);`,
         `    files: app ${app[0]?.files.length ?? 0}, baseline ${baseline[0]?.files.length ?? 0}${fileNotes.length ? ' (app, largest first, response end):' : ''}`,
         ...fileNotes,
-        `(b) navigation start to that paint, by ${vias}`,
+        `(b) navigation start to the first paint of the Home title bar, by ${vias}; the app's page draws Home's`,
+        `    frame (title bar, search field, tab bar) itself while its scripts load, so this is that frame's paint;`,
+        `(b') navigation start to the first paint of the Home screen's own title bar (Home shown and working)`,
       ],
       figures: [
         { label: '(a) JS', unit: 'kB', app: kb(app, r => r.js), baseline: kb(baseline, r => r.js) },
@@ -51,6 +54,14 @@ export const startup: Section = {
           baseline: baseline.map(r => r.paint),
           ratios: app.map((r, i) => r.paint / baseline[i].paint),
           target: { text: `ratio <= ${MAX_PAINT_RATIO}`, met: (_a, ratio) => !!ratio && ratio.median <= MAX_PAINT_RATIO },
+        },
+        {
+          label: "(b') Home screen shown",
+          unit: 'ms',
+          digits: 0,
+          app: app.map(r => r.home),
+          baseline: baseline.map(r => r.home),
+          ratios: app.map((r, i) => r.home / baseline[i].home),
         },
       ],
     }

@@ -1,16 +1,17 @@
 // The job detail with its comments, and the check the detail screen sends at start.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { JobCheckReply, JobDetail, JobDetailReply } from '../../src/api/types'
+import type { CommentEntry, JobCheckReply, JobDetail, JobDetailReply } from '../../src/api/types'
 import { publicMarkup } from '../config'
 import { createComments } from '../comments'
 import { dateText } from '../dates'
+import { JOB_STATUS } from '../domain'
 import { id, int } from '../fields'
 import { createJobState, GONE, viewerOf } from '../jobState'
 import { route } from '../route'
 
 /** The detail screen renders `data` and `commentlist` whatever the outcome. */
-const detailRefusal = (msg: string): JobDetailReply => ({ code: -1, msg, data: null, commentlist: [] })
+const detailRefusal = (msg: string) => ({ code: -1 as const, msg, data: null, commentlist: [] as CommentEntry[] })
 
 /** `uid` as the phone sends it; the contact request leaves it out (a guest). */
 const optionalUid = () => int(0, Number.MAX_SAFE_INTEGER, 0)
@@ -49,7 +50,7 @@ export default async function detail(app: FastifyInstance) {
        JOIN picks t ON t.id = j.timeid
        JOIN picks e ON e.id = j.eid
        JOIN picks y ON y.id = j.year
-      WHERE j.id = ? AND j.status = 1`,
+      WHERE j.id = ? AND j.status = ${JOB_STATUS.published}`,
   )
 
   route(app, {

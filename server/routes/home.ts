@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Banner, HomeReply, JobListReply, RandomJobReply } from '../../src/api/types'
 import { publicUrl } from '../config'
+import { JOB_STATUS } from '../domain'
 import { int, page, text } from '../fields'
 import { createJobLists, type JobFilter, type ListKind } from '../jobSearch'
 import { viewerOf } from '../jobState'
@@ -55,11 +56,11 @@ export default async function home(app: FastifyInstance) {
 
   const notApplied = db
     .prepare(
-      `SELECT id FROM jobs WHERE status = 1 AND id NOT IN (SELECT jid FROM applications WHERE uid = ?)
+      `SELECT id FROM jobs WHERE status = ${JOB_STATUS.published} AND id NOT IN (SELECT jid FROM applications WHERE uid = ?)
         ORDER BY random() LIMIT 1`,
     )
     .pluck()
-  const anyPublished = db.prepare('SELECT id FROM jobs WHERE status = 1 ORDER BY random() LIMIT 1').pluck()
+  const anyPublished = db.prepare(`SELECT id FROM jobs WHERE status = ${JOB_STATUS.published} ORDER BY random() LIMIT 1`).pluck()
 
   route(app, {
     path: '/api/job/rand',

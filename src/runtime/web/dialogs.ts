@@ -14,7 +14,13 @@ export interface DialogKit {
 export const PROMPT_BUTTONS = ['取消', '确定']
 export const ALERT_BUTTON = '确定'
 
-export function createDialogs(load: () => Promise<DialogKit>): Dialogs {
+/** A waiting indicator closed sooner than this never shows: no flash on fast loads, and the
+ *  overlays stay off the start path when Home is quick. */
+export const WAITING_DELAY = 300
+
+export function createDialogs(load: () => Promise<DialogKit>, opts: { waitingDelay?: number } = {}): Dialogs {
+  const waitingDelay = opts.waitingDelay ?? 0
+  let delayTimer: ReturnType<typeof setTimeout> | null = null
   let kit: Promise<DialogKit> | null = null
   const useKit = () => (kit ??= load().catch(err => { kit = null; throw err }))
 
@@ -42,10 +48,12 @@ export function createDialogs(load: () => Promise<DialogKit>): Dialogs {
   return {
     showWaiting(text?: string) {
       wanted = { text: text ?? '' }
-      syncWaiting()
+      if (shown || !waitingDelay) { syncWaiting(); return }
+      delayTimer ??= setTimeout(() => { delayTimer = null; if (wanted) syncWaiting() }, waitingDelay)
     },
     closeWaiting() {
       wanted = null
+      if (delayTimer) { clearTimeout(delayTimer); delayTimer = null }
       // A show still on its way reads `wanted` when it lands, so only a shown indicator needs us.
       if (shown) syncWaiting()
     },
@@ -79,4 +87,4 @@ export function createDialogs(load: () => Promise<DialogKit>): Dialogs {
   }
 }
 
-export const webDialogs = createDialogs(() => import('./dialogKit'))
+export const webDialogs = createDialogs(() => import('./dialogKit'), { waitingDelay: WAITING_DELAY })

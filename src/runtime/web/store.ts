@@ -1,7 +1,19 @@
 // Screens read the store synchronously, so `load()` copies every key into memory once at boot;
 // writes change the copy at once and reach Preferences (localStorage on the web) in order.
+import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import type { KeyValueStore } from '../store'
+
+// In a browser Preferences keeps each key in localStorage under this prefix. Reading and writing
+// it here, in the same format, spares the start-up a round trip for the plugin's web chunk.
+const WEB_PREFIX = 'CapacitorStorage.'
+
+function webStorage(): Storage | null {
+  if (Capacitor.isNativePlatform()) return null
+  try { return typeof localStorage === 'undefined' ? null : localStorage } catch { return null }
+}
+
+const direct = webStorage()
 
 const cache = new Map<string, string>()
 let loading: Promise<void> | null = null
@@ -15,6 +27,16 @@ function persist(write: () => Promise<unknown>) {
 export const webStore: KeyValueStore = {
   load() {
     loading ??= (async () => {
+      if (direct) {
+        for (let i = 0; i < direct.length; i++) {
+          const full = direct.key(i)
+          if (!full?.startsWith(WEB_PREFIX)) continue
+          const key = full.slice(WEB_PREFIX.length)
+          const value = direct.getItem(full)
+          if (value !== null && !cache.has(key)) cache.set(key, value)
+        }
+        return
+      }
       const { keys } = await Preferences.keys()
       const values = await Promise.all(keys.map(key => Preferences.get({ key })))
       keys.forEach((key, i) => {
@@ -33,15 +55,26 @@ export const webStore: KeyValueStore = {
   },
   setItem(key, value) {
     cache.set(key, value)
-    persist(() => Preferences.set({ key, value }))
+    if (direct) persist(async () => direct.setItem(WEB_PREFIX + key, value))
+    else persist(() => Preferences.set({ key, value }))
   },
   removeItem(key) {
     cache.delete(key)
-    persist(() => Preferences.remove({ key }))
+    if (direct) persist(async () => direct.removeItem(WEB_PREFIX + key))
+    else persist(() => Preferences.remove({ key }))
   },
   clear() {
     cache.clear()
-    persist(() => Preferences.clear())
+    if (direct) {
+      persist(async () => {
+        const ours: string[] = []
+        for (let i = 0; i < direct.length; i++) {
+          const k = direct.key(i)
+          if (k?.startsWith(WEB_PREFIX)) ours.push(k)
+        }
+        ours.forEach(k => direct.removeItem(k))
+      })
+    } else persist(() => Preferences.clear())
   },
   keys() {
     return [...cache.keys()]

@@ -1,0 +1,49 @@
+// Posting a comment or a reply on a job or a news article. The thread itself travels in each
+// detail reply (createComments().list).
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { CodeReply } from '../../src/api/types'
+import { COMMENT_MAX, createComments, type CommentTarget } from '../comments'
+import { id, int, optionalId, text, userId } from '../fields'
+import { createJobState, GONE } from '../jobState'
+import { route } from '../route'
+
+/** `mid` names what is commented on: 9 a job, 8 a news article. */
+const MID = { job: 9, news: 8 } as const
+
+const fields = z.object({
+  pid: id().describe('评论对象'),
+  content: text(COMMENT_MAX).describe('评论'),
+  uid: userId(),
+  puid: optionalId().describe('回复的评论'),
+  mid: int(0, 99, 0),
+})
+
+export default async function commentRoutes(app: FastifyInstance) {
+  const { db, config } = app
+  const comments = createComments(db, config)
+  const state = createJobState(db)
+  const article = db.prepare('SELECT 1 FROM news WHERE id = ?').pluck()
+
+  const post = (path: string, kind: keyof typeof MID, missing: (pid: number) => string | null) =>
+    route(app, {
+      path,
+      fields,
+      refusal: 'code',
+      auth: { self: 'uid' },
+      handler: ({ fields, refuse }): CodeReply | Record<string, unknown> => {
+        if (fields.mid && fields.mid !== MID[kind]) return refuse('参数“mid”不正确')
+        // Kept as typed; only a comment of nothing but blanks is refused.
+        if (!fields.content.trim()) return refuse('评论不可为空')
+        const gone = missing(fields.pid)
+        if (gone) return refuse(gone)
+        const target: CommentTarget = kind === 'job' ? { jobId: fields.pid } : { newsId: fields.pid }
+        if (fields.puid !== undefined && !comments.isCommentOf(fields.puid, target)) return refuse('回复的评论不存在')
+        comments.add(target, fields.uid, fields.content, fields.puid ?? null)
+        return { code: 0, msg: '评论成功' }
+      },
+    })
+
+  post('/api/job/addTopicComment', 'job', (pid) => (state.published(pid) ? null : GONE))
+  post('/api/news/addTopicComment', 'news', (pid) => (article.get(pid) ? null : '文章不存在'))
+}

@@ -1,0 +1,71 @@
+// Sign-in with an account name or e-mail address and a password.
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { LoginReply, UserRecord } from '../../src/api/types'
+import { hashPassword, issueToken, verifyPassword } from '../auth'
+import { publicUrl } from '../config'
+import { nowSeconds } from '../dates'
+import { text } from '../fields'
+import { DEFAULT_AVATAR } from '../placeholders'
+import { addressLimit, TOO_FREQUENT } from '../rateLimit'
+import { route } from '../route'
+
+export const WRONG_CREDENTIALS = '帐号或密码错误'
+
+interface AccountRow {
+  id: number
+  username: string
+  email: string
+  nickname: string
+  usertype: number
+  avatar: string
+  signature: string
+  password_hash: string | null
+}
+
+export default async function login(app: FastifyInstance) {
+  const { db, config } = app
+  const limited = await addressLimit(app, config.loginRateLimit, config.rateLimitWindow)
+  // Account names hold no "@" and addresses always do, so one name matches one account at most.
+  const account = db.prepare(
+    `SELECT id, username, email, nickname, usertype, avatar, signature, password_hash
+       FROM users WHERE username = @name OR email = @name`,
+  )
+  const remember = db.prepare('UPDATE users SET push_cid = ?, push_token = ?, os = ?, updated_at = ? WHERE id = ?')
+  // A push client id is one phone: whoever signed in there before no longer gets its pushes.
+  const release = db.prepare("UPDATE users SET push_cid = '' WHERE push_cid = ? AND id <> ?")
+  // Unknown accounts are checked against this hash too, so the answer takes as long either way.
+  let decoy: Promise<string> | undefined
+
+  route(app, {
+    path: '/api/login',
+    fields: z.object({ username: text(100), password: text(100), cid: text(200), goken: text(500), os: text(20) }),
+    refusal: 'status',
+    handler: async ({ fields, req, refuse }): Promise<LoginReply | Record<string, unknown>> => {
+      if (await limited(req)) return refuse(TOO_FREQUENT)
+      // Sent as typed; names and addresses never hold blanks, so the blanks around them go.
+      const name = fields.username.trim()
+      if (!name) return refuse('请输入账号或邮箱')
+      if (!fields.password) return refuse('请输入密码')
+      const row = account.get({ name }) as AccountRow | undefined
+      const ok = await verifyPassword(fields.password, row?.password_hash ?? (await (decoy ??= hashPassword('decoy'))))
+      if (!row?.password_hash || !ok) return refuse(WRONG_CREDENTIALS)
+
+      db.transaction(() => {
+        if (fields.cid) release.run(fields.cid, row.id)
+        remember.run(fields.cid, fields.goken, fields.os, nowSeconds(), row.id)
+      })()
+      const record: UserRecord = {
+        Id: row.id,
+        UserName: row.username,
+        Email: row.email,
+        NickName: row.nickname,
+        Usertype: row.usertype,
+        ImgUrl: publicUrl(config, row.avatar || DEFAULT_AVATAR),
+        Signature: row.signature,
+        Token: issueToken(db, row.id),
+      }
+      return record
+    },
+  })
+}
