@@ -1,5 +1,5 @@
 // Small moves a person makes on the phone, as the browser tests make them.
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 
 /** Capacitor Preferences keeps its keys in localStorage under this prefix on the web. */
 export const STORE_PREFIX = 'CapacitorStorage.'
@@ -105,4 +105,15 @@ export async function swipeLeft(page: Page, selector: string): Promise<void> {
   const box = await boxOf(page, selector)
   const y = box.y + box.height / 2
   await touchDrag(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y })
+}
+
+/**
+ * Signs in through the API (not the screen) and returns the token, for a test that reads or
+ * prepares a user's own data before the browser acts.
+ */
+export async function apiSignIn(request: APIRequestContext, username: string, password: string): Promise<string> {
+  const res = await request.post('/api/login', { form: { username, password, cid: '', goken: '', os: '' } })
+  const reply = await res.json()
+  if (!reply.Token) throw new Error(`sign-in of ${username} refused: ${JSON.stringify(reply)}`)
+  return String(reply.Token)
 }

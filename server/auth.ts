@@ -1,5 +1,6 @@
 // Passwords, session tokens and the check that a request speaks for the user it names.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import type { Statement } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { TOKEN_HEADER } from '../src/api/types'
 import type { Db } from './db'
@@ -74,11 +75,17 @@ export function revokeToken(db: Db, token: string): void {
   if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256Hex(token))
 }
 
+// Every signed-in request looks its token up: the statement is prepared once per database.
+const sessionLookups = new WeakMap<Db, Statement>()
+
 export function userOfToken(db: Db, token: string): SessionUser | null {
   if (!token || token.length > 200) return null
-  const row = db
-    .prepare(`SELECT u.id, u.usertype, u.username FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`)
-    .get(sha256Hex(token)) as SessionUser | undefined
+  let lookup = sessionLookups.get(db)
+  if (!lookup) {
+    lookup = db.prepare(`SELECT u.id, u.usertype, u.username FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`)
+    sessionLookups.set(db, lookup)
+  }
+  const row = lookup.get(sha256Hex(token)) as SessionUser | undefined
   return row ?? null
 }
 

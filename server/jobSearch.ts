@@ -1,6 +1,6 @@
 // The job lists' query: published postings, newest first, 20 a page, with the filter screens'
 // criteria (0 = all) and the keyword applied in SQL. Statements are prepared once per shape of
-// query; page counts are kept until the next write (untilWrite).
+// query; page counts and pages are kept until the next write (untilWrite).
 import type { Statement } from 'better-sqlite3'
 import type { JobRow } from '../src/api/types'
 import type { Db } from './db'
@@ -62,6 +62,8 @@ export function createJobLists(db: Db, options: { maxExpandedTerms?: number } = 
   function keywordClause(raw: string): Keyword | null {
     const keyword = raw.trim()
     if (!keyword) return null
+    // No posting holds a NUL, and FTS5 cannot parse one.
+    if (keyword.includes('\u0000')) return { sql: '0', params: {} }
     const like = { sql: "(j.title LIKE @like ESCAPE '\\' OR j.duty LIKE @like ESCAPE '\\')", params: { like: containsPattern(keyword) } }
     const match = (query: string) => ({ sql: 'j.id IN (SELECT rowid FROM job_search WHERE job_search MATCH @match)', params: { match: query } })
     if ([...keyword].length >= 3) return match(ftsString(keyword))
@@ -118,9 +120,11 @@ export function createJobLists(db: Db, options: { maxExpandedTerms?: number } = 
       Object.assign(params, keyword.params)
     }
     const { page: pageOf, count } = statementsFor(key, where)
-    const total = cached(`${key}|${JSON.stringify(params)}`, () => count.get(params) as number)
+    const query = `${key}|${JSON.stringify(params)}`
+    const total = cached(query, () => count.get(params) as number)
     const offset = (p - 1) * PAGE_SIZE
-    const data = offset < total ? (pageOf.all({ ...params, offset }) as JobRow[]) : []
+    // Rows are shared by every request for the same page until the next write: never mutate them.
+    const data = offset < total ? cached(`${query}|${offset}`, () => pageOf.all({ ...params, offset }) as JobRow[]) : []
     return { data, pageCount: Math.ceil(total / PAGE_SIZE) }
   }
 

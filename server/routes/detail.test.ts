@@ -118,6 +118,14 @@ describe('applying', () => {
     expect(app.db.prepare('SELECT count(*) FROM applications WHERE jid = ?').pluck().get(id)).toBe(kind === 'twice' ? 1 : 0)
   })
 
+  it.each([
+    ['no job', { uid: DEMO_SEEKER_ID }, '缺少职位'],
+    ['a job that is not a number', { jobid: 'abc', uid: DEMO_SEEKER_ID }, '职位格式不正确'],
+    ['a huge uid', { jobid: 1, uid: '9'.repeat(5000) }, '参数“uid”格式不正确'],
+  ])('refuses an application with %s in its shape', async (_why, fields, message) => {
+    expect(await call('/api/apply/doapply/', fields, DEMO_SEEKER_ID)).toEqual({ status_code: 401, message })
+  })
+
   it('refuses an application sent with another user\'s token', async () => {
     const id = addPosting(app.db)
     expect(await apply(id, OTHER_SEEKER, DEMO_SEEKER_ID)).toMatchObject({ status_code: 401, message: expect.stringContaining('自己') })

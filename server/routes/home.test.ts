@@ -96,7 +96,7 @@ describe('filters', () => {
     clearPostings(app.db)
     const x = r()
     plain = [addPosting(app.db), addPosting(app.db)]
-    const one = (field: string, value: number, spec: Parameters<typeof addPosting>[1]) => [field, { value, id: addPosting(app.db, spec) }] as const
+    const one = (field: string, value: number, fields: Parameters<typeof addPosting>[1]) => [field, { value, id: addPosting(app.db, fields) }] as const
     special = Object.fromEntries([
       one('city', x.cities[5], { cityid: x.cities[5] }),
       one('cid', x.categories[3], { cid: x.categories[3] }),
@@ -175,6 +175,7 @@ describe('keyword search', () => {
     ['%%%', []],
     ['"前端', []],
     ['前端" OR "厨', []],
+    ['前\u0000端', []],
   ])('takes "%s" literally', async (keyword, names) => {
     expect(await found(keyword)).toEqual(names.map((n) => job[n]).sort())
   })

@@ -13,7 +13,7 @@ export function refs(db: Db) {
   }
 }
 
-export interface PostingSpec {
+export interface PostingFields {
   title?: string
   duty?: string
   decription?: string
@@ -43,9 +43,9 @@ export function clearPostings(db: Db): void {
 
 let clock = 1_700_000_000
 
-export function addPosting(db: Db, spec: PostingSpec = {}): number {
+export function addPosting(db: Db, p: PostingFields = {}): number {
   const r = refs(db)
-  const time = spec.update_time ?? (clock += 60)
+  const time = p.update_time ?? (clock += 60)
   const id = Number(
     db
       .prepare(
@@ -54,13 +54,13 @@ export function addPosting(db: Db, spec: PostingSpec = {}): number {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, '面议', '纽约 曼哈顿', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        spec.company_id ?? 601, spec.cid ?? r.categories[0], spec.cityid ?? r.cities[0], spec.timeid ?? r.picks('time')[0],
-        spec.payid ?? r.picks('pay')[0], spec.eid ?? r.picks('edu')[0], spec.year ?? r.picks('year')[0], spec.title ?? '普通职位',
-        spec.num ?? 1, spec.duty ?? '负责日常工作', spec.decription ?? '<p>负责日常工作</p>', spec.tags ?? '', spec.phone ?? '',
-        spec.email ?? '', spec.status ?? 1, spec.recommended ?? 0, spec.h1b ?? 0, time, time,
+        p.company_id ?? 601, p.cid ?? r.categories[0], p.cityid ?? r.cities[0], p.timeid ?? r.picks('time')[0],
+        p.payid ?? r.picks('pay')[0], p.eid ?? r.picks('edu')[0], p.year ?? r.picks('year')[0], p.title ?? '普通职位',
+        p.num ?? 1, p.duty ?? '负责日常工作', p.decription ?? '<p>负责日常工作</p>', p.tags ?? '', p.phone ?? '',
+        p.email ?? '', p.status ?? 1, p.recommended ?? 0, p.h1b ?? 0, time, time,
       ).lastInsertRowid,
   )
-  for (const v of spec.visas ?? []) db.prepare('INSERT INTO job_visas (job_id, pick_id) VALUES (?, ?)').run(id, v)
-  for (const l of spec.langs ?? []) db.prepare('INSERT INTO job_langs (job_id, pick_id) VALUES (?, ?)').run(id, l)
+  for (const v of p.visas ?? []) db.prepare('INSERT INTO job_visas (job_id, pick_id) VALUES (?, ?)').run(id, v)
+  for (const l of p.langs ?? []) db.prepare('INSERT INTO job_langs (job_id, pick_id) VALUES (?, ?)').run(id, l)
   return id
 }
