@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { storage, request, getJSON, postForm, requireLogin, appUI } from '../lib'
 import { dialogs } from '../runtime/dialogs'
+import type { JobDetail as ApiJobDetail, JobDetailReply as ApiJobDetailReply, StatusReply as ApiStatusReply } from '../api/types'
 
 /** The direct-contact company: its postings take no applications in the app. */
 export const DIRECT_CONTACT_COMPANY = 615
@@ -12,35 +13,18 @@ export const DETAIL_BACKID = 'jobs/jobsDetails'
 export const ALERT_DIRECT = '该企业不接受站内申请,请查看联系方式，直接联系'
 export const ALERT_APPLIED = '已经申请过,请勿重复申请'
 
-export interface JobData {
-  title: string
-  salary: string
-  update_time: string
-  work_place: string
-  nature: string
-  recruit_num: string | number
-  education: string
-  exp: string
-  lang: string
-  conditions: string
-  company_id: number | string
-  /** 0 when the requesting user has applied for this job. */
-  code: number | string
-  /** Markup (the field is spelled so by the server). */
-  decription: string
-  /** Markup; the empty text means no tags. */
-  tags: string
-  xphone: string
-  xemail: string
-}
+/** The job as the detail reply carries it: the API's shared shape, where a number may also come
+ *  as text (the screen compares `company_id` and `code` either way). */
+export type JobData = { [K in keyof ApiJobDetail]: ApiJobDetail[K] | string }
 
-export interface JobDetailReply {
-  data?: Partial<JobData>
+/** The detail reply as this screen reads it: any field may be missing from a server's reply. */
+export type JobDetailReply = Partial<Pick<ApiJobDetailReply, 'code' | 'msg'>> & {
+  data?: Partial<JobData> | null
   commentlist?: unknown
 }
 
-interface StatusReply { status_code?: number | string; message?: string }
-interface CodeReply { code?: number | string }
+type StatusReply = Partial<ApiStatusReply>
+type CodeReply = { code?: number | string }
 
 export type ApplyState = 'direct' | 'applied' | 'open'
 export type StarState = 'hollow' | 'filled'
@@ -49,7 +33,7 @@ const isZero = (v: unknown) => v === 0 || v === '0'
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 /** The apply button a detail reply asks for; the applied-job screen always shows "applied". */
-export function applyStateOf(data: Partial<JobData> | undefined, alwaysApplied = false): ApplyState {
+export function applyStateOf(data: Partial<JobData> | null | undefined, alwaysApplied = false): ApplyState {
   if (alwaysApplied) return 'applied'
   if (text(data?.company_id) === String(DIRECT_CONTACT_COMPANY)) return 'direct'
   if (isZero(data?.code)) return 'applied'

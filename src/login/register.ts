@@ -1,5 +1,6 @@
 // Registration: the two forms, sent whole in page order (empty fields too); the server does all
 // checking and its `msg` is shown either way.
+import type { CodeReply as ApiCodeReply } from '../api/types'
 import { postForm, appUI } from '../lib'
 import { dialogs } from '../runtime/dialogs'
 
@@ -31,7 +32,7 @@ export const COMPANY_FIELDS: readonly RegisterField[] = [
   { name: 'repassword', kind: 'password', placeholder: '请确认密码' },
 ]
 
-interface CodeReply { code?: number | string; msg?: string }
+type CodeReply = Partial<ApiCodeReply>
 
 /** The form's fields in page order, every one present. */
 export function formFields(fields: readonly RegisterField[], values: Record<string, string>): Record<string, string> {
