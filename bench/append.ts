@@ -53,7 +53,8 @@ export const listAppend: Section = {
         title: `List append: ${ctx.runs} runs each, a fresh page per run, 390x844, ${CPU_SLOWDOWN}x CPU slowdown (medians [min-max])`,
         notes: [
           `app: the app's PagedList with its job pages; baseline: the same row markup appended by hand-written DOM code`,
-          `time from handing over one page of 20 rows to the next paint (requestAnimationFrame, then a task),`,
+          `time from handing over one page of 20 rows at the start of a frame to the end of that frame's style,`,
+          `layout and paint (a task queued at the hand-over),`,
           `with the pages before it shown and scrolled to their end; page ${LATE_PAGE} follows ${(LATE_PAGE - 1) * 20} rows;`,
           `the last line is the ratio of the two medians above`,
         ],

@@ -1,4 +1,4 @@
-// `npm run bench`: build the client and the baseline page, then measure both (bench/run.ts).
+// `npm run bench`: build the client and the bench pages, then measure (bench/run.ts).
 // It prints figures and targets; a missed target does not fail it. BENCH_RUNS sets the runs (7).
 import { ensureChromium, ensureDependencies, exitCodeOf, heading, run, runBin } from './common.mjs'
 
@@ -8,6 +8,7 @@ process.env.CHROMIUM_PATH = await ensureChromium()
 for (const [what, args] of [
   ['the client', ['build']],
   ['the baseline page', ['build', '--config', 'bench/baseline/vite.config.ts']],
+  ['the list-append page', ['build', '--config', 'bench/append/vite.config.ts']],
 ]) {
   heading(`Building ${what} (vite ${args.join(' ')})`)
   const result = await runBin('vite', 'vite', args)

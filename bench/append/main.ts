@@ -106,12 +106,18 @@ const bench = {
     el.scrollTop = el.scrollHeight
     await painted()
   },
-  /** ms from handing over page `p` to the next paint. */
-  async append(p: number): Promise<number> {
-    const start = performance.now()
-    list.add(p, p)
-    await painted()
-    return performance.now() - start
+  /**
+   * ms from handing over page `p` to the end of the frame that shows it. The page is handed over
+   * at the start of a frame, so that the figure is the work of the append, not the wait for the
+   * next frame.
+   */
+  append(p: number): Promise<number> {
+    return new Promise(resolve => requestAnimationFrame(() => {
+      const start = performance.now()
+      list.add(p, p)
+      // A task queued now runs after this frame's style, layout and paint.
+      setTimeout(() => resolve(performance.now() - start), 0)
+    }))
   },
   rows: () => root.querySelectorAll('.k-job').length,
 }
