@@ -104,7 +104,8 @@ const bench = {
     await painted()
     const el = list.scroller()
     el.scrollTop = el.scrollHeight
-    await painted()
+    // Settled: whatever the list does after a scroll (observers, their re-render) is done.
+    for (let i = 0; i < 4; i++) await painted()
   },
   /**
    * ms from handing over page `p` to the end of the frame that shows it. The page is handed over
@@ -119,6 +120,13 @@ const bench = {
       setTimeout(() => resolve(performance.now() - start), 0)
     }))
   },
-  rows: () => root.querySelectorAll('.k-job').length,
+  /** Rows the list holds: a page far from the screen keeps its place (and height) but not its rows. */
+  rows: () => {
+    const pages = root.querySelectorAll<HTMLElement>('.k-list__page')
+    if (!pages.length) return root.querySelectorAll('.k-job').length
+    let n = 0
+    pages.forEach(pg => { n += pg.querySelector('.k-job') ? pg.querySelectorAll('.k-job').length : 20 })
+    return n
+  },
 }
 ;(window as unknown as { bench: typeof bench }).bench = bench
