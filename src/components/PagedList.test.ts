@@ -40,3 +40,33 @@ it('shows the pull-up texts and the placeholder of an empty list', async () => {
   expect(w.find('.k-list__foot').text()).toBe('没有更多了')
   expect(w.find('.k-list__empty').exists()).toBe(false)
 })
+
+it('a page far from the screen keeps its height but not its rows, and gets them back near it', async () => {
+  // A hand-driven IntersectionObserver: the test says which pages are near the screen.
+  const observed: Element[] = []
+  let report: (entries: Array<{ target: Element; isIntersecting: boolean; boundingClientRect: { height: number } }>) => void = () => {}
+  vi.stubGlobal('IntersectionObserver', class {
+    constructor(cb: typeof report) { report = cb }
+    observe(el: Element) { observed.push(el) }
+    unobserve() {}
+    disconnect() {}
+  })
+  try {
+    const w = mount(PagedList, { props: { pages: [rows(20, 0), rows(20, 20)] } })
+    await w.vm.$nextTick()
+    const [first, second] = observed
+    report([{ target: first, isIntersecting: false, boundingClientRect: { height: 1300 } }, { target: second, isIntersecting: true, boundingClientRect: { height: 1300 } }])
+    await w.vm.$nextTick()
+    const pages = w.findAll('.k-list__page')
+    expect(pages[0].findAll('.k-job')).toHaveLength(0)
+    expect((pages[0].element as HTMLElement).style.height).toBe('1300px')
+    expect(pages[1].findAll('.k-job')).toHaveLength(20)
+
+    report([{ target: first, isIntersecting: true, boundingClientRect: { height: 1300 } }])
+    await w.vm.$nextTick()
+    expect(w.findAll('.k-list__page')[0].findAll('.k-job')).toHaveLength(20)
+    expect((w.findAll('.k-list__page')[0].element as HTMLElement).style.height).toBe('')
+  } finally {
+    vi.unstubAllGlobals()
+  }
+})
