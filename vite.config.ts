@@ -37,6 +37,8 @@ function preloadStartScreens(screens: string[]): Plugin {
 export default defineConfig({
   plugins: [vue(), preloadStartScreens(['/src/shell/main.vue', '/src/index/home.vue'])],
   base: './',
+  // Every component here and in Vant is written with setup(): Vue's options API is dead weight.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
     outDir: 'dist',
     target: 'es2020',
