@@ -1,34 +1,20 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { store } from '../runtime/store'
-import { http } from '../runtime/http'
-import { dialogs } from '../runtime/dialogs'
 import { windows } from '../runtime/windows'
+import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../runtime/fakes'
 import { appSearchHistory, HISTORY_LIMIT } from './searchHistory'
 import { storage, storageUser } from './storage'
 import { checkLogin } from './loginGate'
 import { request } from './request'
 import { loginBack, resolveScreenId } from './appPage'
 
-// A tiny in-memory store and an http stub, installed through the runtime seams.
-function memoryStore(initial: Record<string, string> = {}) {
-  const m = new Map(Object.entries(initial))
-  return store.install({
-    load: async () => {},
-    getItem: k => m.get(k) ?? null,
-    setItem: (k, v) => { m.set(k, v) },
-    removeItem: k => { m.delete(k) },
-    clear: () => m.clear(),
-    keys: () => [...m.keys()],
-  })
-}
-
-const undo: Array<() => void> = []
+let rt: FakeRuntime
 beforeEach(() => {
-  undo.push(memoryStore())
+  rt = installFakeRuntime()
   windows.reset()
   windows.configure({ resolve: id => (['login/login', 'jobs/jobsDetails', 'main'].includes(id) ? async () => ({ default: {} }) : undefined) })
 })
-afterEach(() => { while (undo.length) undo.pop()!() })
+afterEach(() => rt.uninstall())
 
 describe('search history', () => {
   const h = () => appSearchHistory.searchHome
@@ -112,45 +98,34 @@ describe('login gate', () => {
 })
 
 describe('request', () => {
-  function stubHttp(result: () => Promise<unknown>) {
-    const sent: Array<{ method: string; url: string; fields: unknown; timeout?: number }> = []
-    undo.push(http.install({
-      post: ((url: string, fields: unknown, o?: { timeout?: number }) => { sent.push({ method: 'POST', url, fields, timeout: o?.timeout }); return result() }) as never,
-      get: ((url: string, fields: unknown, o?: { timeout?: number }) => { sent.push({ method: 'GET', url, fields, timeout: o?.timeout }); return result() }) as never,
-    }))
-    const waiting: string[] = []
-    undo.push(dialogs.install({ showWaiting: () => { waiting.push('show') }, closeWaiting: () => { waiting.push('close') } }))
-    return { sent, waiting }
-  }
-
   it('hands every decoded reply to onReply, whatever its code', async () => {
-    const { sent, waiting } = stubHttp(async () => ({ code: -1, msg: '没有权限' }))
+    rt.reply('/api/index/', { code: -1, msg: '没有权限' })
     const onReply = vi.fn()
     const onError = vi.fn()
     await request('/api/index/', { p: 1 }, onReply, true, onError)
     expect(onReply).toHaveBeenCalledWith({ code: -1, msg: '没有权限' })
     expect(onError).not.toHaveBeenCalled()
-    expect(sent).toEqual([{ method: 'POST', url: '/api/index/', fields: { p: 1 }, timeout: 10000 }])
-    expect(waiting).toEqual(['show', 'close'])
+    expect(rt.requests).toMatchObject([{ method: 'POST', path: '/api/index/', fields: { p: 1 }, timeout: 10000 }])
+    expect(rt.waiting.log).toEqual(['show', 'close'])
   })
 
   it('calls onError without arguments on a failure and closes the waiting indicator', async () => {
-    const { waiting } = stubHttp(() => Promise.reject(new Error('timeout')))
+    rt.reply('/api/index/', NETWORK_FAILURE)
     const onReply = vi.fn()
     const onError = vi.fn()
     await request('/api/index/', { p: 1 }, onReply, true, onError)
     expect(onReply).not.toHaveBeenCalled()
     expect(onError).toHaveBeenCalledWith()
-    expect(waiting).toEqual(['show', 'close'])
+    expect(rt.waiting.log).toEqual(['show', 'close'])
   })
 
   it('the further flag sends a query GET; no waiting unless asked', async () => {
-    const { sent, waiting } = stubHttp(async () => 42)
+    rt.reply('/api/job/rand', 42)
     let id: unknown
     await request('/api/job/rand', { uid: 0 }, r => { id = r }, false, undefined, true)
     expect(id).toBe(42)
-    expect(sent[0].method).toBe('GET')
-    expect(waiting).toEqual([])
+    expect(rt.requests[0].method).toBe('GET')
+    expect(rt.waiting.log).toEqual([])
   })
 })
 
