@@ -5,6 +5,7 @@ import type { InjectionKey } from 'vue'
 
 export interface PageWindow {
   watch(el: HTMLElement, onChange: (near: boolean, height: number) => void): () => void
+  dispose(): void
 }
 
 export const PAGE_WINDOW: InjectionKey<PageWindow> = Symbol('pageWindow')
@@ -28,5 +29,6 @@ export function createPageWindow(root: () => HTMLElement | null): PageWindow | n
       ensure().observe(el)
       return () => { handlers.delete(el); observer?.unobserve(el) }
     },
+    dispose() { observer?.disconnect(); observer = null; handlers.clear() },
   }
 }
