@@ -18,7 +18,3 @@ for (const [path, load] of Object.entries(shellScreens)) registry.set(path.slice
 export function screenLoader(screenId: string): Loader | undefined {
   return registry.get(screenId)
 }
-
-export function screenIds(): string[] {
-  return [...registry.keys()]
-}

@@ -1,7 +1,7 @@
 // The window stack: one window per open screen, window id = screen id.
 // Top-level windows stack in opening order; child windows (the four tabs) belong to a parent
 // and are only shown and hidden. Screen events are fired at a window id and reach only it.
-import { reactive, markRaw, type Component } from 'vue'
+import { reactive, type Component } from 'vue'
 
 export type Animation = 'zoom-fade-out' | 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
 export type Extras = Record<string, any>
@@ -246,4 +246,3 @@ export const windows = {
   },
 }
 
-export function rawComponent<T extends object>(c: T): T { return markRaw(c) }
