@@ -54,6 +54,18 @@ describe('unknown paths and failures', () => {
     expect(res.json()).toEqual({ code: 404, msg: '找不到这个接口或页面' })
   })
 
+  it.each([
+    { why: 'a path that does not decode', url: '/api/login/%E0%A4%A', status: 400, msg: '请求地址不正确' },
+    { why: 'a bad escape under a picture path', url: '/static/img/%zz<script>', status: 400, msg: '请求地址不正确' },
+    { why: 'a path part over the length limit', url: `/static/img/${'long-name'.repeat(20)}.svg`, status: 414, msg: '请求地址太长' },
+  ])('answers $why in its own JSON, without echoing the address', async ({ url, status, msg }) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.json()).toEqual({ code: -1, msg })
+    expect(res.body).not.toMatch(/FST_|static|api|long-name|script/)
+  })
+
   it.each(['/test/boom', '/test/raw-boom'])('%s answers a generic 500 and logs the fault', async (url) => {
     const res = await app.inject({ url })
     expect(res.statusCode).toBe(500)

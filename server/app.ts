@@ -6,7 +6,7 @@ import { TOKEN_HEADER } from '../src/api/types'
 import { serveClient } from './client'
 import { loadConfig, type Env } from './config'
 import { databaseFile, migrate, openDatabase, type Db } from './db'
-import { installErrorHandling } from './errors'
+import { frameworkErrors, installErrorHandling } from './errors'
 import { createMailer } from './mail'
 import { routeModules } from './routes/index'
 import { seedIfNew } from './seed'
@@ -31,6 +31,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logger: options.logger ?? false,
     // Paths are matched exactly as the client spells them, with or without a trailing slash.
     routerOptions: { ignoreTrailingSlash: true, caseSensitive: true },
+    frameworkErrors,
   })
   const mailer = createMailer(db, config)
   app.decorate('db', db)

@@ -30,6 +30,10 @@ export interface Config {
   registerRateLimit: number
   /** The rate limits' window in seconds. */
   rateLimitWindow: number
+  /** A sign-in ends after this many days without use. */
+  sessionIdleDays: number
+  /** The development pages under /dev/ (outbox, push channel); off unless asked for. */
+  devPages: boolean
 }
 
 export type Env = Record<string, string | undefined>
@@ -50,6 +54,13 @@ function count(env: Env, name: string, fallback: number): number {
   const raw = text(env, name, String(fallback))
   if (!/^\d{1,9}$/.test(raw)) throw new Error(`${name} must be a whole number, not "${raw}"`)
   return Number(raw)
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name, fallback ? '1' : '0').toLowerCase()
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false
+  throw new Error(`${name} must be 1 or 0, not "${raw}"`)
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -73,6 +84,8 @@ export function loadConfig(env: Env = process.env): Config {
     loginRateLimit: count(env, 'LOGIN_RATE_LIMIT', 10),
     registerRateLimit: count(env, 'REGISTER_RATE_LIMIT', 5),
     rateLimitWindow: Math.max(1, count(env, 'RATE_LIMIT_WINDOW', 60)),
+    sessionIdleDays: Math.max(1, count(env, 'SESSION_IDLE_DAYS', 30)),
+    devPages: flag(env, 'DEV_PAGES', false),
   }
 }
 

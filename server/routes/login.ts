@@ -1,8 +1,8 @@
-// Sign-in with an account name or e-mail address and a password.
+// Sign-in with an account name or e-mail address and a password, and sign-out.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { LoginReply, UserRecord } from '../../src/api/types'
-import { hashPassword, issueToken, verifyPassword } from '../auth'
+import { hashPassword, idleSeconds, issueToken, removeExpiredSessions, revokeToken, tokenOf, verifyPassword } from '../auth'
 import { publicUrl } from '../config'
 import { nowSeconds } from '../dates'
 import { text } from '../fields'
@@ -36,6 +36,9 @@ export default async function login(app: FastifyInstance) {
   const release = db.prepare("UPDATE users SET push_cid = '' WHERE push_cid = ? AND id <> ?")
   // Unknown accounts are checked against this hash too, so the answer takes as long either way.
   let decoy: Promise<string> | undefined
+  // Run-out sign-ins are refused anyway; clearing them at start and at each sign-in keeps the
+  // table to the sign-ins still alive.
+  removeExpiredSessions(db, idleSeconds(config))
 
   route(app, {
     path: '/api/login',
@@ -52,6 +55,7 @@ export default async function login(app: FastifyInstance) {
       if (!row?.password_hash || !ok) return refuse(WRONG_CREDENTIALS)
 
       db.transaction(() => {
+        removeExpiredSessions(db, idleSeconds(config))
         if (fields.cid) release.run(fields.cid, row.id)
         remember.run(fields.cid, fields.goken, fields.os, nowSeconds(), row.id)
       })()
@@ -66,6 +70,18 @@ export default async function login(app: FastifyInstance) {
         Token: issueToken(db, row.id),
       }
       return record
+    },
+  })
+
+  // The phone sends its `id` and does not read the reply. The token says whose sign-in ends, so
+  // the request can only ever end its own; the user's other phones stay signed in.
+  route(app, {
+    path: '/api/login/logout',
+    fields: z.object({ token: text(200) }),
+    refusal: 'code',
+    handler: ({ fields, req }) => {
+      revokeToken(db, tokenOf(req, fields))
+      return { code: 0, msg: '已退出登录' }
     },
   })
 }
