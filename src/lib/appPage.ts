@@ -40,7 +40,7 @@ export function openNew<K extends ScreenId>(screenId: K, ...[extras, opts]: Extr
   return open(screenId, extras, opts)
 }
 
-const SIGN_IN_SCREENS = ['login/login', 'login/reg', 'login/comreg', 'login/forgetPwd', 'login/resetPwd']
+const SIGN_IN_SCREENS: readonly ScreenId[] = ['login/login', 'login/reg', 'login/comreg', 'login/forgetPwd', 'login/setPwd']
 
 /** Closes any sign-in screen left open (called by screens before they go back). */
 export function closeLogin() {
