@@ -33,8 +33,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open(screen: typeof JobsDetails, id: string, job: object = JOB) {
-  rt.reply('/api/job/details/', { data: job, commentlist: [] })
+async function open(screen: typeof JobsDetails, id: string, job: object = JOB, reply: object = { data: job, commentlist: [] }) {
+  rt.reply('/api/job/details/', reply)
   rt.reply('/api/job/check/', {})
   rt.reply('/api/Favorite/activate/', { code: 1 })
   const { wrapper } = mountScreen(screen, id, { id: 42 })
@@ -84,6 +84,24 @@ describe('the two detail screens', () => {
     document.addEventListener('click', e => e.preventDefault(), { capture: true, once: true })
     await links[1].trigger('click')
     expect(rt.openedURLs).toEqual(opened)
+  })
+})
+
+describe.each([
+  ['jobs/jobsDetails', JobsDetails],
+  ['jobs/jobsDetailsed', JobsDetailsed],
+] as const)('%s of a posting that does not exist or was stopped', (id, screen) => {
+  it('shows the server text in place of the body, with apply, star and contact off', async () => {
+    const w = await open(screen, id, JOB, { code: -1, msg: '职位不存在或已下线', data: null, commentlist: [] })
+    expect(w.find('.k-detail__refused').text()).toBe('职位不存在或已下线')
+    expect(w.find('.k-jobd').exists()).toBe(false)
+    expect(w.find('.k-jobd__apply').exists()).toBe(false)
+    expect(w.find('.k-jobd__contact').exists()).toBe(false)
+    const star = w.find('.k-star')
+    expect(star.attributes('disabled')).toBeDefined()
+    rt.requests.length = 0
+    await star.trigger('click')
+    expect(rt.requests).toEqual([])
   })
 })
 

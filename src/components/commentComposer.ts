@@ -2,6 +2,7 @@
 // and the post. The owner screen gives its instance settings and reloads its detail on success.
 import { reactive } from 'vue'
 import { storage, postForm, requireLogin } from '../lib'
+import type { ScreenId } from '../lib'
 import { dialogs } from '../runtime/dialogs'
 import { keyboard } from '../runtime/keyboard'
 import { platform } from '../runtime/platform'
@@ -23,7 +24,7 @@ export interface ComposerSettings {
   postPath: string
   mid: number
   pid: () => string | number
-  backid: string
+  backid: ScreenId
   /** Runs the owner's detail load again after a successful post. */
   onPosted: () => void
   /** Gives the text box the focus (once it is shown). */

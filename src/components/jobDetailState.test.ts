@@ -4,7 +4,8 @@ import { windows } from '../runtime/windows'
 import { USER_KEY } from '../lib/storage'
 import { openTestWindows, openedOver } from './testing'
 import {
-  applyStateOf, contactRows, createJobDetail, ALERT_APPLIED, ALERT_DIRECT, DIRECT_CONTACT_COMPANY,
+  applyStateOf, contactRows, createJobDetail, refusalOf, ALERT_APPLIED, ALERT_DIRECT, DIRECT_CONTACT_COMPANY,
+  type JobDetailReply,
 } from './jobDetailState'
 
 const SEEKER = JSON.stringify({ Id: 7, UserName: 'amy', Usertype: '1', Token: 't' })
@@ -252,5 +253,50 @@ describe('contact sheet', () => {
     d.toggleContact()
     expect(d.state.sheetOpen).toBe(false)
     signInOpened()
+  })
+})
+
+describe('a posting that does not exist or was stopped', () => {
+  const GONE = { code: -1, msg: '职位不存在或已下线', data: null, commentlist: [] }
+
+  it.each([
+    ['the refusal', GONE, '职位不存在或已下线'],
+    ['a refusal with its code as text', { ...GONE, code: '-1', msg: '参数错误' }, '参数错误'],
+    ['a refusal without text still says why', { code: -1, data: null }, '职位不存在或已下线'],
+    ['a posting', { code: '0', msg: '', data: { title: 'T' } }, null],
+  ])('%s', (_name, reply, shown) => {
+    // As a server may send them: codes as numbers or as text.
+    expect(refusalOf(reply as JobDetailReply)).toBe(shown)
+  })
+
+  it.each([['signed in', signedIn], ['a guest', guest]])('apply, star and contact do nothing for %s', async (_who, as) => {
+    as()
+    rt.reply('/api/job/details/', GONE)
+    rt.reply('/api/job/check/', {})
+    rt.reply('/api/Favorite/activate/', { code: 1 })
+    const d = createJobDetail(42)
+    await d.start()
+    expect(d.state.refused).toBe('职位不存在或已下线')
+    rt.requests.length = 0
+    await d.tapApply()
+    await d.tapStar()
+    d.toggleContact()
+    expect(rt.requests).toEqual([])
+    expect(rt.alerts).toEqual([])
+    expect(d.state).toMatchObject({ star: 'hollow', sheetOpen: false })
+    expect(openedOver('jobs/jobsDetails')).toEqual([])
+  })
+
+  it('a reload that finds the posting again turns the controls back on', async () => {
+    signedIn()
+    rt.replyOnce('/api/job/details/', GONE, { code: 0, data: { company_id: 3, code: 1 }, commentlist: [] })
+    const d = createJobDetail(42)
+    await d.loadDetail()
+    await d.loadDetail()
+    expect(d.state.refused).toBeNull()
+    rt.reply('/api/apply/doapply/', { status_code: 0, message: '申请成功' })
+    rt.reply('/api/apply/applyback/', {})
+    await d.tapApply()
+    expect(d.state.apply).toBe('applied')
   })
 })

@@ -32,6 +32,14 @@ export type StarState = 'hollow' | 'filled'
 const isZero = (v: unknown) => v === 0 || v === '0'
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
+/** The server's text when the detail reply refuses (a posting that does not exist or was
+ *  stopped), else null. */
+export function refusalOf(reply: JobDetailReply | null): string | null {
+  if (!reply || reply.code === undefined || isZero(reply.code)) return null
+  // A refusal without text still has to say why there is no body.
+  return text(reply.msg) || '职位不存在或已下线'
+}
+
 /** The apply button a detail reply asks for; the applied-job screen always shows "applied". */
 export function applyStateOf(data: Partial<JobData> | null | undefined, alwaysApplied = false): ApplyState {
   if (alwaysApplied) return 'applied'
@@ -70,6 +78,8 @@ export function createJobDetail(jobId: string | number, opts: JobDetailOptions =
     star: 'hollow' as StarState,
     contact: null as { xphone: string; xemail: string } | null,
     sheetOpen: false,
+    /** Shown in place of the body while the server refuses the posting; its controls are off. */
+    refused: null as string | null,
   })
   const uid = () => storage.init().Id
 
@@ -77,6 +87,8 @@ export function createJobDetail(jobId: string | number, opts: JobDetailOptions =
   function loadDetail(): Promise<void> {
     return request<JobDetailReply>('/api/job/details/', { job_id: jobId, uid: uid() }, reply => {
       state.reply = reply && typeof reply === 'object' ? reply : {}
+      state.refused = refusalOf(state.reply)
+      if (state.refused !== null) state.sheetOpen = false
       state.apply = applyStateOf(state.reply.data, opts.alwaysApplied)
     }, true)
   }
@@ -97,6 +109,7 @@ export function createJobDetail(jobId: string | number, opts: JobDetailOptions =
   }
 
   function tapApply(): Promise<void> {
+    if (state.refused !== null) return Promise.resolve()
     if (state.apply === 'direct') return dialogs.alert(ALERT_DIRECT)
     if (state.apply === 'applied') return dialogs.alert(ALERT_APPLIED)
     if (!requireLogin(DETAIL_BACKID)) return Promise.resolve()
@@ -109,6 +122,7 @@ export function createJobDetail(jobId: string | number, opts: JobDetailOptions =
   }
 
   function tapStar(): Promise<void> {
+    if (state.refused !== null) return Promise.resolve()
     if (state.star === 'filled') {
       // Hollow at once and whatever the server says, as the user asked to drop it.
       state.star = 'hollow'
@@ -127,6 +141,7 @@ export function createJobDetail(jobId: string | number, opts: JobDetailOptions =
   }
 
   function toggleContact() {
+    if (state.refused !== null) return
     if (!requireLogin(DETAIL_BACKID)) return
     state.sheetOpen = !state.sheetOpen
   }

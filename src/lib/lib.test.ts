@@ -81,7 +81,7 @@ describe('login gate', () => {
     // Signed in meanwhile on another screen: only the store knows.
     store.setItem('storageUser', JSON.stringify({ Id: 3 }))
     const action = vi.fn()
-    checkLogin({ loginbackid: 'x', loginevent: action })
+    checkLogin({ loginbackid: 'my/user', loginevent: action })
     expect(action).toHaveBeenCalledOnce()
     expect(windows.get('login/login')).toBeUndefined()
   })

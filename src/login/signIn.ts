@@ -61,7 +61,7 @@ export function pollClientId(read: () => string, found: (id: string) => void): (
 
 /** The registration choice: cancel first on Android, last on iOS and everywhere else (a
  *  browser follows the common web order). `targets[i]` is the screen of button i, or null. */
-export function registerChoice(os: OsName): { buttons: string[]; targets: Array<string | null> } {
+export function registerChoice(os: OsName): { buttons: string[]; targets: Array<'login/reg' | 'login/comreg' | null> } {
   if (os === 'Android') return { buttons: ['取消', '我要找工作', '我要招人'], targets: [null, 'login/reg', 'login/comreg'] }
   return { buttons: ['我要找工作', '我要招人', '取消'], targets: ['login/reg', 'login/comreg', null] }
 }
