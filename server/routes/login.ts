@@ -1,7 +1,8 @@
 // Sign-in with an account name or e-mail address and a password.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { LoginReply, UserRecord } from '../../src/api/types'
+import type { UserType } from '../../src/api/codes'
+import type { UserRecord } from '../../src/api/types'
 import { hashPassword, issueToken, verifyPassword } from '../auth'
 import { publicUrl } from '../config'
 import { nowSeconds } from '../dates'
@@ -17,7 +18,7 @@ interface AccountRow {
   username: string
   email: string
   nickname: string
-  usertype: number
+  usertype: UserType
   avatar: string
   signature: string
   password_hash: string | null
@@ -41,7 +42,7 @@ export default async function login(app: FastifyInstance) {
     path: '/api/login',
     fields: z.object({ username: text(100), password: text(100), cid: text(200), goken: text(500), os: text(20) }),
     refusal: 'status',
-    handler: async ({ fields, req, refuse }): Promise<LoginReply | Record<string, unknown>> => {
+    handler: async ({ fields, req, refuse }) => {
       if (await limited(req)) return refuse(TOO_FREQUENT)
       // Sent as typed; names and addresses never hold blanks, so the blanks around them go.
       const name = fields.username.trim()

@@ -3,9 +3,8 @@ import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../runtim
 import { windows } from '../runtime/windows'
 import { USER_KEY } from '../lib/storage'
 import { openTestWindows, openedOver } from './testing'
-import {
-  applyStateOf, contactRows, createJobDetail, ALERT_APPLIED, ALERT_DIRECT, DIRECT_CONTACT_COMPANY,
-} from './jobDetailState'
+import { DIRECT_CONTACT_COMPANY_ID } from '../api/codes'
+import { applyStateOf, contactRows, createJobDetail, ALERT_APPLIED, ALERT_DIRECT } from './jobDetailState'
 
 const SEEKER = JSON.stringify({ Id: 7, UserName: 'amy', Usertype: '1', Token: 't' })
 const settle = async () => { for (let i = 0; i < 10; i++) await Promise.resolve() }
@@ -24,7 +23,7 @@ const signInOpened = () => expect(openedOver('jobs/jobsDetails')).toEqual([['log
 
 describe('applyStateOf', () => {
   it.each([
-    [{ company_id: DIRECT_CONTACT_COMPANY, code: 0 }, false, 'direct'],
+    [{ company_id: DIRECT_CONTACT_COMPANY_ID, code: 0 }, false, 'direct'],
     [{ company_id: '615', code: 1 }, false, 'direct'],
     [{ company_id: 12, code: 0 }, false, 'applied'],
     [{ company_id: 12, code: '0' }, false, 'applied'],
