@@ -4,5 +4,5 @@
 /** A record id: a number, or its digits as text. */
 export type Id = number | string
 
-/** The form fields of one request; every endpoint's `fields` must fit this. */
+/** The form fields of one request (null and undefined go as empty text); every endpoint's `fields` must fit this. */
 export type WireFields = Record<string, string | number | boolean | null | undefined>
