@@ -203,8 +203,3 @@ export interface JobCheckReply {
 export interface FavouriteStateReply {
   code: 0 | 1
 }
-
-// Accounts ----------------------------------------------------------------------------------
-
-/** "/api/login": the user record, or `status_code` 401 with `message`. */
-export type LoginReply = UserRecord | StatusRefusal
