@@ -99,7 +99,7 @@ export function createCommentComposer(s: ComposerSettings) {
       mid: s.mid,
     }
     return api(s.postPath, fields).then(reply => {
-      if (reply?.code === -1 || String(reply?.code) === '-1') {
+      if (String(reply?.code) === '-1') {
         dialogs.toast(reply.msg ?? '')
         return
       }
