@@ -8,8 +8,7 @@ import { z } from 'zod'
 import { buildApp } from './app'
 import { publicMarkup, publicUrl } from './config'
 import { openDatabase } from './db'
-import { route } from './route'
-import { freshApp } from './test/helpers'
+import { freshApp, testRoute as route } from './test/helpers'
 
 describe('app information', () => {
   it('comes from the settings, on GET and POST', async () => {

@@ -2,6 +2,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { Statement } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
+import type { UserType } from '../src/api/codes'
 import { TOKEN_HEADER } from '../src/api/types'
 import type { Config } from './config'
 import { nowSeconds } from './dates'
@@ -63,7 +64,7 @@ export async function verifyPasswordDigest(digest: string, stored: string | null
 
 export interface SessionUser {
   id: number
-  usertype: number
+  usertype: UserType
   username: string
 }
 

@@ -6,9 +6,9 @@ import { TOKEN_HEADER } from '../src/api/types'
 import { endOtherSessions, issueToken, RENEW_AFTER, sha256Hex, userOfToken } from './auth'
 import { loadMigrations, migrate } from './db'
 import { nowSeconds } from './dates'
-import { route } from './route'
+
 import { DEMO_COMPANY_ID, DEMO_SEEKER_ID } from './seed'
-import { form, freshApp } from './test/helpers'
+import { form, freshApp, testRoute as route } from './test/helpers'
 
 const DAY = 86_400
 

@@ -1,7 +1,6 @@
 // App information for the update check and the about screen.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { AppInfo } from '../../src/api/types'
 import { route } from '../route'
 
 export default async function appinfo(app: FastifyInstance) {
@@ -9,7 +8,7 @@ export default async function appinfo(app: FastifyInstance) {
     path: '/api/Appinfo',
     fields: z.object({}),
     refusal: 'code',
-    handler: ({ config }): AppInfo => ({
+    handler: ({ config }) => ({
       Version: config.appLatestVersion,
       AppName: config.appName,
       Description: config.appDescription,

@@ -1,8 +1,11 @@
 // The comment composer of a thread: comment or reply mode, the text kept while it is hidden,
 // and the post. The owner screen gives its instance settings and reloads its detail on success.
 import { reactive } from 'vue'
-import { storage, postForm, requireLogin } from '../lib'
+import { storage, api, requireLogin } from '../lib'
 import type { ScreenId } from '../lib'
+import type { CommentMid } from '../api/codes'
+import type { CommentPath } from '../api/comments'
+import type { CommentEntry as ApiCommentEntry } from '../api/types'
 import { dialogs } from '../runtime/dialogs'
 import { keyboard } from '../runtime/keyboard'
 import { platform } from '../runtime/platform'
@@ -12,17 +15,12 @@ export const EMPTY_COMMENT = '评论不可为空!'
 /** The keyboard needs a moment after the composer shows before the box can take the focus. */
 export const FOCUS_DELAY = 100
 
-export interface CommentEntry {
-  id: string | number
-  avatar?: string
-  username?: string
-  replytime?: string
-  content?: string
-}
+/** A comment as the thread reads it: any field but the id may be missing from a server's reply. */
+export type CommentEntry = Pick<ApiCommentEntry, 'id'> & Partial<ApiCommentEntry>
 
 export interface ComposerSettings {
-  postPath: string
-  mid: number
+  postPath: CommentPath
+  mid: CommentMid
   pid: () => string | number
   backid: ScreenId
   /** Runs the owner's detail load again after a successful post. */
@@ -32,8 +30,6 @@ export interface ComposerSettings {
   /** Smooth scroll of the owner's page to its bottom (Android, after the box loses the focus). */
   scrollToBottom: () => void
 }
-
-interface CommentReply { code?: number | string; msg?: string }
 
 export function createCommentComposer(s: ComposerSettings) {
   const state = reactive({
@@ -103,8 +99,8 @@ export function createCommentComposer(s: ComposerSettings) {
       puid: state.mode === 'reply' ? state.target : '',
       mid: s.mid,
     }
-    return postForm<CommentReply>(s.postPath, fields).then(reply => {
-      if (reply?.code === -1 || reply?.code === '-1') {
+    return api(s.postPath, fields).then(reply => {
+      if (String(reply?.code) === '-1') {
         dialogs.toast(reply.msg ?? '')
         return
       }

@@ -1,13 +1,15 @@
 // The seven pick lists of the filter screens and the filter record they produce.
 import { reactive } from 'vue'
-import type { Fields } from '../runtime/http'
-import { FILTER_FIELDS, type FilterRecord, type NamedPick, type PickItem, type PickListReply, type TagPick } from './jobTypes'
+import type { AnswerOf } from '../api/endpoints'
+import type { JobListFields } from '../api/home'
+import type { PickListPath } from '../api/picks'
+import { FILTER_FIELDS, type FilterRecord, type NamedPick, type PickItem, type TagPick } from './jobTypes'
 
 export type FilterField = (typeof FILTER_FIELDS)[number]
 
 export interface PickListDef {
   heading: string
-  path: string
+  path: PickListPath
   field: FilterField
   /** Which item field is its label. */
   label: 'name' | 'tagname'
@@ -40,7 +42,7 @@ export function createPickLists() {
   )
 
   /** Fills one list from its reply; false when the reply had no items. */
-  function fill(def: PickListDef, reply: PickListReply | undefined): boolean {
+  function fill(def: PickListDef, reply: AnswerOf<PickListPath> | undefined): boolean {
     const items: PickItem[] = Array.isArray(reply?.data) ? reply!.data! : []
     if (!items.length) return false
     options[def.field] = [ALL, ...items.map(it => ({ value: String(it.id), label: String((it as Partial<NamedPick & TagPick>)[def.label] ?? '') }))]
@@ -58,8 +60,9 @@ export function createPickLists() {
 }
 
 /** The fields of a results page: `p`, then the record's eight values as the extras hold them. */
-export function resultFields(p: number, info: Partial<FilterRecord> & Record<string, unknown>): Fields {
-  const fields: Fields = { p }
-  for (const f of [...FILTER_FIELDS, 'keyword'] as const) fields[f] = info[f] as Fields[string]
+export function resultFields(p: number, info: Partial<FilterRecord> & Record<string, unknown>): JobListFields {
+  const fields: JobListFields = { p }
+  for (const f of FILTER_FIELDS) fields[f] = info[f]
+  fields.keyword = info.keyword
   return fields
 }

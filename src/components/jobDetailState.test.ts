@@ -3,10 +3,8 @@ import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../runtim
 import { windows } from '../runtime/windows'
 import { USER_KEY } from '../lib/storage'
 import { openTestWindows, openedOver } from './testing'
-import {
-  applyStateOf, contactRows, createJobDetail, refusalOf, ALERT_APPLIED, ALERT_DIRECT, DIRECT_CONTACT_COMPANY,
-  type JobDetailReply,
-} from './jobDetailState'
+import { DIRECT_CONTACT_COMPANY_ID } from '../api/codes'
+import { applyStateOf, contactRows, createJobDetail, refusalOf, ALERT_APPLIED, ALERT_DIRECT, type DetailAnswer } from './jobDetailState'
 
 const SEEKER = JSON.stringify({ Id: 7, UserName: 'amy', Usertype: '1', Token: 't' })
 const settle = async () => { for (let i = 0; i < 10; i++) await Promise.resolve() }
@@ -25,7 +23,7 @@ const signInOpened = () => expect(openedOver('jobs/jobsDetails')).toEqual([['log
 
 describe('applyStateOf', () => {
   it.each([
-    [{ company_id: DIRECT_CONTACT_COMPANY, code: 0 }, false, 'direct'],
+    [{ company_id: DIRECT_CONTACT_COMPANY_ID, code: 0 }, false, 'direct'],
     [{ company_id: '615', code: 1 }, false, 'direct'],
     [{ company_id: 12, code: 0 }, false, 'applied'],
     [{ company_id: 12, code: '0' }, false, 'applied'],
@@ -266,7 +264,7 @@ describe('a posting that does not exist or was stopped', () => {
     ['a posting', { code: '0', msg: '', data: { title: 'T' } }, null],
   ])('%s', (_name, reply, shown) => {
     // As a server may send them: codes as numbers or as text.
-    expect(refusalOf(reply as JobDetailReply)).toBe(shown)
+    expect(refusalOf(reply as DetailAnswer)).toBe(shown)
   })
 
   it.each([['signed in', signedIn], ['a guest', guest]])('apply, star and contact do nothing for %s', async (_who, as) => {

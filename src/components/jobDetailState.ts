@@ -1,12 +1,11 @@
 // The job detail's state and actions: the apply button, the favourite star and the contact
 // sheet. Both detail screens run this same logic; only their layout differs.
 import { reactive } from 'vue'
-import { storage, request, getJSON, postForm, requireLogin, appUI } from '../lib'
+import { storage, request, api, requireLogin, appUI } from '../lib'
 import { dialogs } from '../runtime/dialogs'
-import type { JobDetail as ApiJobDetail, JobDetailReply as ApiJobDetailReply, StatusReply as ApiStatusReply } from '../api/types'
+import { DIRECT_CONTACT_COMPANY_ID } from '../api/codes'
+import type { JobDetail as ApiJobDetail, JobDetailRefusal, JobDetailReply } from '../api/types'
 
-/** The direct-contact company: its postings take no applications in the app. */
-export const DIRECT_CONTACT_COMPANY = 615
 /** Where sign-in comes back to, from both detail screens. */
 export const DETAIL_BACKID = 'jobs/jobsDetails'
 
@@ -17,14 +16,8 @@ export const ALERT_APPLIED = '已经申请过,请勿重复申请'
  *  as text (the screen compares `company_id` and `code` either way). */
 export type JobData = { [K in keyof ApiJobDetail]: ApiJobDetail[K] | string }
 
-/** The detail reply as this screen reads it: any field may be missing from a server's reply. */
-export type JobDetailReply = Partial<Pick<ApiJobDetailReply, 'code' | 'msg'>> & {
-  data?: Partial<JobData> | null
-  commentlist?: unknown
-}
-
-type StatusReply = Partial<ApiStatusReply>
-type CodeReply = { code?: number | string }
+/** The detail answer as this screen keeps it: any field may be missing from a server's reply. */
+export type DetailAnswer = Partial<JobDetailReply | JobDetailRefusal>
 
 export type ApplyState = 'direct' | 'applied' | 'open'
 export type StarState = 'hollow' | 'filled'
@@ -34,7 +27,7 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 /** The server's text when the detail reply refuses (a posting that does not exist or was
  *  stopped), else null. */
-export function refusalOf(reply: JobDetailReply | null): string | null {
+export function refusalOf(reply: DetailAnswer | null): string | null {
   if (!reply || reply.code === undefined || isZero(reply.code)) return null
   // A refusal without text still has to say why there is no body.
   return text(reply.msg) || '职位不存在或已下线'
@@ -43,7 +36,7 @@ export function refusalOf(reply: JobDetailReply | null): string | null {
 /** The apply button a detail reply asks for; the applied-job screen always shows "applied". */
 export function applyStateOf(data: Partial<JobData> | null | undefined, alwaysApplied = false): ApplyState {
   if (alwaysApplied) return 'applied'
-  if (text(data?.company_id) === String(DIRECT_CONTACT_COMPANY)) return 'direct'
+  if (text(data?.company_id) === String(DIRECT_CONTACT_COMPANY_ID)) return 'direct'
   if (isZero(data?.code)) return 'applied'
   return 'open'
 }
@@ -73,7 +66,7 @@ export interface JobDetailOptions {
 
 export function createJobDetail(jobId: string | number, opts: JobDetailOptions = {}) {
   const state = reactive({
-    reply: null as JobDetailReply | null,
+    reply: null as DetailAnswer | null,
     apply: 'open' as ApplyState,
     star: 'hollow' as StarState,
     contact: null as { xphone: string; xemail: string } | null,
@@ -85,7 +78,7 @@ export function createJobDetail(jobId: string | number, opts: JobDetailOptions =
 
   /** The body and the comments; also the pull-down and the comment thread's reload. */
   function loadDetail(): Promise<void> {
-    return request<JobDetailReply>('/api/job/details/', { job_id: jobId, uid: uid() }, reply => {
+    return request('/api/job/details/', { job_id: jobId, uid: uid() }, reply => {
       state.reply = reply && typeof reply === 'object' ? reply : {}
       state.refused = refusalOf(state.reply)
       if (state.refused !== null) state.sheetOpen = false
@@ -98,11 +91,11 @@ export function createJobDetail(jobId: string | number, opts: JobDetailOptions =
     const silent = () => {}
     return Promise.all([
       loadDetail(),
-      getJSON('/api/job/check/', { uid: uid(), jid: jobId }).catch(silent),
-      getJSON<JobDetailReply>('/api/job/details/', { job_id: jobId }).then(reply => {
+      api('/api/job/check/', { uid: uid(), jid: jobId }, { method: 'GET' }).catch(silent),
+      api('/api/job/details/', { job_id: jobId }, { method: 'GET' }).then(reply => {
         state.contact = { xphone: text(reply?.data?.xphone), xemail: text(reply?.data?.xemail) }
       }, silent),
-      getJSON<CodeReply>('/api/Favorite/activate/', { uid: uid(), jid: jobId }).then(reply => {
+      api('/api/Favorite/activate/', { uid: uid(), jid: jobId }, { method: 'GET' }).then(reply => {
         state.star = isZero(reply?.code) ? 'filled' : 'hollow'
       }, silent),
     ])
@@ -113,7 +106,7 @@ export function createJobDetail(jobId: string | number, opts: JobDetailOptions =
     if (state.apply === 'direct') return dialogs.alert(ALERT_DIRECT)
     if (state.apply === 'applied') return dialogs.alert(ALERT_APPLIED)
     if (!requireLogin(DETAIL_BACKID)) return Promise.resolve()
-    return postForm<StatusReply>('/api/apply/doapply/', { jobid: jobId, uid: uid() }).then(reply => {
+    return api('/api/apply/doapply/', { jobid: jobId, uid: uid() }).then(reply => {
       appUI.showTopTip(text(reply?.message))
       if (!isZero(reply?.status_code)) return
       state.apply = 'applied'
@@ -126,12 +119,12 @@ export function createJobDetail(jobId: string | number, opts: JobDetailOptions =
     if (state.star === 'filled') {
       // Hollow at once and whatever the server says, as the user asked to drop it.
       state.star = 'hollow'
-      return postForm<StatusReply>('/api/Favorite/cancel', { uid: uid(), jid: jobId })
+      return api('/api/Favorite/cancel', { uid: uid(), jid: jobId })
         .then(reply => dialogs.toast(text(reply?.message)), () => {})
     }
     if (!requireLogin(DETAIL_BACKID)) return Promise.resolve()
     state.star = 'filled'
-    return postForm<StatusReply>('/api/Favorite/addfav', { uid: uid(), jid: jobId }).then(reply => {
+    return api('/api/Favorite/addfav', { uid: uid(), jid: jobId }).then(reply => {
       if (!isZero(reply?.status_code)) state.star = 'hollow'
       dialogs.toast(text(reply?.message))
     }, () => {

@@ -1,19 +1,20 @@
 // Fetching job pages and reading their replies. A failed request resolves undefined: job lists
 // stay silent on failures, so callers only need to know that nothing came.
-import { request, getJSON } from '../lib/request'
-import type { Fields } from '../runtime/http'
-import type { JobListReply, JobRow } from './jobTypes'
+import type { AnswerOf, ApiPath, FieldsOf } from '../api/endpoints'
+import { api } from '../lib/api'
+import { request } from '../lib/request'
+import type { JobRow } from './jobTypes'
 
 /** Through `request` (POST); `waiting` is its show-waiting flag. */
-export function viaRequest<T = JobListReply>(path: string, fields: Fields, waiting?: boolean): Promise<T | undefined> {
+export function viaRequest<P extends ApiPath>(path: P, fields: FieldsOf<P>, waiting?: boolean): Promise<AnswerOf<P> | undefined> {
   return new Promise(resolve => {
-    request<T>(path, fields, reply => resolve(reply), waiting, () => resolve(undefined))
+    request(path, fields, reply => resolve(reply), waiting, () => resolve(undefined))
   })
 }
 
 /** A direct GET of the API (no waiting indicator, no error handler). */
-export function viaGet<T = JobListReply>(path: string, fields?: Fields): Promise<T | undefined> {
-  return getJSON<T>(path, fields).catch(() => undefined)
+export function viaGet<P extends ApiPath>(path: P, fields: FieldsOf<P>): Promise<AnswerOf<P> | undefined> {
+  return api(path, fields, { method: 'GET' }).catch(() => undefined)
 }
 
 export function rowsOf(reply: { data?: unknown } | null | undefined): JobRow[] {

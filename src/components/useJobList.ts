@@ -3,12 +3,13 @@
 import { usePagedList } from './usePagedList'
 import { rowsOf } from './jobFeed'
 import type { JobListReply, JobRow } from './jobTypes'
+import type { ListRefusal } from '../api/types'
 
 export interface JobListConfig {
   /** Requests page 1. */
-  first(): Promise<JobListReply | undefined>
+  first(): Promise<JobListReply | ListRefusal | undefined>
   /** Requests a later page. */
-  more(p: number): Promise<JobListReply | undefined>
+  more(p: number): Promise<JobListReply | ListRefusal | undefined>
   isLastPage(pageCount: number, p: number): boolean
   noMoreToast: string
   /** The first page came back without rows. */

@@ -4,7 +4,8 @@ import { request } from '../lib/request'
 import { appUI } from '../lib/appUI'
 import { usePagedList } from '../components/usePagedList'
 import { homeLastPage, NO_MORE_JOBS, rowsOf, viaRequest } from '../components/jobFeed'
-import type { Banner, HomeReply, JobRow } from '../components/jobTypes'
+import type { Banner, JobRow } from '../components/jobTypes'
+import { isDone } from '../api/outcome'
 
 export const HOME_PATH = '/api/index/'
 export const HOME_EMPTY = '暂无内容'
@@ -25,8 +26,8 @@ export function useHomeFeed(opts: { rendered?: () => void } = {}) {
   /** Page 1 with the banners, at start and after a pull-down. */
   function load(): Promise<void> {
     return new Promise(resolve => {
-      request<HomeReply>(HOME_PATH, { p: 1 }, reply => {
-        if (String(reply?.code) === '0') {
+      request(HOME_PATH, { p: 1 }, reply => {
+        if (isDone(reply)) {
           banners.value = Array.isArray(reply.bannerdata) ? reply.bannerdata : []
           bannerGeneration.value++
           list.reset(rowsOf(reply))

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { usePagedList } from '../components/usePagedList'
 import { viaGet } from '../components/jobFeed'
-import type { NamedPick as Category, PickListReply } from '../api/types'
+import type { NamedPick as Category } from '../api/types'
 
 export const CATEGORY_PATH = '/api/job/category'
 export const CATEGORY_EMPTY = '暂无内容'
@@ -21,7 +21,7 @@ export function useCategories() {
   })
 
   function load(): Promise<void> {
-    return viaGet<PickListReply<Category>>(CATEGORY_PATH).then(reply => {
+    return viaGet(CATEGORY_PATH, {}).then(reply => {
       if (!reply) return
       list.reset(Array.isArray(reply.data) ? reply.data : [])
       placeholder.value = CATEGORY_EMPTY
