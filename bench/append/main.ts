@@ -2,8 +2,8 @@
 // or, with ?list=plain, to the same markup built by hand: the yardstick. bench/append.ts drives
 // it through `window.bench`.
 import { createApp, h, shallowRef } from 'vue'
-import PagedList from '../../src/components/PagedList.vue'
-import type { JobRow } from '../../src/components/jobTypes'
+import PagedList from '../../src/components/list/PagedList.vue'
+import type { JobRow } from '../../src/components/jobs/jobTypes'
 import '../../src/styles/base.css'
 
 const PAGE_SIZE = 20

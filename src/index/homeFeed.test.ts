@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../runtime/fakes'
+import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../testing/fakeRuntime'
 import { PULL_WAIT } from '../lib/pull'
 import { useHomeFeed } from './homeFeed'
 

@@ -2,9 +2,9 @@
 import { ref, shallowRef } from 'vue'
 import { request } from '../lib/request'
 import { appUI } from '../lib/appUI'
-import { usePagedList } from '../components/usePagedList'
-import { homeLastPage, NO_MORE_JOBS, rowsOf, viaRequest } from '../components/jobFeed'
-import type { Banner, HomeReply, JobRow } from '../components/jobTypes'
+import { usePagedList } from '../components/list/usePagedList'
+import { homeLastPage, NO_MORE_JOBS, rowsOf, viaRequest } from '../lib/pagedFetch'
+import type { Banner, HomeReply, JobRow } from '../components/jobs/jobTypes'
 
 export const HOME_PATH = '/api/index/'
 export const HOME_EMPTY = '暂无内容'

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakeRuntime, type FakeRuntime } from '../runtime/fakes'
+import { installFakeRuntime, type FakeRuntime } from '../testing/fakeRuntime'
 import { windows } from '../runtime/windows'
 import { PULL_WAIT } from '../lib/pull'
-import PagedList from '../components/PagedList.vue'
-import { mountScreen, openedOver, openTestWindows } from '../components/testing'
+import PagedList from '../components/list/PagedList.vue'
+import { mountScreen, openedOver, openTestWindows } from '../testing/mountScreen'
 import SortList from './sortList.vue'
 
 // Vant's stylesheets are nothing to a test.

@@ -1,0 +1,21 @@
+// The job browsing shapes: the replies come from the API's shared types; the filter record is
+// the client's own (it only travels as a screen's extras).
+export type { JobRow, JobListReply, Banner, HomeReply, NamedPick, TagPick, PickListReply } from '../../api/types'
+import type { NamedPick, TagPick } from '../../api/types'
+
+/** An entry of any pick list: `name` or `tagname` is its label. */
+export type PickItem = NamedPick | TagPick
+
+/** The extras of a results screen. The filter screens send texts, the search screens numbers. */
+export interface FilterRecord {
+  city: string | number
+  cid: string | number
+  payid: string | number
+  eid: string | number
+  year: string | number
+  timeid: string | number
+  op: string | number
+  keyword: string
+}
+
+export const FILTER_FIELDS = ['city', 'cid', 'payid', 'eid', 'year', 'timeid', 'op'] as const
