@@ -5,7 +5,7 @@ import type { Component } from 'vue'
 import { installFakeRuntime, type FakeRuntime } from '../../testing/fakeRuntime'
 import { windows } from '../../runtime/windows'
 import { PULL_WAIT } from '../../lib/pull'
-import PagedList from '../list/PagedList.vue'
+import PullRefresh from 'vant/es/pull-refresh'
 import { mountScreen, openedOver, openTestWindows } from '../../testing/mountScreen'
 import JobsList from '../../jobs/jobsList.vue'
 import JobsLTui from '../../jobs/jobsLTui.vue'
@@ -50,7 +50,8 @@ describe.each(screens)('$id', s => {
     expect(rt.waiting.log).toEqual(s.firstWaiting ? ['show', 'close'] : [])
 
     // pageCount 1: the first pull-up asks page 2 and ends whatever comes back.
-    wrapper.findComponent(PagedList).vm.$emit('load')
+    // The test page lays nothing out: a scroll is always at the end.
+    await wrapper.find('.k-list').trigger('scroll')
     await vi.advanceTimersByTimeAsync(PULL_WAIT)
     expect(rt.requests[1]).toMatchObject({ method: s.later, path: s.path, fields: { p: 2, ...s.fields } })
     expect(rt.toasts).toEqual([s.toast])
@@ -77,7 +78,7 @@ describe('job lists', () => {
     const full = await start(JobsList, 'jobs/jobsList')
     const cat = await start(SortJobsList, 'sort/jobsList', { cid: 5, cname: '金融' })
     const sent = rt.requests.length
-    for (const m of [full, cat]) m.wrapper.findComponent(PagedList).vm.$emit('refresh')
+    for (const m of [full, cat]) m.wrapper.findComponent(PullRefresh).vm.$emit('refresh')
     await vi.advanceTimersByTimeAsync(PULL_WAIT - 1)
     expect(full.win.generation).toBe(0)
     expect(rt.requests).toHaveLength(sent)

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installFakeRuntime, type FakeRuntime } from '../../testing/fakeRuntime'
 import { windows } from '../../runtime/windows'
 import { PULL_WAIT } from '../../lib/pull'
-import PagedList from '../list/PagedList.vue'
+import PullRefresh from 'vant/es/pull-refresh'
 import { mountScreen, openTestWindows } from '../../testing/mountScreen'
 import JobsFilter from '../../jobs/jobsFilter.vue'
 import JobsFilterh from '../../jobs/jobsFilterh.vue'
@@ -46,7 +46,8 @@ describe('results paging', () => {
     const { wrapper, win } = mountScreen(JobsFilter, 'jobs/jobsFilter', { ...record, keyword: '设计师' })
     await flushPromises()
     expect(wrapper.findAll('.k-job')).toHaveLength(2)
-    wrapper.findComponent(PagedList).vm.$emit('load')
+    // The test page lays nothing out: a scroll is always at the end.
+    await wrapper.find('.k-list').trigger('scroll')
     await vi.advanceTimersByTimeAsync(PULL_WAIT)
     expect(rt.requests[1].fields).toEqual({ p: 2, ...record, keyword: '设计师' })
     expect(rt.toasts).toEqual(['温馨提示：没有更多职位'])

@@ -1,15 +1,11 @@
-// A job list screen's paging: the first page (with what an empty one does), pull-up pages with
-// the list's end rule, and what a pull-down restarts.
+// A job list screen's paging: job rows, the lists' end rule, and what an empty first page does.
 import { usePagedList } from '../list/usePagedList'
-import { rowsOf } from '../../lib/pagedFetch'
+import { listLastPage, pageCountOf, rowsOf } from '../../lib/pagedFetch'
 import type { JobListReply, JobRow } from './jobTypes'
 
 export interface JobListConfig {
-  /** Requests page 1. */
-  first(): Promise<JobListReply | undefined>
-  /** Requests a later page. */
-  more(p: number): Promise<JobListReply | undefined>
-  isLastPage(pageCount: number, p: number): boolean
+  /** Requests page `p`. */
+  fetch(p: number): Promise<JobListReply | undefined>
   noMoreToast: string
   /** The first page came back without rows. */
   onEmptyFirst(): void
@@ -18,18 +14,16 @@ export interface JobListConfig {
 }
 
 export function useJobList(cfg: JobListConfig) {
-  const list = usePagedList<JobRow>({
-    more: { fetch: p => cfg.more(p), isLastPage: cfg.isLastPage, noMoreToast: cfg.noMoreToast },
-    restart: () => (cfg.restart ? cfg.restart() : void loadFirst()),
+  const list = usePagedList<JobRow, JobListReply>({
+    fetch: cfg.fetch,
+    rows: rowsOf,
+    more: { pageCount: pageCountOf, isLastPage: listLastPage, noMoreToast: cfg.noMoreToast },
+    onPullDown: () => (cfg.restart ? cfg.restart() : void loadFirst()),
   })
 
   async function loadFirst() {
-    const reply = await cfg.first()
-    list.pull.refreshing = false
-    if (!reply) return
-    const rows = rowsOf(reply)
-    list.reset(rows)
-    if (!rows.length) cfg.onEmptyFirst()
+    const reply = await list.load()
+    if (reply && !rowsOf(reply).length) cfg.onEmptyFirst()
   }
 
   return { ...list, loadFirst }
