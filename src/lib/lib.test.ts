@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { store } from '../runtime/store'
 import { windows } from '../runtime/windows'
-import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../runtime/fakes'
+import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../testing/fakeRuntime'
 import { appSearchHistory, HISTORY_LIMIT } from './searchHistory'
 import { storage, storageUser } from './storage'
 import { checkLogin } from './loginGate'
