@@ -39,10 +39,14 @@ function write(file, text) {
   console.log(`  wrote ${path.relative(ROOT, file)}`)
 }
 
-/** An environment for npm of the tools folder: nothing of the app's own npm run leaks in. */
+/**
+ * An environment for npm in the tools folder. `npm run` hands its script the app's own settings
+ * as npm_config_* (its folder among them), which would steer that npm back into the app; the
+ * machine's own NPM_CONFIG_* stay.
+ */
 function toolsEnv() {
   const env = {}
-  for (const [k, v] of Object.entries(process.env)) if (!/^npm_(config|package|lifecycle)_/i.test(k)) env[k] = v
+  for (const [k, v] of Object.entries(process.env)) if (!/^npm_(config|package|lifecycle)_/.test(k)) env[k] = v
   return env
 }
 
@@ -232,6 +236,7 @@ function capacitorConfig(app) {
 async function artwork(outDir) {
   const sharp = createRequire(path.join(CLI_DIR, 'package.json'))('sharp')
   const brand = name => path.join(ROOT, 'src/assets/brand', name)
+  // Both pictures are 1024 px wide at 72 dpi: drawn four times over and scaled down, for smooth edges.
   const render = (file, size) => sharp(file, { density: (72 * size) / 256 }).resize(size, size).png().toBuffer()
   const layer = async (size, markSize, withBackground) => {
     const base = withBackground
