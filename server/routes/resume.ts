@@ -21,7 +21,7 @@ const resumeRefusal = (msg: string, problem: Problem | null): ResumeRefusal =>
 
 const viewRefusal = (msg: string): ResumeViewRefusal => ({ code: -1, msg, base: null, eid: null, wid: null, pid: null })
 
-const PREFIX: Record<Lang, string> = { zh: '/api/resume', en: '/api/eresume' }
+const PREFIX = { zh: '/api/resume', en: '/api/eresume' } as const
 
 export default async function resume(app: FastifyInstance) {
   const resumes = createResumes(app.db)
@@ -32,7 +32,7 @@ export default async function resume(app: FastifyInstance) {
 
     // The pick lists are the same for everyone: no sign-in needed.
     route(app, {
-      path: `${base}/options`,
+      path: `${base}/options` as const,
       fields: tokenOnly,
       refusal: resumeRefusal,
       handler: () => ({ message: '', data: resumes.catalogue(lang).options }),
@@ -45,9 +45,10 @@ export default async function resume(app: FastifyInstance) {
       workexp: (uid: number) => resumes.list('work_exp', uid, lang, resumes.catalogue(lang)),
       proexp: (uid: number) => resumes.list('pro_exp', uid, lang, resumes.catalogue(lang)),
     }
-    for (const [name, load] of Object.entries(loads)) {
+    for (const name of ['basic', 'intent', 'education', 'workexp', 'proexp'] as const) {
+      const load = loads[name]
       route(app, {
-        path: `${base}/${name}`,
+        path: `${base}/${name}` as const,
         fields: tokenOnly,
         refusal: resumeRefusal,
         auth: 'signedIn',
@@ -63,7 +64,7 @@ export default async function resume(app: FastifyInstance) {
     })
 
     route(app, {
-      path: `${base}/update/`,
+      path: `${base}/update/` as const,
       fields: saveFields,
       refusal: resumeRefusal,
       auth: 'signedIn',
@@ -89,7 +90,7 @@ export default async function resume(app: FastifyInstance) {
     })
 
     route(app, {
-      path: `${base}/delete`,
+      path: `${base}/delete` as const,
       fields: z.object({ id: id().describe('记录'), type: text(20), token: text(200) }),
       refusal: resumeRefusal,
       auth: 'signedIn',
