@@ -56,6 +56,8 @@ export function refusal(shape: Refusal, msg: string, problem: Problem | null = n
 declare module 'fastify' {
   interface FastifyContextConfig {
     refusal?: Refusal
+    /** Set on user-scoped routes, so that a test can list them all. */
+    auth?: { self: string } | 'signedIn'
   }
 }
 
@@ -181,7 +183,7 @@ function addRoute(app: FastifyInstance, def: CheckedRoute): void {
     app.route({
       method: ['GET', 'POST'],
       url,
-      config: { refusal: def.refusal },
+      config: { refusal: def.refusal, auth: def.auth },
       handler: async (req, reply) => {
         const input = mergedFields(req)
         if (!input) return refusal(def.refusal, '请求格式不正确')

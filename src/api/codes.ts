@@ -23,3 +23,6 @@ export const MESSAGE_TYPE = { system: 1, interview: 2, application: 3, pending: 
 
 /** A posting's status: shown in the lists, or stopped by its company. */
 export const JOB_STATUS = { published: 1, stopped: 2 } as const
+
+/** `ReadStatus` of a message. */
+export const READ_STATUS = { unread: 'N', read: 'Y' } as const
