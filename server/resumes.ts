@@ -197,6 +197,7 @@ interface WorkRow { id: number; comname: string; job: string; pay: number | null
 interface ProjectRow { id: number; pname: string; post: string; starttime: string; stoptime: string; prodesc: string }
 
 type EntryRecord = ResumeEducation | ResumeWork | ResumeProject
+type ViewParts<B> = Omit<ResumeView<B>, 'code' | 'msg'>
 
 export function createResumes(db: Db) {
   const resume = db.prepare('SELECT * FROM resumes WHERE uid = ? AND lang = ?')
@@ -241,6 +242,10 @@ export function createResumes(db: Db) {
     return { hopecity: cat.choice('city', r.hopecid), hopejob: r.hopejob, hopepay: cat.choice('pick', r.hopepay), desc: r.intro }
   }
 
+  function list(section: 'edu_back', uid: number, lang: Lang, cat: Catalogue): ResumeEducation[] | null
+  function list(section: 'work_exp', uid: number, lang: Lang, cat: Catalogue): ResumeWork[] | null
+  function list(section: 'pro_exp', uid: number, lang: Lang, cat: Catalogue): ResumeProject[] | null
+  function list(section: ResumeEntrySection, uid: number, lang: Lang, cat: Catalogue): EntryRecord[] | null
   function list(section: ResumeEntrySection, uid: number, lang: Lang, cat: Catalogue): EntryRecord[] | null {
     const rid = row(uid, lang)?.id
     const table = SECTIONS[section].table!
@@ -288,7 +293,10 @@ export function createResumes(db: Db) {
   }
 
   /** The resume as the view draws it: display texts, and null for a list without entries. */
-  function view(uid: number, lang: Lang, cat: Catalogue): Omit<ResumeView<ResumeViewBase | EResumeViewBase>, 'code' | 'msg'> {
+  function view(uid: number, lang: 'zh', cat: Catalogue): ViewParts<ResumeViewBase>
+  function view(uid: number, lang: 'en', cat: Catalogue): ViewParts<EResumeViewBase>
+  function view(uid: number, lang: Lang, cat: Catalogue): ViewParts<ResumeViewBase | EResumeViewBase>
+  function view(uid: number, lang: Lang, cat: Catalogue): ViewParts<ResumeViewBase | EResumeViewBase> {
     const r = row(uid, lang)
     const pick = (id: number | null | undefined) => cat.label('pick', id ?? null)
     const shared = {

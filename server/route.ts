@@ -79,16 +79,26 @@ export interface RouteContext<F, U extends SessionUser | null = SessionUser | nu
  */
 export type AuthRule<S extends z.ZodObject> = { self: Extract<keyof z.infer<S>, string> } | 'signedIn'
 
-/** The schema must check exactly the endpoint's fields: none left out, none of its own. */
-type SameFields<S extends z.ZodObject, F> = string extends keyof F
+type KeysOfAny<T> = T extends unknown ? keyof T : never
+
+/**
+ * The schema must check exactly the endpoint's fields: none left out, none of its own. A route
+ * that serves several endpoints, or an endpoint that takes one of several forms, is checked
+ * by the fields of all of them together.
+ */
+type SameFields<S extends z.ZodObject, F> = string extends KeysOfAny<F>
   ? unknown
-  : [Exclude<keyof S['shape'], keyof F>, Exclude<keyof F, keyof S['shape']>] extends [never, never]
+  : [Exclude<KeysOfAny<S['shape']>, KeysOfAny<F>>, Exclude<KeysOfAny<F>, KeysOfAny<S['shape']>>] extends [never, never]
     ? unknown
-    : { 'schema fields differ from the endpoint': { extra: Exclude<keyof S['shape'], keyof F>; missing: Exclude<keyof F, keyof S['shape']> } }
+    : {
+        'schema fields differ from the endpoint': {
+          extra: Exclude<KeysOfAny<S['shape']>, KeysOfAny<F>>
+          missing: Exclude<KeysOfAny<F>, KeysOfAny<S['shape']>>
+        }
+      }
 
 type Answer<E extends Endpoint> = E['reply'] | E['refusal']
 
-type KeysOfAny<T> = T extends unknown ? keyof T : never
 type ExtraKeys<R, A> = R extends object ? Exclude<keyof R, KeysOfAny<A>> : never
 /** A reply may carry no field that the endpoint's reply and refusal lack (a misspelt optional one). */
 type KnownKeysOnly<H, A> = unknown extends A

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hashPassword, issueToken, md5Hex, userOfToken } from '../auth'
+import { hashPassword, idleSeconds, issueToken, md5Hex, userOfToken } from '../auth'
 import { DEMO_SEEKER_ID } from '../seed'
 import { form, freshApp, poster } from '../test/helpers'
 import { CODE_REFUSED, CODE_SENT, NOT_VERIFIED } from './account'
@@ -70,7 +70,7 @@ describe('recovery', () => {
 
     expect(await signIn(p.email, 'new-secret')).toMatchObject({ Id: p.uid })
     expect(await signIn(p.email, 'old-secret')).toMatchObject({ status_code: 401 })
-    expect(userOfToken(app.db, p.token)).toBeNull()
+    expect(userOfToken(app.db, p.token, idleSeconds(app.config))).toBeNull()
     // One use: neither the code nor the verification counts again.
     expect(await checkCode(p.email, code)).toEqual({ code: -1, msg: CODE_REFUSED })
     expect(await reset(p.email, 'third-secret')).toEqual({ code: -1, msg: NOT_VERIFIED })
@@ -184,8 +184,8 @@ describe('password change', () => {
     const p = await person()
     const elsewhere = issueToken(app.db, p.uid)
     expect(await post('/api/login/editPwd', { id: p.uid, newpwd: 'changed1', repwd: 'changed1' }, p.token)).toEqual({ status_code: 0, message: '密码修改成功' })
-    expect(userOfToken(app.db, p.token)).toMatchObject({ id: p.uid })
-    expect(userOfToken(app.db, elsewhere)).toBeNull()
+    expect(userOfToken(app.db, p.token, idleSeconds(app.config))).toMatchObject({ id: p.uid })
+    expect(userOfToken(app.db, elsewhere, idleSeconds(app.config))).toBeNull()
     expect(await signIn(p.email, 'changed1')).toMatchObject({ Id: p.uid })
   })
 

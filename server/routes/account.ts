@@ -4,9 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { PASSWORD_MIN } from '../../src/api/account'
 import type { CodeReply, StatusReply } from '../../src/api/types'
-import { hashPassword, sha256Hex, tokenOf, verifyPasswordDigest, type SessionUser } from '../auth'
+import { endOtherSessions, hashPassword, sha256Hex, tokenOf, verifyPasswordDigest, type SessionUser } from '../auth'
 import { nowSeconds } from '../dates'
-import type { Db } from '../db'
 import { int, isEmail, text, userId } from '../fields'
 import { addressLimit, TOO_FREQUENT } from '../rateLimit'
 import { CODE_LIFETIME, codeMatches, createSendLimits, hashCode, MAX_TRIES, newCode, VERIFIED_LIFETIME } from '../recovery'
@@ -19,11 +18,6 @@ const PASSWORD_MAX = 64
 export const CODE_SENT = '若该邮箱已注册，验证码已发送，10 分钟内有效'
 export const CODE_REFUSED = '验证码不正确或已失效'
 export const NOT_VERIFIED = '请先获取并验证邮箱验证码'
-
-// TODO(merge): the shared endOtherSessions(db, userId, keepTokenHash) of auth.ts replaces this.
-function endOtherSessions(db: Db, userId: number, keepTokenHash: string | null): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?').run(userId, keepTokenHash)
-}
 
 /** The request's own token hash when it is this user's, so that a change keeps the session that made it. */
 function ownSession(req: FastifyRequest, fields: { token: string }, user: SessionUser | null, userId: number): string | null {
@@ -75,7 +69,7 @@ export default async function account(app: FastifyInstance) {
     path: '/api/login/sendCode',
     fields: z.object({ email: text(1000) }),
     refusal: 'code',
-    handler: ({ fields, req, refuse }): CodeReply | Record<string, unknown> => {
+    handler: ({ fields, req, refuse }) => {
       const email = fields.email.trim()
       if (!email) return refuse('请输入邮箱')
       if (email.length > EMAIL_MAX || !isEmail(email)) return refuse('邮箱格式不正确')
@@ -103,7 +97,7 @@ export default async function account(app: FastifyInstance) {
     path: '/api/login/forgetPwd',
     fields: z.object({ email: text(1000), verifycode: text(100) }),
     refusal: 'code',
-    handler: ({ fields, refuse }): CodeReply | Record<string, unknown> => {
+    handler: ({ fields, refuse }) => {
       const email = fields.email.trim()
       const code = fields.verifycode.trim()
       if (!email) return refuse('请输入邮箱')
@@ -135,7 +129,7 @@ export default async function account(app: FastifyInstance) {
     path: '/api/login/changePwd',
     fields: z.object({ step: int(0, 9).describe('步骤'), email: text(1000), password: text(PASSWORD_MAX).describe('密码'), repassword: text(PASSWORD_MAX).describe('确认密码'), token: text(200) }),
     refusal: 'code',
-    handler: async ({ fields, req, user, refuse }): Promise<CodeReply | Record<string, unknown>> => {
+    handler: async ({ fields, req, user, refuse }) => {
       if (fields.step !== 2) return refuse('参数“step”不正确')
       const problem = passwordProblem(fields.password, fields.repassword)
       if (problem) return refuse(problem)
@@ -153,7 +147,7 @@ export default async function account(app: FastifyInstance) {
     fields: z.object({ id: userId(), oldpwd: text(100) }),
     refusal: 'status',
     auth: { self: 'id' },
-    handler: async ({ fields, req, refuse }): Promise<StatusReply | Record<string, unknown>> => {
+    handler: async ({ fields, req, refuse }) => {
       // The check answers whether a password is right, as sign-in does: it shares sign-in's limit.
       if (await oldPasswordLimited(req)) return refuse(TOO_FREQUENT)
       const digest = fields.oldpwd.trim()
@@ -172,7 +166,7 @@ export default async function account(app: FastifyInstance) {
     fields: z.object({ id: userId(), newpwd: text(PASSWORD_MAX).describe('新密码'), repwd: text(PASSWORD_MAX).describe('确认密码'), token: text(200) }),
     refusal: 'status',
     auth: { self: 'id' },
-    handler: async ({ fields, req, user, refuse }): Promise<StatusReply | Record<string, unknown>> => {
+    handler: async ({ fields, req, user, refuse }) => {
       const problem = passwordProblem(fields.newpwd, fields.repwd)
       if (problem) return refuse(problem)
       change(fields.id, await hashPassword(fields.newpwd), ownSession(req, fields, user, fields.id))
@@ -193,7 +187,7 @@ export default async function account(app: FastifyInstance) {
     fields: z.object({ id: userId(), email: text(1000) }),
     refusal: 'status',
     auth: { self: 'id' },
-    handler: ({ fields, refuse }): StatusReply | Record<string, unknown> => {
+    handler: ({ fields, refuse }) => {
       const email = fields.email.trim()
       if (!email) return refuse('请输入邮箱')
       if (email.length > EMAIL_MAX || !isEmail(email)) return refuse('邮箱格式不正确')

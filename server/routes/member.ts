@@ -2,6 +2,7 @@
 // the nickname and the avatar upload. Every route acts only for the token's user.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import type { ApplyStatus } from '../../src/api/codes'
 import { AVATAR_AUTHOR, type AvatarUploadReply, type FavouriteListReply, type HistoryReply, type MemberInfoReply, type NicknameReply } from '../../src/api/member'
 import type { CodeReply, StatusReply } from '../../src/api/types'
 import { checkSelf } from '../auth'
@@ -55,7 +56,7 @@ export default async function member(app: FastifyInstance) {
     auth: { self: 'id' },
     handler: ({ fields }): HistoryReply => {
       const where = { uid: fields.id, status: fields.status }
-      const rows = history.all({ ...where, offset: offset(fields.p) }) as { id: number; title: string; status: number; addtime: number; city_at: string }[]
+      const rows = history.all({ ...where, offset: offset(fields.p) }) as { id: number; title: string; status: ApplyStatus; addtime: number; city_at: string }[]
       return {
         code: 0,
         msg: '',
@@ -97,7 +98,7 @@ export default async function member(app: FastifyInstance) {
     fields: z.object({ id: userId(), jid: id().describe('职位') }),
     refusal: 'code',
     auth: { self: 'id' },
-    handler: ({ fields, refuse }): CodeReply | Record<string, unknown> =>
+    handler: ({ fields, refuse }) =>
       unfavourite.run(fields.id, fields.jid).changes ? { code: 0, msg: '已取消收藏' } : refuse('该职位不在你的收藏中'),
   })
 
@@ -116,7 +117,7 @@ export default async function member(app: FastifyInstance) {
     fields: z.object({ id: userId(), alias: text(1000).describe('昵称') }),
     refusal: 'status',
     auth: { self: 'id' },
-    handler: ({ fields, refuse }): StatusReply | Record<string, unknown> => {
+    handler: ({ fields, refuse }) => {
       // Kept as typed, as the phone stores it; only blanks alone are refused.
       if (!fields.alias.trim()) return refuse('请输入昵称')
       if ([...fields.alias].length > NICKNAME_MAX) return refuse(`昵称不能超过 ${NICKNAME_MAX} 个字符`)

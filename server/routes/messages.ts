@@ -73,7 +73,7 @@ export default async function messages(app: FastifyInstance) {
     refusal: 'code',
     auth: { self: 'uid' },
     // Marking a read message again is no fault: the phone may send it twice.
-    handler: ({ fields, refuse }): CodeReply | Record<string, unknown> => (markRead.run(fields.id, fields.uid).changes ? { code: 0, msg: '已读' } : refuse(GONE)),
+    handler: ({ fields, refuse }) => (markRead.run(fields.id, fields.uid).changes ? { code: 0, msg: '已读' } : refuse(GONE)),
   })
 
   route(app, {
@@ -81,7 +81,7 @@ export default async function messages(app: FastifyInstance) {
     fields: ownOne,
     refusal: 'code',
     auth: { self: 'uid' },
-    handler: ({ fields, refuse }): CodeReply | Record<string, unknown> => (remove.run(fields.id, fields.uid).changes ? { code: 0, msg: '删除成功' } : refuse(GONE)),
+    handler: ({ fields, refuse }) => (remove.run(fields.id, fields.uid).changes ? { code: 0, msg: '删除成功' } : refuse(GONE)),
   })
 
   route(app, {
@@ -101,7 +101,7 @@ export default async function messages(app: FastifyInstance) {
     refusal: 'code',
     auth: { self: 'uid' },
     // Reading does not mark the message read: the list does that when the row is tapped.
-    handler: ({ fields, refuse }): MessageDetailReply | Record<string, unknown> => {
+    handler: ({ fields, refuse }) => {
       const m = one.get(fields.id, fields.uid) as StoredMessage | undefined
       if (!m) return refuse(GONE)
       return {

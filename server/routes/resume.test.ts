@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ResumeOptions, ResumeReply, ResumeView, ResumeViewBase, EResumeViewBase, ResumeEducation } from '../../src/api/resume'
 import { issueToken } from '../auth'
+import { formFields } from '../resumes'
 import { DEMO_COMPANY_ID, DEMO_SEEKER_ID } from '../seed'
 import { freshApp, poster } from '../test/helpers'
+import { FORM_FIELDS } from './resume'
 
 let app: FastifyInstance
 let post: ReturnType<typeof poster>
@@ -72,6 +74,11 @@ describe('loading', () => {
 })
 
 describe('saving the basic and intent cards', () => {
+  // A field the request schema lacks would reach the card rules as empty and be saved so.
+  it.each(['zh', 'en'] as const)('takes every field the %s card rules read', (lang) => {
+    expect([...FORM_FIELDS[lang]].sort()).toEqual(formFields(lang).sort())
+  })
+
   it('stores a first save and answers the stored card, on each resume by its own field names', async () => {
     const u = newSeeker('first')
     const zh = await save('resume', { ...basic, sex: pick('gender', '男'), eid: pick('degree', '本科') }, u.token)

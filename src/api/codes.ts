@@ -17,6 +17,7 @@ export const GUEST_ID = 0
 
 /** An application's status; the seeker's and the company's status tab index is the same number. */
 export const APPLY_STATUS = { new: 1, viewed: 2, interview: 3, rejected: 4 } as const
+export type ApplyStatus = (typeof APPLY_STATUS)[keyof typeof APPLY_STATUS]
 
 /** A message's `MessageType`. */
 export const MESSAGE_TYPE = { system: 1, interview: 2, application: 3, pending: 4 } as const

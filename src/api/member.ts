@@ -1,7 +1,7 @@
 // The member's own space: the Mine tab's refresh, application history, favourites, nickname
 // and avatar. Every endpoint here acts only for the user of the request's token.
-import type { CodeRefusal, ListRefusal, StatusRefusal } from './refusals'
-import type { CodeReply, StatusReply } from './types'
+import type { ApplyStatus } from './codes'
+import type { CodeRefusal, CodeReply, ListRefusal, StatusRefusal, StatusReply } from './types'
 
 /** "/api/login/info/": the avatar the server keeps for the user (a full address). */
 export interface MemberInfoReply extends StatusReply {
@@ -10,7 +10,7 @@ export interface MemberInfoReply extends StatusReply {
 }
 
 /** A history tab: 0 all, or one application state (APPLY_STATUS). */
-export type HistoryTab = 0 | 1 | 2 | 3 | 4
+export type HistoryTab = 0 | ApplyStatus
 
 /** One application of the seeker, newest first. */
 export interface HistoryRow {

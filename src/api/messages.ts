@@ -1,8 +1,7 @@
 // The messages the server keeps for a user: the Mine tab's badge, the list, marking read,
 // deleting, and one message's text. Every endpoint acts only for the token's user (`uid`).
 import type { MESSAGE_TYPE, READ_STATUS } from './codes'
-import type { CodeRefusal, ListRefusal } from './refusals'
-import type { CodeReply } from './types'
+import type { CodeRefusal, CodeReply, ListRefusal } from './types'
 
 export type MessageType = (typeof MESSAGE_TYPE)[keyof typeof MESSAGE_TYPE]
 export type ReadStatus = (typeof READ_STATUS)[keyof typeof READ_STATUS]

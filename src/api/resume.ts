@@ -91,7 +91,8 @@ export interface ResumeDeleteReply {
   message: string
 }
 
-export type ResumeRefusal = {
+/** How the editor's endpoints say no (a shape of their own, built by the server's refusal builder). */
+export interface ResumeRefusal {
   status_code: 401 | 403 | 422
   message: string
   /** By form field, in the card's order; never empty. */
@@ -103,14 +104,15 @@ export type ResumeRefusal = {
 // Save forms. Choice fields carry an option's `value`; 0 or '' = nothing chosen. Dates are
 // text as the picker wrote it ('' = not picked). `id` '' = a new entry. `token` is the user's.
 
-interface Saved {
+// Type aliases, not interfaces: a form must fit the wire fields' index signature.
+type Saved = {
   token?: string
 }
-interface EntrySaved extends Saved {
+type EntrySaved = Saved & {
   id: number | ''
 }
 
-export interface BasicForm extends Saved {
+export type BasicForm = Saved & {
   truename: string
   sex: number | ''
   nowcid: string
@@ -123,7 +125,7 @@ export interface BasicForm extends Saved {
   type: 'basic'
 }
 
-export interface EBasicForm extends Saved {
+export type EBasicForm = Saved & {
   etruename: string
   eesex: number | ''
   enowcid: string
@@ -136,7 +138,7 @@ export interface EBasicForm extends Saved {
   type: 'basic'
 }
 
-export interface IntentForm extends Saved {
+export type IntentForm = Saved & {
   hopecid: number | ''
   hopejob: string
   hopepay: number | ''
@@ -144,7 +146,7 @@ export interface IntentForm extends Saved {
   type: 'intent'
 }
 
-export interface EIntentForm extends Saved {
+export type EIntentForm = Saved & {
   hopecid: number | ''
   ehopejob: string
   hopepay: number | ''
@@ -152,7 +154,7 @@ export interface EIntentForm extends Saved {
   type: 'intent'
 }
 
-export interface EducationForm extends EntrySaved {
+export type EducationForm = EntrySaved & {
   school: string
   specialty: string
   seid: number | ''
@@ -161,7 +163,7 @@ export interface EducationForm extends EntrySaved {
   type: 'edu_back'
 }
 
-export interface WorkForm extends EntrySaved {
+export type WorkForm = EntrySaved & {
   comname: string
   job: string
   pay: number | ''
@@ -171,7 +173,7 @@ export interface WorkForm extends EntrySaved {
   type: 'work_exp'
 }
 
-export interface ProjectForm extends EntrySaved {
+export type ProjectForm = EntrySaved & {
   pname: string
   post: string
   start: string
@@ -249,7 +251,8 @@ export interface ResumeView<B> {
   pid: ViewProject[] | null
 }
 
-export type ResumeViewRefusal = {
+/** How the resume views say no: every part the view draws is there, null. */
+export interface ResumeViewRefusal {
   code: -1
   msg: string
   base: null
@@ -262,7 +265,7 @@ export type ResumeViewRefusal = {
  * The seeker's own resume by `uid`. A company reading an application names it with `comid`
  * (its own id) and `rid` as well; that reading is not open yet and is refused.
  */
-interface ViewFields {
+type ViewFields = {
   uid: number
   comid?: number
   rid?: number
