@@ -3,7 +3,7 @@
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueToken } from './auth'
+import { idleSeconds, issueToken, userOfToken } from './auth'
 import { loadConfig } from './config'
 import { openDatabase } from './db'
 import { createMailer } from './mail'
@@ -43,6 +43,8 @@ interface Row {
   byToken?: true
   /** For such a route: fields that reach into the other user's records. */
   theirs?: (f: Fixture) => Fields
+  /** Sign-out: answers done whoever the fields name, and ends the sign-in of its own token only. */
+  signOut?: true
 }
 
 const TINY_JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0xff, 0xd9]).toString('base64')}`
@@ -71,6 +73,7 @@ const ROUTES: Row[] = [
   { path: '/api/msg/deletes', shape: 'code', fields: (uid) => ({ uid }) },
   { path: '/api/msg/detail', shape: 'code', fields: (uid, f) => ({ uid, id: f.otherMessage }) },
   // account
+  { path: '/api/login/logout/', shape: 'code', byToken: true, signOut: true, fields: (id) => ({ id }) },
   { path: '/api/login/checkOldPwd', shape: 'status', fields: (id) => ({ id, oldpwd: 'e10adc3949ba59abbe56e057f20f883e' }) },
   { path: '/api/login/editPwd', shape: 'status', fields: (id) => ({ id, newpwd: 'taken-over', repwd: 'taken-over' }) },
   { path: '/api/login/editEmail', shape: 'status', fields: (id) => ({ id, email: 'taken-over@example.com' }) },
@@ -136,6 +139,16 @@ afterAll(() => app.close())
 
 describe('user-scoped routes', () => {
   it.each(ROUTES.map((r) => [r.path, r] as const))("%s refuses a request without a token, and one for another user", async (_path, row) => {
+    if (row.signOut) {
+      // A token of its own, so the rows after this one still send a live one.
+      const mine = issueToken(app.db, ME)
+      const done = { code: 0, msg: expect.any(String) }
+      expect(await post(row.path, row.fields(OTHER, fixture))).toEqual(done)
+      expect(await post(row.path, row.fields(OTHER, fixture), mine)).toEqual(done)
+      expect(userOfToken(app.db, mine, idleSeconds(app.config))).toBeNull()
+      expect(userOfToken(app.db, token, idleSeconds(app.config))).toMatchObject({ id: ME })
+      return // the other user's sign-in is checked with the rest of their data below
+    }
     const refused = REFUSED[row.shape]
     expect(await post(row.path, row.fields(ME, fixture))).toEqual(refused)
     if (!row.byToken) expect(await post(row.path, row.fields(OTHER, fixture), token)).toEqual(refused)

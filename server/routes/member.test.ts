@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FavouriteListReply, HistoryReply } from '../../src/api/member'
+import { TOKEN_HEADER } from '../../src/api/types'
 import { issueToken } from '../auth'
 import { DEMO_SEEKER_ID } from '../seed'
 import { form, freshApp, poster } from '../test/helpers'
@@ -166,6 +167,16 @@ describe('avatar upload', () => {
     const before = await photo()
     expect(await upload({ base64 })).toBe(false)
     expect(await photo()).toBe(before)
+  })
+
+  it.each([
+    ['broken JSON', 'application/json', '{"uid":'],
+    ['a JSON list', 'application/json', '[1, 2]'],
+    ['a picture that is not text', 'application/json', JSON.stringify({ author: 'UpVipHeadImg', uid: DEMO_SEEKER_ID, base64: { a: 1 } })],
+    ['a body type it does not read', 'text/plain', 'hello'],
+  ])('answers %s with false, not a server error', async (_why, type, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/index.php/api/set/uploadImg/', payload, headers: { 'content-type': type, [TOKEN_HEADER]: seeker } })
+    expect([res.statusCode, res.json()]).toEqual([200, false])
   })
 
   it('refuses another kind of upload', async () => {
