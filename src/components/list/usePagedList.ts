@@ -29,6 +29,8 @@ export interface PullUpOptions<Reply> {
    * a request. A first-page load still always asks, so an empty list can be refreshed.
    */
   stopPastPageCount?: boolean
+  /** Page 1 may itself be the end (`isLastPage(pageCount, 1)`): the list ends at once, without the toast. */
+  firstPageCanEnd?: boolean
 }
 
 export interface PagedListOptions<Row, Reply> {
@@ -39,6 +41,11 @@ export interface PagedListOptions<Row, Reply> {
   more?: PullUpOptions<Reply>
   /** What a pull-down does once its wait is over; absent = a first-page load. */
   onPullDown?(): void
+  /**
+   * A request that brought nothing (failed, or refused by the fetch) ends the list, rows kept,
+   * until page 1 comes again; otherwise the next pull-up asks for that page again.
+   */
+  failureEnds?: boolean
 }
 
 /** What `<PagedList>` shows and drives. */
@@ -85,6 +92,10 @@ export function usePagedList<Row, Reply = unknown>(opts: PagedListOptions<Row, R
   const freeze = (rows: readonly Row[]) => Object.freeze([...rows])
 
   function failed() {
+    if (opts.failureEnds) {
+      status.value = 'done'
+      return
+    }
     // A pull-up in its wait keeps its state; a list at its end stays there.
     if (status.value === 'idle') status.value = 'error'
   }
@@ -107,7 +118,7 @@ export function usePagedList<Row, Reply = unknown>(opts: PagedListOptions<Row, R
     if (opts.more) pageCount = opts.more.pageCount(reply)
     const rows = opts.rows(reply)
     pages.value = rows.length ? [freeze(rows)] : []
-    status.value = 'idle'
+    status.value = opts.more?.firstPageCanEnd && opts.more.isLastPage(pageCount, 1) ? 'done' : 'idle'
     return reply
   }
 
