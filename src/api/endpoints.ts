@@ -12,6 +12,7 @@ import type { WireFields } from './fields'
 import type { HomeEndpoints } from './home'
 import type { JobEndpoints } from './jobs'
 import type { PickEndpoints } from './picks'
+import type { ResumeEndpoints } from './resume'
 
 export interface Endpoints
   extends HomeEndpoints,
@@ -20,7 +21,8 @@ export interface Endpoints
     CommentEndpoints,
     AccountEndpoints,
     AppInfoEndpoints,
-    DevEndpoints {}
+    DevEndpoints,
+    ResumeEndpoints {}
 
 /** What every entry holds. `fields` travel as form or query fields. */
 export interface Endpoint {
