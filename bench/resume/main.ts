@@ -31,8 +31,8 @@ function appeared(selector: string, ms: number): Promise<boolean> {
 }
 
 const bench = {
-  /** ms from opening the editor to the frame that shows all six sections filled. */
-  async open(): Promise<number> {
+  /** ms from opening the editor to the frame that shows all six sections filled; `keep` leaves it open. */
+  async open(keep = false): Promise<number> {
     // Its code is fetched first: the figure is the loads', not the screen chunk's.
     await screenLoader(SCREEN)!()
     await painted()
@@ -41,6 +41,7 @@ const bench = {
     if (!(await appeared(ALL_LOADED, 20000))) throw new Error('the six sections did not all load')
     await painted()
     const ms = performance.now() - start
+    if (keep) return ms
     windows.close(SCREEN)
     await painted()
     return ms
