@@ -91,7 +91,8 @@ export interface ResumeDeleteReply {
   message: string
 }
 
-export type ResumeRefusal = {
+/** How the editor's endpoints say no (a shape of their own, built by the server's refusal builder). */
+export interface ResumeRefusal {
   status_code: 401 | 403 | 422
   message: string
   /** By form field, in the card's order; never empty. */
@@ -103,6 +104,7 @@ export type ResumeRefusal = {
 // Save forms. Choice fields carry an option's `value`; 0 or '' = nothing chosen. Dates are
 // text as the picker wrote it ('' = not picked). `id` '' = a new entry. `token` is the user's.
 
+// Type aliases, not interfaces: a form must fit the wire fields' index signature.
 type Saved = {
   token?: string
 }
@@ -201,13 +203,13 @@ interface ViewBase {
   hopepay: string
 }
 
-export type ResumeViewBase = ViewBase & {
+export interface ResumeViewBase extends ViewBase {
   truename: string
   hopejob: string
   desc: string
 }
 
-export type EResumeViewBase = ViewBase & {
+export interface EResumeViewBase extends ViewBase {
   etruename: string
   ehopejob: string
   edesc: string
@@ -249,7 +251,8 @@ export interface ResumeView<B> {
   pid: ViewProject[] | null
 }
 
-export type ResumeViewRefusal = {
+/** How the resume views say no: every part the view draws is there, null. */
+export interface ResumeViewRefusal {
   code: -1
   msg: string
   base: null
