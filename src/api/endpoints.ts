@@ -28,8 +28,7 @@ export interface Endpoints
     MessageEndpoints,
     ResumeEndpoints,
     AppInfoEndpoints,
-    DevEndpoints,
-    ResumeEndpoints {}
+    DevEndpoints {}
 
 /** What every entry holds. `fields` travel as form or query fields. */
 export interface Endpoint {
