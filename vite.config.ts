@@ -9,7 +9,7 @@ function preloadStartScreens(screens: string[]): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return
         const js = new Set<string>()
@@ -24,18 +24,33 @@ function preloadStartScreens(screens: string[]): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type === 'chunk' && chunk.facadeModuleId && screens.some(s => chunk.facadeModuleId!.endsWith(s))) visit(chunk.fileName)
         }
+        // Their styles are linked as style sheets, not preloaded: the loader of a screen's chunk
+        // waits for a sheet's load event unless the page already links it, and that wait puts a
+        // frame between the launch screen and Home.
+        // What the page links already (the entry's own files) is not linked twice.
+        const linked = (href: string) => html.includes(`/${href}"`)
         return [
-          ...[...css].map(href => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${href}` }, injectTo: 'head' as const })),
-          ...[...js].map(href => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${href}` }, injectTo: 'head' as const })),
+          ...[...css].filter(href => !linked(href)).map(href => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `./${href}` }, injectTo: 'head' as const })),
+          ...[...js].filter(href => !linked(href)).map(href => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${href}` }, injectTo: 'head' as const })),
         ]
       },
     },
   }
 }
 
+// index.html asks for Home's first page itself, at the API address the client is built for.
+function apiAddressInPage(): Plugin {
+  let domain = ''
+  return {
+    name: 'kestrova-api-address-in-page',
+    configResolved(config) { domain = String(config.env.VITE_APP_DOMAIN ?? '').replace(/\/+$/, '') },
+    transformIndexHtml: html => html.replace('__APP_DOMAIN__', JSON.stringify(domain)),
+  }
+}
+
 // Every screen is its own lazily loaded chunk named by content hash, so a stale copy is never used.
 export default defineConfig({
-  plugins: [vue(), preloadStartScreens(['/src/shell/main.vue', '/src/index/home.vue'])],
+  plugins: [vue(), apiAddressInPage(), preloadStartScreens(['/src/shell/main.vue', '/src/index/home.vue'])],
   base: './',
   // Every component here and in Vant is written with setup(): Vue's options API is dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

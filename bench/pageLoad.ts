@@ -8,7 +8,7 @@ export const CPU_SLOWDOWN = 4
 
 // In-page code is given as text: the TypeScript runner adds helpers to named functions that do not
 // exist in the page.
-const PAINT_PROBE = `(() => {
+export const PAINT_PROBE = `(() => {
   // Three moments: the first paint of a title bar (the page's own skeleton of Home counts), the
   // first paint of the Home screen's own title bar (Home shown), and the first paint of Home's
   // job rows. A page without windows (the baseline) has one title bar, which is both.
@@ -17,17 +17,20 @@ const PAINT_PROBE = `(() => {
     const win = el.closest('[data-window]')
     return win ? win.dataset.window === 'index/home' : !inBoot(el)
   }
+  // Element Timing where the browser has it; otherwise the first frame after the element is in a
+  // shown part of the page. Only one of the two watches, so the page pays for one.
+  const timed = typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes || []).includes('element')
   const probe = (identifier, test) => new Promise(resolve => {
     let done = false
     const finish = (time, via) => { if (!done) { done = true; resolve({ time, via }) } }
-    try {
+    if (timed) {
       new PerformanceObserver(list => {
         for (const e of list.getEntries()) {
           if (e.identifier === identifier && e.element && test(e.element)) finish(e.renderTime || e.loadTime, 'element timing')
         }
       }).observe({ type: 'element', buffered: true })
-    } catch (e) {}
-    // Without Element Timing: the first frame after the title is in a shown part of the page.
+      return
+    }
     const watch = new MutationObserver(() => {
       const el = [...document.querySelectorAll('[elementtiming="' + identifier + '"]')].find(test)
       if (!el || !el.getClientRects().length) return
@@ -39,17 +42,23 @@ const PAINT_PROBE = `(() => {
   window.__titlePaint = probe('title-bar', () => true)
   window.__homePaint = probe('title-bar', isHomeScreen)
   // The first job row of Home: marked for element timing before its first paint (an observer's
-  // callback runs before the frame is drawn).
-  new MutationObserver((_, self) => {
-    const title = [...document.querySelectorAll('.k-job__title')].find(isHomeScreen)
-    if (!title) return
-    self.disconnect()
-    title.setAttribute('elementtiming', 'job-rows')
+  // callback runs before the frame is drawn). Only the added nodes are searched.
+  new MutationObserver((records, self) => {
+    for (const r of records) {
+      for (const node of r.addedNodes) {
+        if (node.nodeType !== 1) continue
+        const title = node.matches('.k-job__title') ? node : node.querySelector('.k-job__title')
+        if (!title || !isHomeScreen(title)) continue
+        self.disconnect()
+        title.setAttribute('elementtiming', 'job-rows')
+        return
+      }
+    }
   }).observe(document, { childList: true, subtree: true })
   window.__rowsPaint = probe('job-rows', isHomeScreen)
 })()`
 
-const GUIDE_DONE = `localStorage.setItem('CapacitorStorage.guide', 'yes')`
+export const GUIDE_DONE = `localStorage.setItem('CapacitorStorage.guide', 'yes')`
 
 export interface LoadResult {
   /** ms from navigation start to the first paint of a title bar (a skeleton counts). */
