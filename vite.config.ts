@@ -1,43 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
-// The launch screen and Home stay chunks of their own like every screen, but the page asks for
-// them (and what they import) from its first bytes, beside the entry, instead of after it ran.
-function preloadStartScreens(screens: string[]): Plugin {
-  return {
-    name: 'kestrova-preload-start-screens',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const visit = (file: string) => {
-          const chunk = bundle[file]
-          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || js.has(file)) return
-          js.add(file)
-          chunk.viteMetadata?.importedCss.forEach(f => css.add(f))
-          chunk.imports.forEach(visit)
-        }
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.facadeModuleId && screens.some(s => chunk.facadeModuleId!.endsWith(s))) visit(chunk.fileName)
-        }
-        // Their styles are linked as style sheets, not preloaded: the loader of a screen's chunk
-        // waits for a sheet's load event unless the page already links it, and that wait puts a
-        // frame between the launch screen and Home.
-        // What the page links already (the entry's own files) is not linked twice.
-        const linked = (href: string) => html.includes(`/${href}"`)
-        return [
-          ...[...css].filter(href => !linked(href)).map(href => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `./${href}` }, injectTo: 'head' as const })),
-          ...[...js].filter(href => !linked(href)).map(href => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${href}` }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
 // index.html asks for Home's first page itself, at the API address the client is built for.
 function apiAddressInPage(): Plugin {
   let domain = ''
@@ -50,7 +13,7 @@ function apiAddressInPage(): Plugin {
 
 // Every screen is its own lazily loaded chunk named by content hash, so a stale copy is never used.
 export default defineConfig({
-  plugins: [vue(), apiAddressInPage(), preloadStartScreens(['/src/shell/main.vue', '/src/index/home.vue'])],
+  plugins: [vue(), apiAddressInPage()],
   base: './',
   // Every component here and in Vant is written with setup(): Vue's options API is dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
