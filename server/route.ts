@@ -31,6 +31,20 @@ export function refusal(shape: Refusal, msg: string, problem: Problem | null = n
   }
 }
 
+/**
+ * A reply serialised once, for a cache to keep: the route sends its bytes as they are, with no
+ * JSON.stringify and no length count per request. `T` is the reply it stands for.
+ */
+export class JsonReply<T> {
+  readonly bytes: Buffer
+  declare readonly reply: T
+  constructor(value: T) {
+    this.bytes = Buffer.from(JSON.stringify(value))
+  }
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     refusal?: Refusal
@@ -127,7 +141,7 @@ export function route<S extends z.ZodObject>(app: FastifyInstance, def: RouteDef
           if (!check.ok) return refusal(def.refusal, check.msg)
           user = check.user
         }
-        return def.handler({
+        const out = def.handler({
           fields,
           user,
           req,
@@ -136,6 +150,9 @@ export function route<S extends z.ZodObject>(app: FastifyInstance, def: RouteDef
           config: app.config,
           refuse: (msg) => refusal(def.refusal, msg),
         })
+        if (!(out instanceof JsonReply)) return out
+        reply.type(JSON_TYPE)
+        return out.bytes
       },
     })
   }
