@@ -25,7 +25,7 @@ const which = process.argv[2] === 'baseline' ? 'baseline' : 'app'
 const keepFile = process.argv[3]
 
 const CATEGORIES = [
-  'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.cpu_profiler', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel',
+  'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'disabled-by-default-v8.cpu_profiler', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel',
 ].join(',')
 
 /** What a task spent its time on, by the names of the events inside it. */
@@ -124,6 +124,15 @@ function report(events: TraceEvent[], homeAt: number, rowsAt: number) {
     console.log(`  ${ms(task.ts).toFixed(0).padStart(5)}  ${dur.toFixed(1).padStart(6)} ms  ${what}${files ? `  [${files}]` : ''}`)
   }
   console.log(`\nBusy ${busy.toFixed(0)} of ${rowsAt.toFixed(0)} ms; by kind: ${Object.entries(totals).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`)
+
+  // Style and layout that script asked for on the spot (a measurement), with the asking function.
+  const forced = onMain.filter(e => (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && (e.dur ?? 0) >= 1000)
+  const asked = forced.map(e => {
+    const data = (e.args?.beginData ?? e.args?.data) as { stackTrace?: { functionName?: string; url?: string }[] } | undefined
+    const top = data?.stackTrace?.[0]
+    return top ? `  ${ms(e.ts).toFixed(0).padStart(5)}  ${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${e.name} for ${top.functionName || '(anonymous)'} (${top.url?.split('/').pop()})` : ''
+  }).filter(Boolean)
+  if (asked.length) console.log(`\nStyle and layout forced by script:\n${asked.join('\n')}`)
 }
 
 await main()
