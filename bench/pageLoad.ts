@@ -14,6 +14,7 @@ export const PAINT_PROBE = `(() => {
   // job rows. A page without windows (the baseline) has one title bar, which is both.
   const inBoot = el => !!el.closest('#k-boot')
   const isHomeScreen = el => {
+    if (!el) return false
     const win = el.closest('[data-window]')
     return win ? win.dataset.window === 'index/home' : !inBoot(el)
   }
@@ -26,7 +27,8 @@ export const PAINT_PROBE = `(() => {
     if (timed) {
       new PerformanceObserver(list => {
         for (const e of list.getEntries()) {
-          if (e.identifier === identifier && e.element && test(e.element)) finish(e.renderTime || e.loadTime, 'element timing')
+          // An entry of an element removed since (the page's own frame of Home) has no element.
+          if (e.identifier === identifier && test(e.element)) finish(e.renderTime || e.loadTime, 'element timing')
         }
       }).observe({ type: 'element', buffered: true })
       return
