@@ -7,7 +7,8 @@ function apiAddressInPage(): Plugin {
   return {
     name: 'kestrova-api-address-in-page',
     configResolved(config) { domain = String(config.env.VITE_APP_DOMAIN ?? '').replace(/\/+$/, '') },
-    transformIndexHtml: html => html.replace('__APP_DOMAIN__', JSON.stringify(domain)),
+    // A script literal: no "<" can end the script element early.
+    transformIndexHtml: html => html.replace('__APP_DOMAIN__', JSON.stringify(domain).replace(/</g, '\\u003c')),
   }
 }
 
