@@ -1,8 +1,10 @@
 // Every route module, one per API family. A new family is one more line here.
 import type { FastifyPluginAsync } from 'fastify'
 import appinfo from './appinfo'
+import applications from './applications'
 import apply from './apply'
 import comments from './comments'
+import company from './company'
 import detail from './detail'
 import dev from './dev'
 import favorites from './favorites'
@@ -10,6 +12,7 @@ import home from './home'
 import images from './images'
 import login from './login'
 import picks from './picks'
+import postings from './postings'
 import register from './register'
 
-export const routeModules: FastifyPluginAsync[] = [appinfo, images, dev, home, picks, detail, favorites, apply, comments, login, register]
+export const routeModules: FastifyPluginAsync[] = [appinfo, images, dev, home, picks, detail, favorites, apply, comments, login, register, postings, company, applications]

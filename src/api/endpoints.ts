@@ -5,13 +5,16 @@
 //
 // A family declares its endpoints in its own file and is joined here with one more `extends`.
 import type { AccountEndpoints } from './accounts'
+import type { ApplicationEndpoints } from './applications'
 import type { AppInfoEndpoints } from './appInfo'
 import type { CommentEndpoints } from './comments'
+import type { CompanyEndpoints } from './company'
 import type { DevEndpoints } from './dev'
 import type { WireFields } from './fields'
 import type { HomeEndpoints } from './home'
 import type { JobEndpoints } from './jobs'
 import type { PickEndpoints } from './picks'
+import type { PostingEndpoints } from './postings'
 
 export interface Endpoints
   extends HomeEndpoints,
@@ -20,7 +23,10 @@ export interface Endpoints
     CommentEndpoints,
     AccountEndpoints,
     AppInfoEndpoints,
-    DevEndpoints {}
+    DevEndpoints,
+    PostingEndpoints,
+    CompanyEndpoints,
+    ApplicationEndpoints {}
 
 /** What every entry holds. `fields` travel as form or query fields. */
 export interface Endpoint {

@@ -1,0 +1,221 @@
+// Applications seen from the company that received them: its status tabs, the resumes it may
+// read, the rejection and the interview notice. Every look-up names the company, so another
+// company's application, applicant or resume is simply not found.
+import type { Statement } from 'better-sqlite3'
+import type { ReceivedApplication } from '../src/api/applications'
+import { dateTimeText, nowSeconds } from './dates'
+import type { Db } from './db'
+import { APPLY_STATUS, COMPANY_STATUS_TEXT, MESSAGE_TYPE } from './domain'
+import { escapeHtml, textMarkup } from './html'
+import { untilWrite } from './untilWrite'
+
+export const APPLICATIONS_PAGE_SIZE = 20
+
+/** An application that is not there, or not one the company received. */
+export const NOT_OWN_APPLICATION = '申请不存在或不属于本企业'
+
+// The applicant's name and address: the Chinese resume's, else the English one's, else the account's.
+const APPLICANT = `
+  coalesce(nullif(rz.truename, ''), nullif(re.truename, ''), u.nickname) AS applicant,
+  coalesce(nullif(trim(rz.email), ''), nullif(trim(re.email), ''), u.email) AS applicant_email`
+const APPLICANT_JOINS = `
+  JOIN users u ON u.id = a.uid
+  LEFT JOIN resumes rz ON rz.uid = a.uid AND rz.lang = 'zh'
+  LEFT JOIN resumes re ON re.uid = a.uid AND re.lang = 'en'`
+
+// Shared look-ups, prepared once per database (the resume screens call these on every opening).
+const prepared = new WeakMap<Db, { mayRead: Statement; markViewed: Statement }>()
+
+function statements(db: Db) {
+  let s = prepared.get(db)
+  if (!s) {
+    s = {
+      // Either resume of the applicant: the English screen asks with the same `rid`, and a
+      // company that may read one may read both.
+      mayRead: db
+        .prepare(
+          `SELECT 1 FROM resumes r JOIN applications a ON a.uid = r.uid
+            WHERE r.id = ? AND a.comid = ? LIMIT 1`,
+        )
+        .pluck(),
+      markViewed: db.prepare(
+        `UPDATE applications SET status = ${APPLY_STATUS.viewed}, updated_at = ?
+          WHERE comid = ? AND status = ${APPLY_STATUS.new} AND uid = (SELECT uid FROM resumes WHERE id = ?)`,
+      ),
+    }
+    prepared.set(db, s)
+  }
+  return s
+}
+
+/** A company reads a resume (Chinese or English) only of someone who applied to one of its postings. */
+export function companyMayReadResume(db: Db, comid: number, rid: number): boolean {
+  return statements(db).mayRead.get(rid, comid) !== undefined
+}
+
+/**
+ * The company has opened the applicant's resume: its new applications from that applicant become
+ * "已查看". Answered, viewed or rejected ones keep their state. Returns how many changed.
+ */
+export function markViewed(db: Db, comid: number, rid: number): number {
+  return statements(db).markViewed.run(nowSeconds(), comid, rid).changes
+}
+
+/** Leaves the company a message about a new application (type 3: it opens the received list). */
+export function notifyNewApplication(db: Db, applicationId: number): void {
+  const row = db
+    .prepare(
+      `SELECT a.comid, j.title, ${APPLICANT} FROM applications a JOIN jobs j ON j.id = a.jid ${APPLICANT_JOINS} WHERE a.id = ?`,
+    )
+    .get(applicationId) as { comid: number; title: string; applicant: string } | undefined
+  if (!row) return
+  db.prepare(
+    'INSERT INTO messages (uid, type, title, summary, content, object_id, read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
+  ).run(row.comid, MESSAGE_TYPE.application, '收到新的简历', `${row.applicant} 申请了“${row.title}”`, '', applicationId, nowSeconds())
+}
+
+/** An application the company received, with what the notice form and the mail need. */
+export interface OwnApplication {
+  id: number
+  jid: number
+  uid: number
+  status: number
+  title: string
+  applicant: string
+  applicant_email: string
+  company: string
+  short_name: string
+  tel: string
+  company_email: string
+  address: string
+}
+
+/** The notice as the company wrote it. */
+export interface Notice {
+  title: string
+  date: string
+  address: string
+  name: string
+  phone: string
+  content: string
+}
+
+interface ListRow {
+  id: number
+  comid: number
+  jid: number
+  rid: number
+  uid: number
+  title: string
+  truename: string | null
+  etruename: string | null
+  nickname: string
+  status: number
+  addtime: number
+}
+
+export function createApplications(db: Db) {
+  const cached = untilWrite(db)
+  const counts = {
+    all: db.prepare('SELECT count(*) FROM applications WHERE comid = ?').pluck(),
+    byStatus: db.prepare('SELECT count(*) FROM applications WHERE comid = ? AND status = ?').pluck(),
+  }
+  // The page's ids come from the company's index alone; only its rows are joined.
+  const pageSql = (where: string) =>
+    db.prepare(
+      `WITH page AS (SELECT id FROM applications WHERE ${where} ORDER BY addtime DESC, id DESC
+                     LIMIT ${APPLICATIONS_PAGE_SIZE} OFFSET @offset)
+       SELECT a.id, a.comid, a.jid, coalesce(a.rid, rz.id, 0) AS rid, a.uid, j.title,
+              rz.truename, re.truename AS etruename, u.nickname, a.status, a.addtime
+         FROM page JOIN applications a ON a.id = page.id JOIN jobs j ON j.id = a.jid
+         ${APPLICANT_JOINS}
+        ORDER BY a.addtime DESC, a.id DESC`,
+    )
+  const pages = { all: pageSql('comid = @comid'), byStatus: pageSql('comid = @comid AND status = @status') }
+
+  const ownSql = `
+    SELECT a.id, a.jid, a.uid, a.status, j.title, ${APPLICANT}, c.name AS company, c.short_name, c.tel,
+           c.email AS company_email,
+           coalesce(nullif(trim(c.cityinfo), ''), ci.name, '') AS address
+      FROM applications a JOIN jobs j ON j.id = a.jid JOIN companies c ON c.id = a.comid
+      LEFT JOIN cities ci ON ci.id = c.cityid
+      ${APPLICANT_JOINS}`
+  const byId = db.prepare(`${ownSql} WHERE a.id = ? AND a.comid = ? AND a.jid = ?`)
+  const byResume = db.prepare(`${ownSql} WHERE a.jid = ? AND a.comid = ? AND a.uid = (SELECT uid FROM resumes WHERE id = ?)`)
+  const setStatus = db.prepare('UPDATE applications SET status = ?, updated_at = ? WHERE id = ?')
+  const addMessage = db.prepare(
+    'INSERT INTO messages (uid, type, title, summary, content, object_id, read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
+  )
+
+  return {
+    /** Page `p` of a tab: 0 every application, 1-4 those in that state; newest first. */
+    page(comid: number, tab: number, p: number): { data: ReceivedApplication[]; pageCount: number } {
+      const total = cached(`applications|${comid}|${tab}`, () =>
+        (tab ? counts.byStatus.get(comid, tab) : counts.all.get(comid)) as number,
+      )
+      const offset = (p - 1) * APPLICATIONS_PAGE_SIZE
+      const rows = offset < total ? ((tab ? pages.byStatus : pages.all).all({ comid, status: tab, offset }) as ListRow[]) : []
+      return {
+        data: rows.map((r) => ({
+          id: r.id,
+          comid: r.comid,
+          jid: r.jid,
+          rid: r.rid,
+          uid: r.uid,
+          title: r.title,
+          info: {
+            truename: r.truename || (r.etruename ? '' : r.nickname),
+            etruename: r.etruename ?? '',
+          },
+          status: COMPANY_STATUS_TEXT[r.status],
+          addtime: dateTimeText(r.addtime),
+        })),
+        pageCount: Math.ceil(total / APPLICATIONS_PAGE_SIZE),
+      }
+    },
+
+    /** Application `id` of posting `jid`, when the company received it. */
+    own: (comid: number, id: number, jid: number) => byId.get(id, comid, jid) as OwnApplication | undefined,
+
+    /** The company's application for posting `jid` from the owner of resume `rid`. */
+    ownByResume: (comid: number, jid: number, rid: number) => byResume.get(jid, comid, rid) as OwnApplication | undefined,
+
+    reject: (applicationId: number) => void setStatus.run(APPLY_STATUS.rejected, nowSeconds(), applicationId),
+
+    /**
+     * After the notice was mailed: the application is notified ("面试中" for the applicant) and
+     * the applicant gets a message (type 2) that shows the notice. Returns the message's id.
+     */
+    recordNotice: db.transaction((app: OwnApplication, notice: Notice): number => {
+      const now = nowSeconds()
+      setStatus.run(APPLY_STATUS.interview, now, app.id)
+      const content =
+        `<p>您申请的职位“${escapeHtml(app.title)}”收到了${escapeHtml(app.company)}的面试邀请。</p>` +
+        `<p>面试时间：${escapeHtml(notice.date)}</p><p>面试地点：${escapeHtml(notice.address)}</p>` +
+        `<p>联系人：${escapeHtml(notice.name)}</p><p>联系电话：${escapeHtml(notice.phone)}</p>` +
+        `<p>${textMarkup(notice.content)}</p>`
+      const summary = `${app.company}邀请您于${notice.date}参加面试`
+      return Number(
+        addMessage.run(app.uid, MESSAGE_TYPE.interview, `面试邀请：${app.title}`, summary, content, app.id, now).lastInsertRowid,
+      )
+    }),
+  }
+}
+
+/** The mail's body: the details of the notice, then the company's own text. */
+export function noticeText(app: OwnApplication, notice: Notice): string {
+  return [
+    `${app.applicant}，您好：`,
+    '',
+    `感谢您申请${app.company}的职位“${app.title}”，现邀请您参加面试。`,
+    '',
+    `面试时间：${notice.date}`,
+    `面试地点：${notice.address}`,
+    `联系人：${notice.name}`,
+    `联系电话：${notice.phone}`,
+    '',
+    notice.content,
+  ].join('\n')
+}
+
+export type Applications = ReturnType<typeof createApplications>
