@@ -145,7 +145,7 @@ describe('saving changes', () => {
       company_id: company, status: 2, update_time: 1_600_000_000, decription: '<p><strong>岗位职责：</strong></p>', duty: '岗位职责：写代码',
       visas: [r.picks('visa')[0]], langs: [r.picks('lang')[0]], h1b: 1,
     })
-    const before = app.db.prepare('SELECT salary, work_place FROM jobs WHERE id = ?').get(id)
+    const before = app.db.prepare('SELECT salary, work_place FROM jobs WHERE id = ?').get(id) as { salary: string; work_place: string }
     const form = { ...untouched(), cid: r.categories[1], id, title: '改过的标题', duty: '写代码\n写测试', 'op[]': [r.picks('visa')[1]] }
     expect(await call('/api/Job/update', form, company)).toEqual({ code: 0, msg: '修改成功' })
     const row = app.db.prepare('SELECT title, cid, status, update_time, decription, h1b, salary, work_place FROM jobs WHERE id = ?').get(id)
