@@ -6,14 +6,14 @@ import path from 'node:path'
 import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 import { ROOT, startServer } from '../e2e/server'
 import { listAppend } from './append'
-import { serverLatency } from './latency'
+import { employerLatency, serverLatency } from './latency'
 import { printSection } from './report'
 import type { Section } from './section'
 import { startup } from './startup'
 import { serveStatic } from './static'
 
 // Server latency comes last: its load must not share the machine with the browser sections.
-const sections: Section[] = [startup, listAppend, serverLatency]
+const sections: Section[] = [startup, listAppend, serverLatency, employerLatency]
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 

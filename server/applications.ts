@@ -109,7 +109,7 @@ interface ListRow {
   title: string
   truename: string | null
   etruename: string | null
-  nickname: string
+  nickname: string | null
   status: number
   addtime: number
 }
@@ -120,18 +120,38 @@ export function createApplications(db: Db) {
     all: db.prepare('SELECT count(*) FROM applications WHERE comid = ?').pluck(),
     byStatus: db.prepare('SELECT count(*) FROM applications WHERE comid = ? AND status = ?').pluck(),
   }
-  // The page's ids come from the company's index alone; only its rows are joined.
+  // A page is read from where it starts: the (addtime, id) of its first row. Those of every page
+  // come from one walk along the company's index, kept until the next write, so that any page is
+  // a seek in the index rather than a walk past every row before it (a company may have tens of
+  // thousands). Only the page's own rows are joined with names and titles.
+  const keysSql = (where: string) =>
+    db.prepare(`SELECT addtime, id FROM applications WHERE ${where} ORDER BY addtime DESC, id DESC`).raw()
   const pageSql = (where: string) =>
     db.prepare(
-      `WITH page AS (SELECT id FROM applications WHERE ${where} ORDER BY addtime DESC, id DESC
-                     LIMIT ${APPLICATIONS_PAGE_SIZE} OFFSET @offset)
-       SELECT a.id, a.comid, a.jid, coalesce(a.rid, rz.id, 0) AS rid, a.uid, j.title,
-              rz.truename, re.truename AS etruename, u.nickname, a.status, a.addtime
+      `WITH page AS (SELECT id FROM applications WHERE ${where} AND (addtime, id) <= (@addtime, @id)
+                      ORDER BY addtime DESC, id DESC LIMIT ${APPLICATIONS_PAGE_SIZE})
+       SELECT a.id, a.comid, a.jid, coalesce(a.rid, 0) AS rid, a.uid, j.title, rz.truename, re.truename AS etruename,
+              CASE WHEN coalesce(rz.truename, '') = '' AND coalesce(re.truename, '') = ''
+                   THEN (SELECT nickname FROM users WHERE id = a.uid) END AS nickname,
+              a.status, a.addtime
          FROM page JOIN applications a ON a.id = page.id JOIN jobs j ON j.id = a.jid
-         ${APPLICANT_JOINS}
+         LEFT JOIN resumes rz ON rz.id = a.rid
+         LEFT JOIN resumes re ON re.uid = a.uid AND re.lang = 'en'
         ORDER BY a.addtime DESC, a.id DESC`,
     )
-  const pages = { all: pageSql('comid = @comid'), byStatus: pageSql('comid = @comid AND status = @status') }
+  const all = 'comid = @comid'
+  const byStatus = 'comid = @comid AND status = @status'
+  const keys = { all: keysSql(all), byStatus: keysSql(byStatus) }
+  const pages = { all: pageSql(all), byStatus: pageSql(byStatus) }
+  const NEWEST = [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER] as const
+
+  function startOf(comid: number, tab: number, p: number): readonly [number, number] | undefined {
+    if (p === 1) return NEWEST
+    const starts = cached(`application pages|${comid}|${tab}`, () =>
+      (keys[tab ? 'byStatus' : 'all'].all({ comid, status: tab }) as [number, number][]).filter((_, i) => i % APPLICATIONS_PAGE_SIZE === 0),
+    )
+    return starts[p - 1]
+  }
 
   const ownSql = `
     SELECT a.id, a.jid, a.uid, a.status, j.title, ${APPLICANT}, c.name AS company, c.short_name, c.tel,
@@ -153,8 +173,10 @@ export function createApplications(db: Db) {
       const total = cached(`applications|${comid}|${tab}`, () =>
         (tab ? counts.byStatus.get(comid, tab) : counts.all.get(comid)) as number,
       )
-      const offset = (p - 1) * APPLICATIONS_PAGE_SIZE
-      const rows = offset < total ? ((tab ? pages.byStatus : pages.all).all({ comid, status: tab, offset }) as ListRow[]) : []
+      const start = (p - 1) * APPLICATIONS_PAGE_SIZE < total ? startOf(comid, tab, p) : undefined
+      const rows = start
+        ? (pages[tab ? 'byStatus' : 'all'].all({ comid, status: tab, addtime: start[0], id: start[1] }) as ListRow[])
+        : []
       return {
         data: rows.map((r) => ({
           id: r.id,
@@ -164,7 +186,7 @@ export function createApplications(db: Db) {
           uid: r.uid,
           title: r.title,
           info: {
-            truename: r.truename || (r.etruename ? '' : r.nickname),
+            truename: r.truename || (r.etruename ? '' : (r.nickname ?? '')),
             etruename: r.etruename ?? '',
           },
           status: COMPANY_STATUS_TEXT[r.status],

@@ -60,12 +60,14 @@ describe('the tabs of received applications', () => {
     expect(reply.data.length).toBe(status === 1 ? 2 : 1)
   })
 
-  it('page by 20, and a page past the end is empty with the true count', async () => {
+  it('page by 20 in one order throughout, and a page past the end is empty with the true count', async () => {
     const big = addCompany(app.db)
     const jid = addPosting(app.db, { company_id: big })
-    for (let i = 0; i < 21; i++) addApplication(app.db, jid, addSeeker(app.db).uid, { addtime: 1_700_000_000 + i })
-    const pages = [await tab(big, 0, 1), await tab(big, 0, 2), await tab(big, 0, 3)]
-    expect(pages.map((p) => [p.data.length, p.pageCount])).toEqual([[20, 2], [1, 2], [0, 2]])
+    // Times shared by three applications each: the newer id comes first among equals.
+    const made = Array.from({ length: 45 }, (_, i) => addApplication(app.db, jid, addSeeker(app.db).uid, { addtime: 1_700_000_000 + Math.floor(i / 3) }))
+    const pages = [await tab(big, 0, 1), await tab(big, 0, 2), await tab(big, 0, 3), await tab(big, 0, 4)]
+    expect(pages.map((p) => [p.data.length, p.pageCount])).toEqual([[20, 3], [20, 3], [5, 3], [0, 3]])
+    expect(pages.flatMap((p) => p.data.map((r) => r.id))).toEqual([...made].reverse())
     expect(await tab(big, 2)).toEqual({ code: 0, msg: '', data: [], pageCount: 0 })
   })
 
