@@ -48,7 +48,7 @@ async function plainFigures(canned: Record<string, string>, paths: readonly stri
 const why = (err: unknown) => (err instanceof Error ? err.message : String(err)).split('\n')[0]
 
 /** Median, p99 (against the target) and throughput of each path, the app's beside the bare server's. */
-function latencyFigures(paths: readonly string[], app: LatencyFigure[], plain: LatencyFigure[]): Figure[] {
+function latencyFigures(paths: readonly string[], app: LatencyFigure[], plain: LatencyFigure[], maxP99 = MAX_P99_MS): Figure[] {
   const pick = (fs: LatencyFigure[], path: string, key: 'p50' | 'p99' | 'rps') => fs.filter(f => f.path === path).map(f => f[key])
   return paths.flatMap(path => [
     { label: `${path} median`, unit: 'ms', digits: 0, app: pick(app, path, 'p50'), baseline: pick(plain, path, 'p50') },
@@ -58,7 +58,7 @@ function latencyFigures(paths: readonly string[], app: LatencyFigure[], plain: L
       digits: 0,
       app: pick(app, path, 'p99'),
       baseline: pick(plain, path, 'p99'),
-      target: app.length ? { text: `p99 < ${MAX_P99_MS} ms`, met: (a: Stats) => a.median < MAX_P99_MS } : undefined,
+      target: app.length ? { text: `p99 < ${maxP99} ms`, met: (a: Stats) => a.median < maxP99 } : undefined,
     },
     { label: `${path} requests/s`, unit: '/s', digits: 0, app: pick(app, path, 'rps'), baseline: pick(plain, path, 'rps') },
   ])
@@ -103,6 +103,7 @@ export const serverLatency: Section = {
 }
 
 const EMPLOYER_PATHS = ['/api/Apply/', '/api/Job/comjob'] as const
+const EMPLOYER_MAX_P99_MS = 20
 
 // The company's two long lists (bench/employer-latency.ts), beside the bare server sending one
 // reply of each, copied from the benchmark's own server.
@@ -134,7 +135,7 @@ export const employerLatency: Section = {
     return {
       title: `Company lists latency: ${CONNECTIONS} connections, ${SECONDS} s a path, loopback`,
       notes,
-      figures: latencyFigures(EMPLOYER_PATHS, app, plain),
+      figures: latencyFigures(EMPLOYER_PATHS, app, plain, EMPLOYER_MAX_P99_MS),
     }
   },
 }
