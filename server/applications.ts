@@ -24,7 +24,7 @@ const APPLICANT_JOINS = `
   LEFT JOIN resumes re ON re.uid = a.uid AND re.lang = 'en'`
 
 // Shared look-ups, prepared once per database (the resume screens call these on every opening).
-const prepared = new WeakMap<Db, { mayRead: Statement; markViewed: Statement }>()
+const prepared = new WeakMap<Db, { mayRead: Statement; markViewed: Statement; newApplication: Statement; addMessage: Statement }>()
 
 function statements(db: Db) {
   let s = prepared.get(db)
@@ -41,6 +41,12 @@ function statements(db: Db) {
       markViewed: db.prepare(
         `UPDATE applications SET status = ${APPLY_STATUS.viewed}, updated_at = ?
           WHERE comid = ? AND status = ${APPLY_STATUS.new} AND uid = (SELECT uid FROM resumes WHERE id = ?)`,
+      ),
+      newApplication: db.prepare(
+        `SELECT a.comid, j.title, ${APPLICANT} FROM applications a JOIN jobs j ON j.id = a.jid ${APPLICANT_JOINS} WHERE a.id = ?`,
+      ),
+      addMessage: db.prepare(
+        'INSERT INTO messages (uid, type, title, summary, content, object_id, read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
       ),
     }
     prepared.set(db, s)
@@ -63,15 +69,10 @@ export function markViewed(db: Db, comid: number, rid: number): number {
 
 /** Leaves the company a message about a new application (type 3: it opens the received list). */
 export function notifyNewApplication(db: Db, applicationId: number): void {
-  const row = db
-    .prepare(
-      `SELECT a.comid, j.title, ${APPLICANT} FROM applications a JOIN jobs j ON j.id = a.jid ${APPLICANT_JOINS} WHERE a.id = ?`,
-    )
-    .get(applicationId) as { comid: number; title: string; applicant: string } | undefined
+  const s = statements(db)
+  const row = s.newApplication.get(applicationId) as { comid: number; title: string; applicant: string } | undefined
   if (!row) return
-  db.prepare(
-    'INSERT INTO messages (uid, type, title, summary, content, object_id, read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
-  ).run(row.comid, MESSAGE_TYPE.application, '收到新的简历', `${row.applicant} 申请了“${row.title}”`, '', applicationId, nowSeconds())
+  s.addMessage.run(row.comid, MESSAGE_TYPE.application, '收到新的简历', `${row.applicant} 申请了“${row.title}”`, '', applicationId, nowSeconds())
 }
 
 /** An application the company received, with what the notice form and the mail need. */
@@ -163,9 +164,7 @@ export function createApplications(db: Db) {
   const byId = db.prepare(`${ownSql} WHERE a.id = ? AND a.comid = ? AND a.jid = ?`)
   const byResume = db.prepare(`${ownSql} WHERE a.jid = ? AND a.comid = ? AND a.uid = (SELECT uid FROM resumes WHERE id = ?)`)
   const setStatus = db.prepare('UPDATE applications SET status = ?, updated_at = ? WHERE id = ?')
-  const addMessage = db.prepare(
-    'INSERT INTO messages (uid, type, title, summary, content, object_id, read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
-  )
+  const { addMessage } = statements(db)
 
   return {
     /** Page `p` of a tab: 0 every application, 1-4 those in that state; newest first. */
