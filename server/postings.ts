@@ -201,11 +201,14 @@ export function createPostings(db: Db) {
     page(comid: number, p: number): { data: ManagedPosting[]; pageCount: number } {
       const total = cached(`postings|${comid}`, () => count.get(comid) as number)
       const offset = (p - 1) * MANAGE_PAGE_SIZE
-      const rows = offset < total ? (page.all(comid, offset) as ManagedRow[]) : []
-      return {
-        data: rows.map(({ update_time, ...row }) => ({ ...row, edittime: dateTimeText(update_time) })),
-        pageCount: Math.ceil(total / MANAGE_PAGE_SIZE),
-      }
+      // Rows are shared by every request for the same page until the next write: never mutate them.
+      const data =
+        offset < total
+          ? cached(`postings|${comid}|${offset}`, () =>
+              (page.all(comid, offset) as ManagedRow[]).map(({ update_time, ...row }) => ({ ...row, edittime: dateTimeText(update_time) })),
+            )
+          : []
+      return { data, pageCount: Math.ceil(total / MANAGE_PAGE_SIZE) }
     },
 
     /** The row actions; each is false when the posting is not the company's. */
