@@ -46,7 +46,8 @@ export function migrate(db: Db, migrations = loadMigrations()): string[] {
   let current = db.pragma('user_version', { simple: true }) as number
   for (const m of migrations) {
     if (m.version <= current) continue
-    if (m.version !== current + 1) throw new Error(`migration ${m.name} does not follow version ${current}`)
+    // A number may be left free; a migration numbered below a database's version is never
+    // applied to it, so fill a gap before making databases that will be kept.
     db.transaction(() => {
       db.exec(m.sql)
       // user_version takes no bound parameter; the value is our own integer.
