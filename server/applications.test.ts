@@ -57,7 +57,8 @@ describe('the company of an application', () => {
     try {
       db.pragma('foreign_keys = ON')
       const all = loadMigrations()
-      migrate(db, all.filter((m) => !m.name.includes('application_company')))
+      const kept = all.find((m) => m.name.includes('application_company'))!.version
+      migrate(db, all.filter((m) => m.version < kept))
       await seedDatabase(db, { demoSeekerUser: 'demo', demoSeekerPassword: 'x1234567', demoCompanyUser: 'democo', demoCompanyPassword: 'x1234567' })
       expect(db.prepare('SELECT count(*) FROM applications').pluck().get()).toBeGreaterThan(0)
       migrate(db, all)
