@@ -53,9 +53,25 @@ export function refusal(shape: Refusal, msg: string, problem: Problem | null = n
   }
 }
 
+/**
+ * A reply serialised once, for a cache to keep: the route sends its bytes as they are, with no
+ * JSON.stringify and no length count per request. `T` is the reply it stands for.
+ */
+export class JsonReply<T> {
+  readonly bytes: Buffer
+  declare readonly reply: T
+  constructor(value: T) {
+    this.bytes = Buffer.from(JSON.stringify(value))
+  }
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     refusal?: Refusal
+    /** Set on user-scoped routes, so that a test can list them all. */
+    auth?: { self: string } | 'signedIn'
   }
 }
 
@@ -77,17 +93,29 @@ export interface RouteContext<F, U extends SessionUser | null = SessionUser | nu
  */
 export type AuthRule<S extends z.ZodObject> = { self: Extract<keyof z.infer<S>, string> } | 'signedIn'
 
-/** The schema must check exactly the endpoint's fields: none left out, none of its own. */
-type SameFields<S extends z.ZodObject, F> = string extends keyof F
-  ? unknown
-  : [Exclude<keyof S['shape'], keyof F>, Exclude<keyof F, keyof S['shape']>] extends [never, never]
-    ? unknown
-    : { 'schema fields differ from the endpoint': { extra: Exclude<keyof S['shape'], keyof F>; missing: Exclude<keyof F, keyof S['shape']> } }
-
-type Answer<E extends Endpoint> = E['reply'] | E['refusal']
-
 type KeysOfAny<T> = T extends unknown ? keyof T : never
-type ExtraKeys<R, A> = R extends object ? Exclude<keyof R, KeysOfAny<A>> : never
+
+/**
+ * The schema must check exactly the endpoint's fields: none left out, none of its own. A route
+ * that serves several endpoints, or an endpoint that takes one of several forms, is checked
+ * by the fields of all of them together.
+ */
+type SameFields<S extends z.ZodObject, F> = string extends KeysOfAny<F>
+  ? unknown
+  : [Exclude<KeysOfAny<S['shape']>, KeysOfAny<F>>, Exclude<KeysOfAny<F>, KeysOfAny<S['shape']>>] extends [never, never]
+    ? unknown
+    : {
+        'schema fields differ from the endpoint': {
+          extra: Exclude<KeysOfAny<S['shape']>, KeysOfAny<F>>
+          missing: Exclude<KeysOfAny<F>, KeysOfAny<S['shape']>>
+        }
+      }
+
+/** The reply or the refusal, as a value or serialised once (`JsonReply`). */
+type Answer<E extends Endpoint> = E['reply'] | E['refusal'] | JsonReply<E['reply'] | E['refusal']>
+
+type PlainExtraKeys<R, A> = R extends object ? Exclude<keyof R, KeysOfAny<A>> : never
+type ExtraKeys<R, A> = R extends JsonReply<infer T> ? PlainExtraKeys<T, A> : PlainExtraKeys<R, A>
 /** A reply may carry no field that the endpoint's reply and refusal lack (a misspelt optional one). */
 type KnownKeysOnly<H, A> = unknown extends A
   ? unknown
@@ -181,7 +209,7 @@ function addRoute(app: FastifyInstance, def: CheckedRoute): void {
     app.route({
       method: ['GET', 'POST'],
       url,
-      config: { refusal: def.refusal },
+      config: { refusal: def.refusal, auth: def.auth },
       handler: async (req, reply) => {
         const input = mergedFields(req)
         if (!input) return refusal(def.refusal, '请求格式不正确')
@@ -200,7 +228,7 @@ function addRoute(app: FastifyInstance, def: CheckedRoute): void {
           if (!check.ok) return refusal(def.refusal, check.msg)
           user = check.user
         }
-        return def.handler({
+        const out = def.handler({
           fields,
           user,
           req,
@@ -209,6 +237,9 @@ function addRoute(app: FastifyInstance, def: CheckedRoute): void {
           config: app.config,
           refuse: (msg) => refusal(def.refusal, msg),
         })
+        if (!(out instanceof JsonReply)) return out
+        reply.type(JSON_TYPE)
+        return out.bytes
       },
     })
   }
