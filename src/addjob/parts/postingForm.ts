@@ -15,7 +15,7 @@ export type PostingKind = 'new' | 'edit'
 export const POSTING_TIMEOUT = 10000
 
 /** The single-choice lists, by the field each one fills. */
-export const CHOICE_FIELDS = ['timeid', 'cityid', 'payid', 'eid', 'year'] as const
+const CHOICE_FIELDS = ['timeid', 'cityid', 'payid', 'eid', 'year'] as const
 type ChoiceField = (typeof CHOICE_FIELDS)[number]
 
 /** Where each list comes from in the load reply. */
@@ -58,7 +58,7 @@ export interface PostingForm {
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {})
 
-export function emptyPostingForm(): PostingForm {
+function emptyPostingForm(): PostingForm {
   return {
     values: { title: '', timeid: '', num: '0', cityid: '', payid: '', eid: '', year: '', phone: '', email: '', duty: '', cid: '', id: '', comid: 0 },
     choices: { timeid: [], cityid: [], payid: [], eid: [], year: [], cid: [] },
@@ -91,7 +91,7 @@ function fillContact(form: PostingForm, reply: Record<string, unknown>, comid: n
 }
 
 /** "/api/job/choose/": lists on their first items, `num` "0", the category fixed by the extra. */
-export function fillNewPosting(form: PostingForm, answer: unknown, cid: Id, comid: number) {
+function fillNewPosting(form: PostingForm, answer: unknown, cid: Id, comid: number) {
   const reply = record(answer)
   fillLists(form, reply, {})
   form.cidname = text(reply.cidname)
@@ -100,7 +100,7 @@ export function fillNewPosting(form: PostingForm, answer: unknown, cid: Id, comi
 }
 
 /** "/api/job/chooses/": every field from the stored posting, its category one of `cate`. */
-export function fillEditPosting(form: PostingForm, answer: unknown, comid: number) {
+function fillEditPosting(form: PostingForm, answer: unknown, comid: number) {
   const reply = record(answer)
   const stored = record(reply.data)
   fillLists(form, reply, stored)
@@ -135,12 +135,12 @@ function body(form: PostingForm) {
 }
 
 /** "/api/Job/add": the form's fields, the category and the company last. */
-export function newPostingFields(form: PostingForm): PostingFields {
+function newPostingFields(form: PostingForm): PostingFields {
   return { ...body(form), cid: form.values.cid, comid: form.values.comid }
 }
 
 /** "/api/Job/update": the category first, then the form, the posting and the company. */
-export function editPostingFields(form: PostingForm): PostingFields & { id: Id } {
+function editPostingFields(form: PostingForm): PostingFields & { id: Id } {
   return { cid: form.values.cid, ...body(form), id: form.values.id, comid: form.values.comid }
 }
 
