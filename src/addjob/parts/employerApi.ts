@@ -1,5 +1,5 @@
-// Temporary: the employer endpoints as the server branch declares them, joined to the map here
-// until that branch is in. Goes when src/api/postings.ts and src/api/company.ts arrive.
+// Temporary: the employer endpoints, joined to the map here until src/api/postings.ts and
+// src/api/company.ts arrive with the server's routes; then this file goes.
 import type { JOB_STATUS } from '../../api/codes'
 import type { Id } from '../../api/fields'
 import type { CodeRefusal, CodeReply, ListRefusal, NamedPick, StatusRefusal, StatusReply, TagPick } from '../../api/types'
