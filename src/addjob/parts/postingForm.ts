@@ -7,7 +7,7 @@ import { api } from '../../lib/api'
 import { appUI } from '../../lib/appUI'
 import { dialogs } from '../../runtime/dialogs'
 import { choicesOf, startValue, type Choice } from '../../components/form/choices'
-import type { PostingFields } from './employerApi'
+import type { PostingFields } from '../../api/postings'
 
 /** A new posting in a chosen category, or a change to a stored one. */
 export type PostingKind = 'new' | 'edit'

@@ -6,7 +6,7 @@ import { isDone } from '../../api/outcome'
 import { api } from '../../lib/api'
 import { dialogs } from '../../runtime/dialogs'
 import { choicesOf, startValue, type Choice } from '../../components/form/choices'
-import type { CompanyUpdateFields } from '../../addjob/parts/employerApi'
+import type { CompanyUpdateFields } from '../../api/company'
 
 /** The form's lists: the field each fills, the reply list it comes from, the record's code. */
 export const PROFILE_CHOICES = [
