@@ -2,11 +2,13 @@
 // knows of the application, six texts must be there before it goes, and a sent notice tells the
 // received-applications list to reload.
 import { reactive } from 'vue'
+import { api } from '../../lib/api'
 import { log } from '../../lib/log'
+import { request } from '../../lib/request'
 import { dialogs } from '../../runtime/dialogs'
 import { pickers } from '../../runtime/pickers'
+import type { NoticeFields, NoticeFormReply } from '../../api/applications'
 import type { Id } from '../../api/fields'
-import { applicationsApi, applicationsRequest, type NoticeFields, type NoticeFormReply } from '../../my/parts/applicationsApi'
 
 export interface NoticeForm {
   /** The recipient, read-only. */
@@ -70,7 +72,7 @@ export function createInterviewNotice(ids: { id: Id; rid: Id; jid: Id }, hooks: 
 
   /** Fills the form; a refusal is told, a failure leaves it empty. */
   function load(): Promise<void> {
-    return applicationsApi('/api/apply/info/', { rid: ids.rid, jid: ids.jid }).then(
+    return api('/api/apply/info/', { rid: ids.rid, jid: ids.jid }).then(
       reply => {
         if (Number(reply.code) === 0) Object.assign(form, formFromReply(reply as NoticeFormReply))
         else dialogs.topTip(reply.msg)
@@ -100,7 +102,7 @@ export function createInterviewNotice(ids: { id: Id; rid: Id; jid: Id }, hooks: 
     }
     state.sending = true
     try {
-      const reply = await applicationsApi('/api/apply/sendMail/', fields)
+      const reply = await api('/api/apply/sendMail/', fields)
       if (Number(reply.code) !== 0) {
         dialogs.topTip(reply.msg)
         return
@@ -108,7 +110,7 @@ export function createInterviewNotice(ids: { id: Id; rid: Id; jid: Id }, hooks: 
       hooks.tellList()
       dialogs.toast(reply.msg)
       hooks.close()
-      applicationsRequest('/api/apply/sendback/', fields)
+      void request('/api/apply/sendback/', fields, () => {})
     } catch (err) {
       // Nothing reached the server's answer: the form stays as typed, to be sent again.
       log('notice not sent', err)

@@ -8,7 +8,6 @@ import { storage } from '../../lib/storage'
 import { dialogs } from '../../runtime/dialogs'
 import type { ScreenExtras } from '../../screenExtras'
 import type { ResumeViewData, ViewLang } from '../../components/resume/resumeLayout'
-import { applicationsApi } from './applicationsApi'
 import { PREVIEW_PATHS } from './resumePreview'
 
 export type ApplicationExtras = ScreenExtras['my/userPreview']
@@ -58,7 +57,7 @@ export function createApplicantResume(lang: ViewLang, extras: Partial<Applicatio
   /** The rejection: done is toasted and closes the screen; a refusal or a failure shows nothing. */
   async function reject(): Promise<void> {
     try {
-      const reply = await applicationsApi('/api/Apply/update', { id: app.id, uid: storage.init().Id, jid: app.jid })
+      const reply = await api('/api/Apply/update', { id: app.id, uid: storage.init().Id, jid: app.jid })
       if (Number(reply.status_code) !== 0) return
       dialogs.toast(reply.msg)
       hooks.close()

@@ -4,15 +4,10 @@
 // one tab at its end never stops another from paging.
 import { reactive, ref } from 'vue'
 import { usePagedList } from '../../components/list/usePagedList'
-import { listLastPage, pageCountOf, rowsOf } from '../../lib/pagedFetch'
+import { listLastPage, pageCountOf, rowsOf, viaRequest } from '../../lib/pagedFetch'
 import { storage } from '../../lib/storage'
 import { dialogs } from '../../runtime/dialogs'
-import {
-  viaApplicationsRequest,
-  type ApplicationTab,
-  type ReceivedApplication,
-  type ReceivedApplicationsReply,
-} from './applicationsApi'
+import type { ApplicationTab, ReceivedApplication, ReceivedApplicationsReply } from '../../api/applications'
 
 /** In order; a tab's index is the `status` it asks for. */
 export const APPLY_TABS = ['全部', '未处理', '已查看', '已通知', '不合适'] as const
@@ -32,7 +27,7 @@ export function useReceivedApplications() {
 
   // A refused page is toasted; it and a failed one end the tab (failureEnds) with its rows kept.
   async function fetchPage(status: ApplicationTab, p: number): Promise<ReceivedApplicationsReply | undefined> {
-    const reply = await viaApplicationsRequest('/api/Apply/', { id: storage.init().Id, status, p })
+    const reply = await viaRequest('/api/Apply/', { id: storage.init().Id, status, p })
     if (!reply) return undefined
     if (Number(reply.code) !== 0) {
       dialogs.toast(reply.msg)
