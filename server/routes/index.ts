@@ -5,11 +5,13 @@ import apply from './apply'
 import comments from './comments'
 import detail from './detail'
 import dev from './dev'
+import faq from './faq'
 import favorites from './favorites'
 import home from './home'
 import images from './images'
 import login from './login'
+import news from './news'
 import picks from './picks'
 import register from './register'
 
-export const routeModules: FastifyPluginAsync[] = [appinfo, images, dev, home, picks, detail, favorites, apply, comments, login, register]
+export const routeModules: FastifyPluginAsync[] = [appinfo, images, dev, home, picks, detail, favorites, apply, comments, news, faq, login, register]
