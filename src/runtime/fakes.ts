@@ -24,7 +24,7 @@ import { push, type PushMessage } from './push'
 import { share, type ShareMessage, type ShareService } from './share'
 import { device } from './device'
 import { files } from './files'
-import { updates } from './updates'
+import { updates, type DownloadResult, type UpdatePackage } from './updates'
 import { keyboard } from './keyboard'
 import { pickers, type PickItem } from './pickers'
 import { media } from './media'
@@ -53,6 +53,8 @@ export interface FakeRuntimeOptions {
   shareServices?: ShareService[]
   /** Status that `files.download` resolves (200 unless given). */
   downloadStatus?: number
+  /** What `updates.download` resolves (200 and verified unless given). */
+  updateDownload?: DownloadResult
 }
 
 export interface FakeRuntime {
@@ -99,6 +101,8 @@ export interface FakeRuntime {
   pressBackKey(): void
   files: Map<string, string>
   downloads: Array<{ url: string; path: string }>
+  /** Update packages downloaded, and the versions installed. */
+  updateDownloads: UpdatePackage[]
   installs: string[]
   keyboard: Array<'show' | 'hide'>
   pickers: Array<{ kind: 'pick'; items: PickItem[] } | { kind: 'date'; mode: string; opts?: object }>
@@ -147,6 +151,7 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
     pressBackKey() { for (const h of [...backHandlers]) h() },
     files: new Map(),
     downloads: [],
+    updateDownloads: [],
     installs: [],
     keyboard: [],
     pickers: [],
@@ -250,7 +255,15 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
         return { status, path }
       },
     }),
-    updates.install({ async install(path) { rt.installs.push(path) } }),
+    updates.install({
+      async installedVersion() { return (opts.version ?? { name: '1.0.9' }).name },
+      started() {},
+      async download(pkg) {
+        rt.updateDownloads.push({ ...pkg })
+        return opts.updateDownload ?? { status: 200, verified: true }
+      },
+      async installPackage(pkg) { rt.installs.push(pkg.version) },
+    }),
     keyboard.install({
       show() { rt.keyboard.push('show') },
       hide() { rt.keyboard.push('hide') },
