@@ -33,7 +33,7 @@ export function insertNews(db: Db, rng: Rng, now: number): void {
       const cover =
         bannerIndex >= 0 ? imagePath(`banner-${bannerIndex + 1}.svg`) : n % 2 === 0 ? imagePath(`cover-${(n % 8) + 1}.svg`) : ''
       // Two articles carry a picture in the body; the first one opens in the image previewer.
-      const picture = ai === 1 && ci < 2 ? { path: imagePath(`cover-${ci + 5}.svg`), preview: ci === 0 } : null
+      const picture = ai === 0 && ci < 2 ? { path: imagePath(`cover-${ci + 5}.svg`), preview: ci === 0 } : null
       const author = AUTHORS[n % AUTHORS.length]
       const created = now - (n * 3 + rng.int(0, 2)) * 86400 - rng.int(0, 86399)
       article.run(
