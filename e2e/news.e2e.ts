@@ -45,7 +45,7 @@ test('an article from a Home banner: full-width pictures, the previewer, a like 
   await expect(picture).toHaveCount(1)
   await expect(picture).toHaveJSProperty('complete', true)
   // Layout widths: the screen may still be zooming in, which scales what boxes measure.
-  const [pictureWidth, bodyWidth] = await picture.evaluate(img => [img.offsetWidth, img.closest('.k-body')!.clientWidth])
+  const [pictureWidth, bodyWidth] = await picture.evaluate((img: HTMLImageElement) => [img.offsetWidth, img.closest('.k-body')!.clientWidth])
   expect(pictureWidth).toBeGreaterThan(300)
   expect(pictureWidth).toBe(bodyWidth)
   await picture.click()

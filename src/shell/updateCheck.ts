@@ -65,7 +65,6 @@ export async function installUpdate(pkg: UpdatePackage): Promise<void> {
 }
 
 export async function runUpdateCheck(): Promise<void> {
-  updates.started()
   let installed: string
   let info: Partial<AppInfo> | null
   try {
