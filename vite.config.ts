@@ -54,7 +54,7 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            { name: 'kit', test: /\/src\/(lib\/(?!sanitize)|components\/(Icon|TitleBar|PagedList|JobPage|JobRow|usePagedList|jobFeed|jobTypes|BannerSlider|screen))/, priority: 2 },
+            { name: 'kit', test: /\/src\/(lib\/(?!sanitize)|components\/(common|list)\/|components\/jobs\/(JobRow|jobTypes|jobToasts)\b)/, priority: 2 },
             { name: 'vant-core', test: /\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|style|loading|pull-refresh|swipe|swipe-item|lazyload))\//, priority: 1 },
           ],
         },

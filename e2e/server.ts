@@ -55,7 +55,8 @@ export async function startServer(opts: { env?: Record<string, string>; timeoutM
   const url = `http://127.0.0.1:${port}`
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_BASE_URL: url, ...opts.env },
+    // The tests read the outbox and use the browser's push channel.
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_BASE_URL: url, DEV_PAGES: '1', ...opts.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''

@@ -9,6 +9,9 @@ const build = await runBin('vite', 'vite', ['build'])
 if (build.code !== 0 || build.interrupted) process.exit(exitCodeOf(build) || 1)
 
 heading('Starting the server')
+// Trying the app needs the outbox (recovery codes) and the browser's push channel; a production
+// start keeps them off unless DEV_PAGES says otherwise.
+if (process.env.DEV_PAGES === undefined && process.env.NODE_ENV !== 'production') process.env.DEV_PAGES = '1'
 // tsx as a loader of this node (what `npx tsx server/start.ts` runs, minus its relay process), so
 // that Ctrl-C reaches the server exactly once and it closes the database cleanly.
 const server = await run(process.execPath, ['--import', 'tsx', 'server/start.ts'])

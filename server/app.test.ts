@@ -10,8 +10,7 @@ import { z } from 'zod'
 import { buildApp } from './app'
 import { publicMarkup, publicUrl } from './config'
 import { openDatabase } from './db'
-import { route } from './route'
-import { freshApp } from './test/helpers'
+import { freshApp, testRoute as route } from './test/helpers'
 import { UPDATE_PACKAGE_PATH } from './updatePackage'
 
 /** The files of a ZIP as its central directory lists them, each inflated. */
@@ -84,7 +83,8 @@ describe('unknown paths and failures', () => {
   const logged: string[] = []
   beforeAll(async () => {
     const stream = new Writable({ write: (chunk, _enc, done) => (logged.push(String(chunk)), done()) })
-    app = await buildApp({ env: {}, db: openDatabase(':memory:'), logger: { level: 'error', stream } })
+    // Without a built client: its catch-all route would take over-long paths before the router refuses them.
+    app = await buildApp({ env: { CLIENT_DIR: path.join(tmpdir(), 'kestrova-no-client') }, db: openDatabase(':memory:'), logger: { level: 'error', stream } })
     route(app, {
       path: '/test/boom',
       fields: z.object({}),
@@ -110,6 +110,18 @@ describe('unknown paths and failures', () => {
     expect(res.statusCode).toBe(404)
     expect(res.headers['content-type']).toMatch(/^application\/json/)
     expect(res.json()).toEqual({ code: 404, msg: '找不到这个接口或页面' })
+  })
+
+  it.each([
+    { why: 'a path that does not decode', url: '/api/login/%E0%A4%A', status: 400, msg: '请求地址不正确' },
+    { why: 'a bad escape under a picture path', url: '/static/img/%zz<script>', status: 400, msg: '请求地址不正确' },
+    { why: 'a path part over the length limit', url: `/static/img/${'long-name'.repeat(20)}.svg`, status: 414, msg: '请求地址太长' },
+  ])('answers $why in its own JSON, without echoing the address', async ({ url, status, msg }) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.json()).toEqual({ code: -1, msg })
+    expect(res.body).not.toMatch(/FST_|static|api|long-name|script/)
   })
 
   it.each(['/test/boom', '/test/raw-boom'])('%s answers a generic 500 and logs the fault', async (url) => {

@@ -6,7 +6,7 @@ import { TOKEN_HEADER } from '../src/api/types'
 import { serveClient } from './client'
 import { loadConfig, type Env } from './config'
 import { databaseFile, migrate, openDatabase, type Db } from './db'
-import { installErrorHandling } from './errors'
+import { frameworkErrors, installErrorHandling } from './errors'
 import { createFcmService, readFcmCredentials } from './fcm'
 import { createMailer } from './mail'
 import { usePushService } from './push'
@@ -33,6 +33,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logger: options.logger ?? false,
     // Paths are matched exactly as the client spells them, with or without a trailing slash.
     routerOptions: { ignoreTrailingSlash: true, caseSensitive: true },
+    frameworkErrors,
   })
   const mailer = createMailer(db, config)
   app.decorate('db', db)

@@ -4,9 +4,8 @@ import { z } from 'zod'
 import { TOKEN_HEADER } from '../src/api/types'
 import { hashPassword, issueToken, md5Hex, revokeToken, sha256Hex, verifyPassword, verifyPasswordDigest } from './auth'
 import { text, userId } from './fields'
-import { route } from './route'
 import { DEMO_COMPANY_ID, DEMO_SEEKER_ID } from './seed'
-import { form, freshApp } from './test/helpers'
+import { form, freshApp, testRoute as route } from './test/helpers'
 
 describe('passwords', () => {
   it('verify the right password only, and salt every hash', async () => {

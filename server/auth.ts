@@ -2,7 +2,10 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { Statement } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
+import type { UserType } from '../src/api/codes'
 import { TOKEN_HEADER } from '../src/api/types'
+import type { Config } from './config'
+import { nowSeconds } from './dates'
 import type { Db } from './db'
 
 // scrypt cost: about 50 ms per hash here, which is slow enough to make guessing expensive.
@@ -55,18 +58,50 @@ export async function verifyPasswordDigest(digest: string, stored: string | null
 }
 
 // Sessions ---------------------------------------------------------------------------------
+// A user may be signed in on several phones at once, one row per sign-in. A token ends when its
+// phone signs out, when it has not been used for the idle period (SESSION_IDLE_DAYS), or when a
+// password change or reset ends the user's other sign-ins.
 
 export interface SessionUser {
   id: number
-  usertype: number
+  usertype: UserType
   username: string
 }
 
+// Use renews a token at most this often, so that signed-in reads stay reads.
+export const RENEW_AFTER = 3600
+
+export const idleSeconds = (config: Pick<Config, 'sessionIdleDays'>) => config.sessionIdleDays * 86_400
+
+interface SessionStatements {
+  lookup: Statement
+  renew: Statement
+}
+
+// Every signed-in request looks its token up: the statements are prepared once per database.
+const prepared = new WeakMap<Db, SessionStatements>()
+
+function statements(db: Db): SessionStatements {
+  let s = prepared.get(db)
+  if (!s) {
+    s = {
+      lookup: db.prepare(
+        `SELECT u.id, u.usertype, u.username, s.last_used_at AS lastUsed
+           FROM sessions s JOIN users u ON u.id = s.user_id
+          WHERE s.token_hash = ? AND s.last_used_at > ?`,
+      ),
+      renew: db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?'),
+    }
+    prepared.set(db, s)
+  }
+  return s
+}
+
 /** A new sign-in token for the user (256 random bits); only its SHA-256 is stored. */
-export function issueToken(db: Db, userId: number): string {
+export function issueToken(db: Db, userId: number, now = nowSeconds()): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    sha256Hex(token), userId, Math.floor(Date.now() / 1000),
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+    sha256Hex(token), userId, now, now,
   )
   return token
 }
@@ -75,18 +110,31 @@ export function revokeToken(db: Db, token: string): void {
   if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256Hex(token))
 }
 
-// Every signed-in request looks its token up: the statement is prepared once per database.
-const sessionLookups = new WeakMap<Db, Statement>()
+/**
+ * Ends every sign-in of the user except the one whose token hash is `keepTokenHash`
+ * (`sha256Hex` of the request's token), or all of them for null. Returns how many ended.
+ */
+export function endOtherSessions(db: Db, userId: number, keepTokenHash: string | null): number {
+  const ended = keepTokenHash
+    ? db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepTokenHash)
+    : db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+  return ended.changes
+}
 
-export function userOfToken(db: Db, token: string): SessionUser | null {
+/** Removes the rows of tokens that have run out; they would be refused anyway. */
+export function removeExpiredSessions(db: Db, idle: number, now = nowSeconds()): number {
+  return db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(now - idle).changes
+}
+
+/** The user of a token still in use, renewing it; null for an unknown, ended or run-out one. */
+export function userOfToken(db: Db, token: string, idle: number, now = nowSeconds()): SessionUser | null {
   if (!token || token.length > 200) return null
-  let lookup = sessionLookups.get(db)
-  if (!lookup) {
-    lookup = db.prepare(`SELECT u.id, u.usertype, u.username FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`)
-    sessionLookups.set(db, lookup)
-  }
-  const row = lookup.get(sha256Hex(token)) as SessionUser | undefined
-  return row ?? null
+  const s = statements(db)
+  const hash = sha256Hex(token)
+  const row = s.lookup.get(hash, now - idle) as (SessionUser & { lastUsed: number }) | undefined
+  if (!row) return null
+  if (now - row.lastUsed >= RENEW_AFTER) s.renew.run(now, hash)
+  return { id: row.id, usertype: row.usertype, username: row.username }
 }
 
 /** The token a request carries: the header, or a `token` field (the resume editor sends one). */
@@ -105,7 +153,7 @@ export function requestUser(req: FastifyRequest, fields?: Record<string, unknown
   const token = tokenOf(req, fields)
   const cached = seen.get(req)
   if (cached && cached.token === token) return cached.user
-  const user = userOfToken(req.server.db, token)
+  const user = userOfToken(req.server.db, token, idleSeconds(req.server.config))
   seen.set(req, { token, user })
   return user
 }

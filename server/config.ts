@@ -28,12 +28,22 @@ export interface Config {
   /** A Firebase service-account key file: pushes also go out through Firebase Cloud Messaging. '' = the development channel only. */
   pushFcmCredentials: string
   clientDir: string
+  /** The app's package name (Android) and bundle id (iOS), named by the site files of job links. */
+  appId: string
+  /** SHA-256 fingerprints of the Android signing certificates; none = no assetlinks.json. */
+  androidCertSha256: string[]
+  /** The Apple team of the iOS app; empty = no apple-app-site-association. */
+  iosTeamId: string
   /** Sign-in attempts per client address and window; 0 = no limit. */
   loginRateLimit: number
   /** Registrations (both kinds together) per client address and window; 0 = no limit. */
   registerRateLimit: number
   /** The rate limits' window in seconds. */
   rateLimitWindow: number
+  /** A sign-in ends after this many days without use. */
+  sessionIdleDays: number
+  /** The development pages under /dev/ (outbox, push channel); off unless asked for. */
+  devPages: boolean
 }
 
 export type Env = Record<string, string | undefined>
@@ -62,6 +72,26 @@ function count(env: Env, name: string, fallback: number): number {
   return Number(raw)
 }
 
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name, fallback ? '1' : '0').toLowerCase()
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false
+  throw new Error(`${name} must be 1 or 0, not "${raw}"`)
+}
+
+function fingerprints(env: Env): string[] {
+  const list = text(env, 'ANDROID_CERT_SHA256', '').split(/[\s,]+/).filter(Boolean).map(f => f.toUpperCase())
+  const bad = list.find(f => !/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(f))
+  if (bad) throw new Error(`ANDROID_CERT_SHA256 must list SHA-256 fingerprints like AB:CD:...(32 pairs), not "${bad}"`)
+  return list
+}
+
+function pattern(env: Env, name: string, fallback: string, re: RegExp, example: string): string {
+  const value = text(env, name, fallback)
+  if (value && !re.test(value)) throw new Error(`${name} must look like ${example}, not "${value}"`)
+  return value
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const p = port(env)
   return {
@@ -82,9 +112,14 @@ export function loadConfig(env: Env = process.env): Config {
     updatePackageFile: optionalPath(env, 'UPDATE_PACKAGE_FILE'),
     pushFcmCredentials: optionalPath(env, 'PUSH_FCM_CREDENTIALS'),
     clientDir: path.resolve(REPO_DIR, text(env, 'CLIENT_DIR', 'dist')),
+    appId: pattern(env, 'APP_ID', 'com.kestrova.app', /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/, 'com.kestrova.app'),
+    androidCertSha256: fingerprints(env),
+    iosTeamId: pattern(env, 'IOS_TEAM_ID', '', /^[A-Z0-9]{10}$/, 'ABCDE12345'),
     loginRateLimit: count(env, 'LOGIN_RATE_LIMIT', 10),
     registerRateLimit: count(env, 'REGISTER_RATE_LIMIT', 5),
     rateLimitWindow: Math.max(1, count(env, 'RATE_LIMIT_WINDOW', 60)),
+    sessionIdleDays: Math.max(1, count(env, 'SESSION_IDLE_DAYS', 30)),
+    devPages: flag(env, 'DEV_PAGES', false),
   }
 }
 

@@ -1,6 +1,7 @@
 import { mkdtempSync, existsSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { verifyPassword } from './auth'
@@ -39,6 +40,24 @@ describe('migrations', () => {
     expect(() => migrate(db, [...loadMigrations(), broken])).toThrow()
     expect(db.pragma('user_version', { simple: true })).toBe(version)
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined()
+  })
+
+  it('refuse a list that numbers two migrations alike or out of order', () => {
+    const m = (version: number, name: string) => ({ version, name, sql: 'SELECT 1' })
+    for (const list of [[m(1, '001_a.sql'), m(1, '001_b.sql')], [m(2, '002_a.sql'), m(1, '001_a.sql')], [m(0, '000_a.sql')]]) {
+      expect(() => migrate(new Database(':memory:'), list), list.map((x) => x.name).join()).toThrow(/share a number|out of order|no number/)
+    }
+  })
+
+  it('step over a free number, and refuse a migration that later takes it', () => {
+    const db = new Database(':memory:')
+    const a = { version: 1, name: '001_a.sql', sql: 'CREATE TABLE a (id INTEGER)' }
+    const c = { version: 3, name: '003_c.sql', sql: 'CREATE TABLE c (id INTEGER)' }
+    expect(migrate(db, [a, c])).toEqual(['001_a.sql', '003_c.sql'])
+    expect(db.pragma('user_version', { simple: true })).toBe(3)
+    const b = { version: 2, name: '002_b.sql', sql: 'CREATE TABLE b (id INTEGER)' }
+    expect(() => migrate(db, [a, b, c])).toThrow(/002_b\.sql arrived after/)
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").get()).toBeUndefined()
   })
 
   it('refuse rows that point nowhere', () => {

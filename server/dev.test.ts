@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadConfig } from './config'
 import { createMailer } from './mail'
 import { openPushStream, sendPush, type PushMessage } from './push'
 import { DEMO_SEEKER_ID } from './seed'
@@ -7,7 +8,7 @@ import { form, freshApp } from './test/helpers'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await freshApp()
+  app = await freshApp({ DEV_PAGES: '1' })
 })
 afterAll(() => app.close())
 
@@ -98,5 +99,25 @@ describe('push channel', () => {
     const data = events.join('').split('\n').find((line) => line.startsWith('data: '))!
     expect(JSON.parse(data.slice(6))).toEqual({ id: sent.data.id, title: '面试通知', content: '您有新的面试', payload: { type: 2, id: 7 } })
     await reader.cancel()
+  })
+})
+
+describe('development pages off', () => {
+  it.each([
+    ['by default', {}],
+    ['when DEV_PAGES is 0', { DEV_PAGES: '0' }],
+  ])('%s: every one of them is an unknown path, and a send stores nothing', async (_why, env) => {
+    const off = await freshApp(env)
+    for (const [method, url] of [['GET', '/dev/outbox'], ['GET', '/dev/push/stream?cid=x'], ['POST', '/dev/push/send']] as const) {
+      const res = await off.inject({ method, url, ...form({ cid: 'x', title: '标题' }) })
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toEqual({ code: 404, msg: '找不到这个接口或页面' })
+    }
+    expect(off.db.prepare('SELECT count(*) FROM pushes').pluck().get()).toBe(0)
+    await off.close()
+  })
+
+  it('refuse to start on a DEV_PAGES that is neither on nor off', () => {
+    expect(() => loadConfig({ DEV_PAGES: 'maybe' })).toThrow('DEV_PAGES must be 1 or 0')
   })
 })

@@ -1,7 +1,7 @@
 // Unknown paths and failures. No reply ever carries a stack, an SQL text or a file path:
 // client mistakes get a plain Chinese sentence, server faults a generic one (and a log line).
-import type { FastifyError, FastifyInstance } from 'fastify'
-import { refusal } from './route'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { refusal, type Refusal } from './route'
 
 export const NOT_FOUND = { code: 404, msg: '找不到这个接口或页面' }
 export const SERVER_FAULT = '服务器开小差了，请稍后再试'
@@ -15,6 +15,10 @@ function clientFault(err: FastifyError): string {
       return '请求内容太大'
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '不支持这种请求格式'
+    case 'FST_ERR_BAD_URL':
+      return '请求地址不正确'
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return '请求地址太长'
     default:
       return err.statusCode === 429 ? '请求太频繁，请稍后再试' : '请求不正确'
   }
@@ -25,17 +29,26 @@ export function installErrorHandling(app: FastifyInstance): void {
     reply.code(404).send(NOT_FOUND)
   })
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500
-    const shape = req.routeOptions?.config?.refusal
-    if (status >= 500) {
-      req.log.error({ err }, 'request failed')
-      reply.code(500).send(shape ? refusal(shape, SERVER_FAULT) : { code: 500, msg: SERVER_FAULT })
-      return
-    }
-    const msg = clientFault(err)
-    // Endpoints of the phone's API answer their refusals with 200, as the client expects.
-    if (shape) reply.code(200).send(refusal(shape, msg))
-    else reply.code(status).send({ code: -1, msg })
-  })
+  app.setErrorHandler((err: FastifyError, req, reply) => answerError(err, req, reply, req.routeOptions?.config?.refusal))
+}
+
+function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply, shape: Refusal | undefined): void {
+  const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500
+  if (status >= 500) {
+    req.log.error({ err }, 'request failed')
+    reply.code(500).send(shape ? refusal(shape, SERVER_FAULT) : { code: 500, msg: SERVER_FAULT })
+    return
+  }
+  const msg = clientFault(err)
+  // Endpoints of the phone's API answer their refusals with 200, as the client expects.
+  if (shape) reply.code(200).send(refusal(shape, msg))
+  else reply.code(status).send({ code: -1, msg })
+}
+
+/**
+ * The router's own refusals (an address that does not decode, a path part over the length
+ * limit) come before any route is known; without this they would echo the address in English.
+ */
+export function frameworkErrors(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  answerError(err, req, reply, undefined)
 }

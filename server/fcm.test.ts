@@ -87,7 +87,7 @@ describe('the FCM push service', () => {
 
 describe('pushes with a push service configured', () => {
   it("go to the user's stored token as well as to the development channel, but never from the development form", async () => {
-    const app = await freshApp()
+    const app = await freshApp({ DEV_PAGES: '1' })
     const given: { token: string; title: string }[] = []
     const service: PushService = { async send(to, push) { given.push({ token: to.token, title: push.title }) } }
     usePushService(app.db, service)

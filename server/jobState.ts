@@ -1,13 +1,13 @@
 // What a user has done with a posting. Public endpoints name the user by `uid`; they answer for
 // that user only when the request's token is that user's, so nobody reads another account's
 // applications or favourites by sending its id.
+import { GUEST_ID, JOB_STATUS } from '../src/api/codes'
 import type { SessionUser } from './auth'
 import type { Db } from './db'
-import { JOB_STATUS } from './domain'
 
 /** The user a public request may speak for: `uid` when the token is that user's, else 0 (a guest). */
 export function viewerOf(user: SessionUser | null, uid: number): number {
-  return user && uid > 0 && user.id === uid ? uid : 0
+  return user && uid > 0 && user.id === uid ? uid : GUEST_ID
 }
 
 export interface PostingRef {

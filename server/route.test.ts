@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { id, list, optionalId, page, required, text, userId } from './fields'
-import { route, type Refusal } from './route'
-import { form, freshApp } from './test/helpers'
+import type { Refusal } from './route'
+import { form, freshApp, testRoute as route } from './test/helpers'
 
 const fields = z.object({
   jid: id(),

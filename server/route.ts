@@ -1,15 +1,34 @@
 // The one way routes are registered: a path (or several spellings of it) answered on GET and
 // POST, query and body fields merged and checked against a schema, optional sign-in checks,
-// and refusals in the shape that endpoint's client code reads - always HTTP 200 JSON.
+// and refusals in the shape that endpoint's client code reads - always HTTP 200 JSON. Typed by
+// the endpoint map of src/api/endpoints.ts, which the client's calls are typed by too.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import type { Endpoint, Endpoints } from '../src/api/endpoints'
+import type { CodeRefusal, ListRefusal, StatusRefusal } from '../src/api/types'
 import { checkSelf, checkSignedIn, requestUser, type SessionUser } from './auth'
 import type { Config } from './config'
 import type { Db } from './db'
 import { BLANK, GENERIC } from './fields'
 
+/** The common refusal shapes, by name. */
+interface NamedRefusals {
+  code: CodeRefusal
+  status: StatusRefusal
+  list: ListRefusal
+}
+type RefusalName = keyof NamedRefusals
+type RefusalBuilder<R = object> = (msg: string, problem: Problem | null) => R
+
 /** How an endpoint says no: by name for the common shapes, or a builder of its own. */
-export type Refusal = 'code' | 'status' | 'list' | ((msg: string, problem: Problem | null) => Record<string, unknown>)
+export type Refusal = RefusalName | RefusalBuilder
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
+
+/** The ways to give exactly refusal `R`: the name of that shape, or a builder of it. */
+export type RefusalFor<R> = unknown extends R
+  ? Refusal
+  : { [K in RefusalName]: Same<NamedRefusals[K], R> extends true ? K : never }[RefusalName] | RefusalBuilder<R>
 
 /** The first thing wrong with a request's fields. */
 export interface Problem {
@@ -17,7 +36,10 @@ export interface Problem {
   message: string
 }
 
-export function refusal(shape: Refusal, msg: string, problem: Problem | null = null): Record<string, unknown> {
+export function refusal<K extends RefusalName>(shape: K, msg: string, problem?: Problem | null): NamedRefusals[K]
+export function refusal<R>(shape: RefusalBuilder<R>, msg: string, problem?: Problem | null): R
+export function refusal(shape: Refusal, msg: string, problem?: Problem | null): object
+export function refusal(shape: Refusal, msg: string, problem: Problem | null = null): object {
   switch (shape) {
     case 'code':
       return { code: -1, msg }
@@ -37,29 +59,64 @@ declare module 'fastify' {
   }
 }
 
-export interface RouteContext<F> {
+export interface RouteContext<F, U extends SessionUser | null = SessionUser | null, R = object> {
   fields: F
-  /** The token's user, or null for a guest. */
-  user: SessionUser | null
+  /** The token's user: present on routes with `auth`, else null for a guest. */
+  user: U
   req: FastifyRequest
   reply: FastifyReply
   db: Db
   config: Config
   /** This endpoint's refusal with the given message. */
-  refuse(msg: string): Record<string, unknown>
+  refuse(msg: string): R
 }
 
-export interface RouteDef<S extends z.ZodObject> {
+/**
+ * `{ self: 'uid' }`: the token must belong to the user that field names.
+ * `'signedIn'`: any signed-in user (the token says who).
+ */
+export type AuthRule<S extends z.ZodObject> = { self: Extract<keyof z.infer<S>, string> } | 'signedIn'
+
+/** The schema must check exactly the endpoint's fields: none left out, none of its own. */
+type SameFields<S extends z.ZodObject, F> = string extends keyof F
+  ? unknown
+  : [Exclude<keyof S['shape'], keyof F>, Exclude<keyof F, keyof S['shape']>] extends [never, never]
+    ? unknown
+    : { 'schema fields differ from the endpoint': { extra: Exclude<keyof S['shape'], keyof F>; missing: Exclude<keyof F, keyof S['shape']> } }
+
+type Answer<E extends Endpoint> = E['reply'] | E['refusal']
+
+type KeysOfAny<T> = T extends unknown ? keyof T : never
+type ExtraKeys<R, A> = R extends object ? Exclude<keyof R, KeysOfAny<A>> : never
+/** A reply may carry no field that the endpoint's reply and refusal lack (a misspelt optional one). */
+type KnownKeysOnly<H, A> = unknown extends A
+  ? unknown
+  : [ExtraKeys<Awaited<H>, A>] extends [never]
+    ? unknown
+    : { 'reply fields the endpoint does not have': ExtraKeys<Awaited<H>, A> }
+
+export interface RouteDef<
+  M extends { [K in keyof M]: Endpoint },
+  P extends keyof M & string,
+  S extends z.ZodObject,
+  H extends Answer<M[P]> | Promise<Answer<M[P]>>,
+  A extends AuthRule<S> | undefined = undefined,
+> {
   /** Exact, case-sensitive paths; a trailing slash is optional either way. */
+  path: P | readonly P[]
+  fields: S & SameFields<S, M[P]['fields']>
+  refusal: RefusalFor<M[P]['refusal']>
+  auth?: A
+  handler(ctx: RouteContext<z.infer<S>, A extends undefined ? SessionUser | null : SessionUser, M[P]['refusal']>): H
+}
+
+/** A route as registered, once its types have been checked. */
+interface CheckedRoute {
   path: string | readonly string[]
-  fields: S
+  fields: z.ZodObject
   refusal: Refusal
-  /**
-   * `{ self: 'uid' }`: the token must belong to the user that field names.
-   * `'signedIn'`: any signed-in user (the token says who).
-   */
-  auth?: { self: Extract<keyof z.infer<S>, string> } | 'signedIn'
-  handler(ctx: RouteContext<z.infer<S>>): unknown
+  auth?: AuthRule<z.ZodObject>
+  handler(ctx: RouteContext<Record<string, unknown>>): unknown
 }
 
 function mergedFields(req: FastifyRequest): Record<string, unknown> | null {
@@ -102,7 +159,23 @@ const markGeneric = () => GENERIC
 /** Strips a trailing slash: with `ignoreTrailingSlash` both spellings reach one route. */
 const routeKey = (path: string) => (path.length > 1 ? path.replace(/\/+$/, '') : path)
 
-export function route<S extends z.ZodObject>(app: FastifyInstance, def: RouteDef<S>): void {
+/** `route` for a map of endpoints: the app's own `Endpoints`, or a test's. */
+export function routesFor<M extends { [K in keyof M]: Endpoint }>() {
+  return <
+    P extends keyof M & string,
+    S extends z.ZodObject,
+    H extends Answer<M[P]> | Promise<Answer<M[P]>>,
+    A extends AuthRule<S> | undefined = undefined,
+  >(
+    app: FastifyInstance,
+    def: RouteDef<M, P, S, H, A> & KnownKeysOnly<H, Answer<M[P]>>,
+  ): void => addRoute(app, def as unknown as CheckedRoute)
+}
+
+/** Registers one endpoint of `Endpoints`: its reply and refusal are checked against the map. */
+export const route = routesFor<Endpoints>()
+
+function addRoute(app: FastifyInstance, def: CheckedRoute): void {
   const paths = [...new Set((typeof def.path === 'string' ? [def.path] : def.path).map(routeKey))]
   for (const url of paths) {
     app.route({
@@ -117,13 +190,13 @@ export function route<S extends z.ZodObject>(app: FastifyInstance, def: RouteDef
           const problem = describeProblem(def.fields, input, parsed.error.issues[0])
           return refusal(def.refusal, problem.message, problem)
         }
-        const fields = parsed.data as z.infer<S>
+        const fields = parsed.data
         let user = requestUser(req, input)
         if (def.auth) {
           const check =
             def.auth === 'signedIn'
               ? checkSignedIn(req, input)
-              : checkSelf(req, (fields as Record<string, unknown>)[def.auth.self], input)
+              : checkSelf(req, fields[def.auth.self], input)
           if (!check.ok) return refusal(def.refusal, check.msg)
           user = check.user
         }

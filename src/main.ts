@@ -10,6 +10,7 @@ import { device } from './runtime/device'
 import { updates } from './runtime/updates'
 import { screenLoader } from './screens'
 import { storage } from './lib/storage'
+import { dismissBootShell } from './shell/bootShell'
 import './styles/base.css'
 
 // The launch screen and Home are fetched at once, beside the store's load, rather than one after
@@ -23,6 +24,8 @@ async function boot() {
   windows.configure({
     resolve: screenLoader,
     onMissing: id => dialogs.toast(`页面暂未开放：${id}`),
+    // The page's Home frame would cover the failed window's message and its way on.
+    onLoadFailed: () => dismissBootShell(),
     waiting: { show: () => dialogs.showWaiting(), close: () => dialogs.closeWaiting() },
   })
   // The browser's back button and the Android back key both end in the window stack's "go back".

@@ -1,9 +1,10 @@
-// Appends pages of job rows to Home's list as the app draws it (PagedList with its job pages),
-// or, with ?list=plain, to the same markup built by hand: the yardstick. bench/append.ts drives
-// it through `window.bench`.
-import { createApp, h, shallowRef } from 'vue'
-import PagedList from '../../src/components/PagedList.vue'
-import type { JobRow } from '../../src/components/jobTypes'
+// Appends pages of job rows to Home's list as the app draws it (PagedList with a job row per
+// row), or, with ?list=plain, to the same markup built by hand: the yardstick. bench/append.ts
+// drives it through `window.bench`.
+import { createApp, h, ref, shallowRef } from 'vue'
+import AppList from './AppList.vue'
+import type { PagedListBinding } from '../../src/components/list/usePagedList'
+import type { JobRow } from '../../src/components/jobs/jobTypes'
 import '../../src/styles/base.css'
 
 const PAGE_SIZE = 20
@@ -35,11 +36,10 @@ interface ListUnderTest {
 
 function appList(root: HTMLElement): ListUnderTest {
   const pages = shallowRef<readonly (readonly JobRow[])[]>([])
-  createApp({
-    render: () => h(PagedList, { pages: pages.value }, {
-      header: () => h('h2', { class: 'k-bench__section' }, '最新职位'),
-    }),
-  }).mount(root)
+  const list: PagedListBinding<JobRow> = {
+    pages, status: ref('idle'), refreshing: ref(false), paging: true, pullUp() {}, pullDown() {},
+  }
+  createApp({ render: () => h(AppList, { list }) }).mount(root)
   return {
     // As the paged list appends: a new array of the pages, the shown ones untouched.
     add(from, to) {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TOKEN_HEADER, type UserRecord } from '../../src/api/types'
-import { userOfToken } from '../auth'
+import { idleSeconds, userOfToken } from '../auth'
 import { DEMO_COMPANY_ID, DEMO_SEEKER_ID } from '../seed'
 import { form, freshApp } from '../test/helpers'
 
@@ -33,7 +33,7 @@ describe('sign-in and registration', () => {
       const second: UserRecord = await signIn(app, { username: ' DEMO@example.com ', password: 'demo1234' })
       expect(second.Id).toBe(DEMO_SEEKER_ID)
       expect(second.Token).not.toBe(first.Token)
-      expect(userOfToken(app.db, second.Token)).toMatchObject({ id: DEMO_SEEKER_ID })
+      expect(userOfToken(app.db, second.Token, idleSeconds(app.config))).toMatchObject({ id: DEMO_SEEKER_ID })
       const company: UserRecord = await signIn(app, { username: 'democo', password: 'demo1234' })
       expect(company).toMatchObject({ Id: DEMO_COMPANY_ID, Usertype: 2 })
     })

@@ -1,15 +1,12 @@
 // Applying for a posting from the job detail.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { CodeReply, StatusReply } from '../../src/api/types'
+import { DIRECT_CONTACT_COMPANY_ID, USER_TYPE } from '../../src/api/codes'
 import { nowSeconds } from '../dates'
 import { APPLY_STATUS } from '../domain'
 import { id, userId } from '../fields'
 import { createJobState, GONE } from '../jobState'
 import { route } from '../route'
-import { DIRECT_CONTACT_COMPANY_ID } from '../seed'
-
-const COMPANY_USERTYPE = 2
 
 export default async function apply(app: FastifyInstance) {
   const { db } = app
@@ -33,8 +30,8 @@ export default async function apply(app: FastifyInstance) {
     fields: z.object({ jobid: id().describe('职位'), uid: userId() }),
     refusal: 'status',
     auth: { self: 'uid' },
-    handler: ({ fields, user, refuse }): StatusReply | Record<string, unknown> => {
-      if (user!.usertype === COMPANY_USERTYPE) return refuse('企业帐号不能申请职位')
+    handler: ({ fields, user, refuse }) => {
+      if (user.usertype === USER_TYPE.company) return refuse('企业帐号不能申请职位')
       const job = state.published(fields.jobid)
       if (!job) return refuse(GONE)
       if (job.company_id === DIRECT_CONTACT_COMPANY_ID) return refuse('该企业不接受站内申请,请直接联系')
@@ -49,6 +46,6 @@ export default async function apply(app: FastifyInstance) {
     path: '/api/apply/applyback/',
     fields: z.object({ jobid: id().describe('职位') }),
     refusal: 'code',
-    handler: (): CodeReply => ({ code: 0, msg: '' }),
+    handler: () => ({ code: 0, msg: '' }),
   })
 }

@@ -2,14 +2,12 @@
 // detail reply (createComments().list).
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { CodeReply } from '../../src/api/types'
+import { COMMENT_MID } from '../../src/api/codes'
+import type { CommentPath } from '../../src/api/comments'
 import { COMMENT_MAX, createComments, type CommentTarget } from '../comments'
 import { id, int, optionalId, text, userId } from '../fields'
 import { createJobState, GONE } from '../jobState'
 import { route } from '../route'
-
-/** `mid` names what is commented on: 9 a job, 8 a news article. */
-const MID = { job: 9, news: 8 } as const
 
 const fields = z.object({
   pid: id().describe('评论对象'),
@@ -25,14 +23,14 @@ export default async function commentRoutes(app: FastifyInstance) {
   const state = createJobState(db)
   const article = db.prepare('SELECT 1 FROM news WHERE id = ?').pluck()
 
-  const post = (path: string, kind: keyof typeof MID, missing: (pid: number) => string | null) =>
+  const post = (path: CommentPath, kind: keyof typeof COMMENT_MID, missing: (pid: number) => string | null) =>
     route(app, {
       path,
       fields,
       refusal: 'code',
       auth: { self: 'uid' },
-      handler: ({ fields, refuse }): CodeReply | Record<string, unknown> => {
-        if (fields.mid && fields.mid !== MID[kind]) return refuse('参数“mid”不正确')
+      handler: ({ fields, refuse }) => {
+        if (fields.mid && fields.mid !== COMMENT_MID[kind]) return refuse('参数“mid”不正确')
         // Kept as typed; only a comment of nothing but blanks is refused.
         if (!fields.content.trim()) return refuse('评论不可为空')
         const gone = missing(fields.pid)

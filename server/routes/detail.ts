@@ -1,7 +1,7 @@
 // The job detail with its comments, and the check the detail screen sends at start.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { CommentEntry, JobCheckReply, JobDetail, JobDetailReply } from '../../src/api/types'
+import type { JobDetail, JobDetailRefusal } from '../../src/api/types'
 import { publicMarkup } from '../config'
 import { createComments } from '../comments'
 import { dateText } from '../dates'
@@ -11,7 +11,7 @@ import { createJobState, GONE, viewerOf } from '../jobState'
 import { route } from '../route'
 
 /** The detail screen renders `data` and `commentlist` whatever the outcome. */
-const detailRefusal = (msg: string) => ({ code: -1 as const, msg, data: null, commentlist: [] as CommentEntry[] })
+const detailRefusal = (msg: string): JobDetailRefusal => ({ code: -1, msg, data: null, commentlist: [] })
 
 /** `uid` as the phone sends it; the contact request leaves it out (a guest). */
 const optionalUid = () => int(0, Number.MAX_SAFE_INTEGER, 0)
@@ -57,7 +57,7 @@ export default async function detail(app: FastifyInstance) {
     path: '/api/job/details/',
     fields: z.object({ job_id: id().describe('职位'), uid: optionalUid() }),
     refusal: detailRefusal,
-    handler: ({ fields, user }): JobDetailReply => {
+    handler: ({ fields, user }) => {
       const row = posting.get(fields.job_id) as DetailRow | undefined
       if (!row) return detailRefusal(GONE)
       const data: JobDetail = {
@@ -87,7 +87,7 @@ export default async function detail(app: FastifyInstance) {
     path: '/api/job/check/',
     fields: z.object({ uid: optionalUid(), jid: id().describe('职位') }),
     refusal: 'code',
-    handler: ({ fields, user }): JobCheckReply => {
+    handler: ({ fields, user }) => {
       const uid = viewerOf(user, fields.uid)
       return { code: 0, applied: state.hasApplied(fields.jid, uid), favourite: state.isFavourite(fields.jid, uid) }
     },

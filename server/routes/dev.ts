@@ -1,5 +1,7 @@
 // Development aids: the outbox of kept mails, and the browser's push channel (a Server-Sent
-// Events stream per push client id, and a form to send to it).
+// Events stream per push client id, and a form to send to it). They need no sign-in and show
+// every kept mail (recovery codes included), so they exist only when DEV_PAGES is on; off, their
+// paths are unknown paths like any other.
 import type { FastifyInstance } from 'fastify'
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http'
 import { z } from 'zod'
@@ -34,6 +36,8 @@ function outboxPage(rows: OutboxRow[], keepsMail: boolean): string {
 const PING_MS = 25_000
 
 export default async function dev(app: FastifyInstance) {
+  if (!app.config.devPages) return
+
   app.get('/dev/outbox', async (_req, reply) => {
     const rows = app.db
       .prepare('SELECT id, to_addr, from_addr, reply_to, subject, text, created_at FROM outbox ORDER BY id DESC LIMIT 200')

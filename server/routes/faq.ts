@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { FaqDetailRefusal, FaqDetailReply, FaqListReply, FaqRow } from '../../src/api/faq'
-import type { ViewReply } from '../../src/api/news'
 import { publicMarkup } from '../config'
 import { id, page } from '../fields'
 import { NEWS_PAGE_SIZE } from '../newsLists'
@@ -34,7 +33,7 @@ export default async function faq(app: FastifyInstance) {
     path: '/api/faq/addTopicViews',
     fields: z.object({ id: id().describe('问题') }),
     refusal: 'code',
-    handler: ({ fields, refuse }): ViewReply | ReturnType<typeof refuse> => {
+    handler: ({ fields, refuse }) => {
       const hits = countRead.get(fields.id) as number | undefined
       return hits === undefined ? refuse(QUESTION_GONE) : { code: 0, msg: '', new_hits: hits }
     },

@@ -1,7 +1,6 @@
 // Favourites seen from the job detail: the star's state, adding and cancelling.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { FavouriteStateReply, StatusReply } from '../../src/api/types'
 import { nowSeconds } from '../dates'
 import { id, int, userId } from '../fields'
 import { createJobState, GONE, viewerOf } from '../jobState'
@@ -20,7 +19,7 @@ export default async function favorites(app: FastifyInstance) {
     // A guest sends 0 and gets the hollow star, as does a token that is not uid's.
     fields: z.object({ uid: int(0, Number.MAX_SAFE_INTEGER, 0), jid: id().describe('职位') }),
     refusal: 'code',
-    handler: ({ fields, user }): FavouriteStateReply => ({ code: state.isFavourite(fields.jid, viewerOf(user, fields.uid)) ? 0 : 1 }),
+    handler: ({ fields, user }) => ({ code: state.isFavourite(fields.jid, viewerOf(user, fields.uid)) ? 0 : 1 }),
   })
 
   route(app, {
@@ -28,7 +27,7 @@ export default async function favorites(app: FastifyInstance) {
     fields,
     refusal: 'status',
     auth: { self: 'uid' },
-    handler: ({ fields, refuse }): StatusReply | Record<string, unknown> => {
+    handler: ({ fields, refuse }) => {
       if (!state.published(fields.jid)) return refuse(GONE)
       if (add.run(fields.uid, fields.jid, nowSeconds()).changes === 0) return refuse('已经收藏过了')
       return { status_code: 0, message: '收藏成功' }
@@ -40,7 +39,7 @@ export default async function favorites(app: FastifyInstance) {
     fields,
     refusal: 'status',
     auth: { self: 'uid' },
-    handler: ({ fields, refuse }): StatusReply | Record<string, unknown> => {
+    handler: ({ fields, refuse }) => {
       if (remove.run(fields.uid, fields.jid).changes === 0) return refuse('该职位不在你的收藏中')
       return { status_code: 0, message: '已取消收藏' }
     },

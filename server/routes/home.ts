@@ -2,9 +2,10 @@
 // recommended and the H1B jobs, and the random job of "试试手气".
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Banner, HomeReply, JobListReply, RandomJobReply } from '../../src/api/types'
+import { JOB_STATUS } from '../../src/api/codes'
+import type { JobListPath } from '../../src/api/home'
+import type { Banner } from '../../src/api/types'
 import { publicUrl } from '../config'
-import { JOB_STATUS } from '../domain'
 import { int, page, text } from '../fields'
 import { createJobLists, type JobFilter, type ListKind } from '../jobSearch'
 import { viewerOf } from '../jobState'
@@ -40,15 +41,15 @@ export default async function home(app: FastifyInstance) {
     path: '/api/index/',
     fields: listFields,
     refusal: 'list',
-    handler: ({ fields }): HomeReply => ({ code: '0', msg: '', bannerdata: banners(), ...lists.page('all', filterOf(fields), fields.p) }),
+    handler: ({ fields }) => ({ code: '0', msg: '', bannerdata: banners(), ...lists.page('all', filterOf(fields), fields.p) }),
   })
 
-  const list = (path: string | string[], kind: ListKind) =>
+  const list = (path: Exclude<JobListPath, '/api/index/'> | Exclude<JobListPath, '/api/index/'>[], kind: ListKind) =>
     route(app, {
       path,
       fields: listFields,
       refusal: 'list',
-      handler: ({ fields }): JobListReply => ({ code: 0, msg: '', ...lists.page(kind, filterOf(fields), fields.p) }),
+      handler: ({ fields }) => ({ code: 0, msg: '', ...lists.page(kind, filterOf(fields), fields.p) }),
     })
   // The recommended list reads "tuijob", its filter results "tuiJob".
   list(['/api/index/tuijob', '/api/index/tuiJob'], 'recommended')
@@ -67,7 +68,7 @@ export default async function home(app: FastifyInstance) {
     // Any uid that is not a user id counts as a guest: the reply is a bare id, never a refusal.
     fields: z.object({ uid: int(0, Number.MAX_SAFE_INTEGER, 0).catch(0) }),
     refusal: 'code',
-    handler: ({ fields, user }): RandomJobReply => {
+    handler: ({ fields, user }) => {
       const uid = viewerOf(user, fields.uid)
       return ((uid ? notApplied.get(uid) : undefined) ?? anyPublished.get() ?? 0) as number
     },

@@ -13,5 +13,6 @@ import login from './login'
 import news from './news'
 import picks from './picks'
 import register from './register'
+import wellKnown from './wellKnown'
 
-export const routeModules: FastifyPluginAsync[] = [appinfo, images, dev, home, picks, detail, favorites, apply, comments, news, faq, login, register]
+export const routeModules: FastifyPluginAsync[] = [appinfo, images, dev, home, picks, detail, favorites, apply, comments, news, faq, login, register, wellKnown]

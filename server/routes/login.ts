@@ -1,11 +1,12 @@
-// Sign-in with an account name or e-mail address and a password.
+// Sign-in with an account name or e-mail address and a password, and sign-out.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { LoginReply, UserRecord } from '../../src/api/types'
-import { hashPassword, issueToken, verifyPassword } from '../auth'
+import type { UserType } from '../../src/api/codes'
+import type { UserRecord } from '../../src/api/types'
+import { hashPassword, idleSeconds, issueToken, removeExpiredSessions, revokeToken, tokenOf, verifyPassword } from '../auth'
 import { publicUrl } from '../config'
 import { nowSeconds } from '../dates'
-import { text } from '../fields'
+import { text, userId } from '../fields'
 import { DEFAULT_AVATAR } from '../placeholders'
 import { addressLimit, TOO_FREQUENT } from '../rateLimit'
 import { route } from '../route'
@@ -17,7 +18,7 @@ interface AccountRow {
   username: string
   email: string
   nickname: string
-  usertype: number
+  usertype: UserType
   avatar: string
   signature: string
   password_hash: string | null
@@ -36,12 +37,15 @@ export default async function login(app: FastifyInstance) {
   const release = db.prepare("UPDATE users SET push_cid = '' WHERE push_cid = ? AND id <> ?")
   // Unknown accounts are checked against this hash too, so the answer takes as long either way.
   let decoy: Promise<string> | undefined
+  // Run-out sign-ins are refused anyway; clearing them at start and at each sign-in keeps the
+  // table to the sign-ins still alive.
+  removeExpiredSessions(db, idleSeconds(config))
 
   route(app, {
     path: '/api/login',
     fields: z.object({ username: text(100), password: text(100), cid: text(200), goken: text(500), os: text(20) }),
     refusal: 'status',
-    handler: async ({ fields, req, refuse }): Promise<LoginReply | Record<string, unknown>> => {
+    handler: async ({ fields, req, refuse }) => {
       if (await limited(req)) return refuse(TOO_FREQUENT)
       // Sent as typed; names and addresses never hold blanks, so the blanks around them go.
       const name = fields.username.trim()
@@ -52,6 +56,7 @@ export default async function login(app: FastifyInstance) {
       if (!row?.password_hash || !ok) return refuse(WRONG_CREDENTIALS)
 
       db.transaction(() => {
+        removeExpiredSessions(db, idleSeconds(config))
         if (fields.cid) release.run(fields.cid, row.id)
         remember.run(fields.cid, fields.goken, fields.os, nowSeconds(), row.id)
       })()
@@ -66,6 +71,18 @@ export default async function login(app: FastifyInstance) {
         Token: issueToken(db, row.id),
       }
       return record
+    },
+  })
+
+  // The phone sends its `id` and does not read the reply. The token says whose sign-in ends, so
+  // the request can only ever end its own; the user's other phones stay signed in.
+  route(app, {
+    path: '/api/login/logout/',
+    fields: z.object({ id: userId(), token: text(200) }),
+    refusal: 'code',
+    handler: ({ fields, req }) => {
+      revokeToken(db, tokenOf(req, { token: fields.token }))
+      return { code: 0, msg: '已退出登录' }
     },
   })
 }

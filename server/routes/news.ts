@@ -2,7 +2,7 @@
 // the article with its comments, and likes. Comments are posted through routes/comments.ts.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { LikeReply, NewsChannel, NewsChannelReply, NewsDetailReply, NewsDetailRefusal, NewsListReply, ViewReply } from '../../src/api/news'
+import type { LikeReply, NewsChannel, NewsChannelReply, NewsDetailReply, NewsDetailRefusal, NewsListReply } from '../../src/api/news'
 import type { CommentEntry } from '../../src/api/types'
 import { createComments } from '../comments'
 import { publicMarkup, publicUrl } from '../config'
@@ -59,7 +59,7 @@ export default async function news(app: FastifyInstance) {
     path: '/api/news/addTopicViews',
     fields: z.object({ id: id().describe('文章') }),
     refusal: 'code',
-    handler: ({ fields, refuse }): ViewReply | ReturnType<typeof refuse> => {
+    handler: ({ fields, refuse }) => {
       const hits = countRead.get(fields.id) as number | undefined
       return hits === undefined ? refuse(ARTICLE_GONE) : { code: 0, msg: '', new_hits: hits }
     },
@@ -106,7 +106,7 @@ export default async function news(app: FastifyInstance) {
     fields: z.object({ newid: id().describe('文章'), uid: userId() }),
     refusal: 'code',
     auth: { self: 'uid' },
-    handler: ({ fields, refuse }): LikeReply | ReturnType<typeof refuse> =>
+    handler: ({ fields, refuse }) =>
       article.get(fields.newid) ? toggleLike(fields.newid, fields.uid) : refuse(ARTICLE_GONE),
   })
 }

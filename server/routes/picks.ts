@@ -1,17 +1,18 @@
 // The pick lists of the filter screens, in display order.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { NamedPick, PickListReply, TagPick } from '../../src/api/types'
+import type { TagListPath } from '../../src/api/picks'
+import type { NamedPick, TagPick } from '../../src/api/types'
 import { route } from '../route'
 
 /** The `picks` lists by path; cities and categories have tables of their own. */
-const TAG_LISTS = {
+const TAG_LISTS: Record<TagListPath, string> = {
   '/api/job/payid': 'pay',
   '/api/job/eduid': 'edu',
   '/api/job/yearid': 'year',
   '/api/job/timeid': 'time',
   '/api/job/opid': 'visa',
-} as const
+}
 
 export default async function picks(app: FastifyInstance) {
   const { db } = app
@@ -21,19 +22,20 @@ export default async function picks(app: FastifyInstance) {
       path: table === 'cities' ? '/api/job/cityid' : '/api/job/category',
       fields: z.object({}),
       refusal: 'list',
-      handler: (): PickListReply<NamedPick> => ({ data: rows.all() as NamedPick[] }),
+      handler: () => ({ data: rows.all() as NamedPick[] }),
     })
   }
   named('cities')
   named('categories')
 
   const tagged = db.prepare('SELECT id, tagname FROM picks WHERE kind = ? ORDER BY sort, id')
-  for (const [path, kind] of Object.entries(TAG_LISTS)) {
+  for (const path of Object.keys(TAG_LISTS) as TagListPath[]) {
+    const kind = TAG_LISTS[path]
     route(app, {
       path,
       fields: z.object({}),
       refusal: 'list',
-      handler: (): PickListReply<TagPick> => ({ data: tagged.all(kind) as TagPick[] }),
+      handler: () => ({ data: tagged.all(kind) as TagPick[] }),
     })
   }
 }

@@ -2,7 +2,8 @@
 // back to sign-in afterwards.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { CodeReply } from '../../src/api/types'
+import type { RegisterPath } from '../../src/api/accounts'
+import { USER_TYPE } from '../../src/api/codes'
 import { hashPassword } from '../auth'
 import { nowSeconds } from '../dates'
 import { text } from '../fields'
@@ -72,17 +73,17 @@ export default async function register(app: FastifyInstance) {
     if (emailTaken.get(email)) return '该邮箱已被注册'
     const now = nowSeconds()
     const nickname = company ? form.cname.trim() : username
-    const id = Number(addUser.run(username, email, hash, nickname, DEFAULT_AVATAR, company ? 2 : 1, now, now).lastInsertRowid)
+    const id = Number(addUser.run(username, email, hash, nickname, DEFAULT_AVATAR, company ? USER_TYPE.company : USER_TYPE.person, now, now).lastInsertRowid)
     if (company) addCompany.run(id, form.cname.trim(), form.tel.trim(), email, now)
     return null
   })
 
-  const registration = (path: string, schema: typeof personFields | typeof companyFields, company: boolean) =>
+  const registration = (path: RegisterPath, schema: typeof personFields | typeof companyFields, company: boolean) =>
     route(app, {
       path,
       fields: schema,
       refusal: 'code',
-      handler: async ({ fields, req, refuse }): Promise<CodeReply | Record<string, unknown>> => {
+      handler: async ({ fields, req, refuse }) => {
         if (await limited(req)) return refuse(TOO_FREQUENT)
         const form: Form = { cname: '', tel: '', ...fields }
         const problem = problemOf(form, company)

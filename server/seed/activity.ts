@@ -1,8 +1,8 @@
 // What the demo accounts have done: applications in every status, favourites, comments with
 // replies, and messages of each type.
 import type { Db } from '../db'
-import { APPLY_STATUS } from '../domain'
-import { DEMO_COMPANY_ID, DIRECT_CONTACT_COMPANY_ID } from './companies'
+import { APPLY_STATUS, DIRECT_CONTACT_COMPANY_ID, JOB_STATUS, MESSAGE_TYPE } from '../../src/api/codes'
+import { DEMO_COMPANY_ID } from './companies'
 import { DEMO_SEEKER_ID, OTHER_SEEKERS } from './people'
 import type { Rng } from './rng'
 
@@ -32,7 +32,7 @@ function resumeOf(db: Db, uid: number): number {
   return (db.prepare("SELECT id FROM resumes WHERE uid = ? AND lang = 'zh'").get(uid) as { id: number }).id
 }
 
-const PUBLISHED = 'SELECT id, title, company_id FROM jobs WHERE status = 1'
+const PUBLISHED = `SELECT id, title, company_id FROM jobs WHERE status = ${JOB_STATUS.published}`
 
 const jobsOf = (db: Db, companyId: number) =>
   db.prepare(`${PUBLISHED} AND company_id = ? ORDER BY id`).all(companyId) as JobRow[]
@@ -97,29 +97,28 @@ function insertMessages(db: Db, apps: { seeker: number[]; company: number[] }, n
     (db.prepare('SELECT j.title FROM applications a JOIN jobs j ON j.id = a.jid WHERE a.id = ?').get(appId) as { title: string }).title
   const interviewApp = apps.seeker[2]
 
-  // type: 1 system, 2 interview, 3 application, 4 pending. A seeker gets no type 3: it opens
-  // the company's list of received applications.
-  add.run(DEMO_SEEKER_ID, 1, '欢迎加入 Kestrova', '完善简历，让更多企业看到你', '<p>欢迎加入 Kestrova！完善中英文简历后，企业就能更快地了解你。</p>', null, 1, now - 20 * DAY)
-  add.run(DEMO_SEEKER_ID, 2, `面试邀请：${jobTitle(interviewApp)}`, '请准时参加面试', `<p>您好，您申请的职位“${jobTitle(interviewApp)}”已进入面试环节。</p><p>面试时间：下周二上午10:00</p><p>面试地点：公司总部会议室</p><p>如有疑问请回复邮件联系我们。</p>`, interviewApp, 0, now - 2 * DAY)
-  add.run(DEMO_SEEKER_ID, 4, '简历待完善', '您的英文简历还可以补充项目经验', '<p>完善英文简历中的项目经验，可以提高被外资企业查看的机会。</p>', null, 0, now - DAY)
-  add.run(DEMO_SEEKER_ID, 1, '系统维护通知', '本周六凌晨进行系统维护', '<p>本周六凌晨1:00-3:00进行系统维护，期间可能无法访问，敬请谅解。</p>', null, 1, now - 10 * DAY)
+  // A seeker gets no application message: it opens the company's list of received applications.
+  add.run(DEMO_SEEKER_ID, MESSAGE_TYPE.system, '欢迎加入 Kestrova', '完善简历，让更多企业看到你', '<p>欢迎加入 Kestrova！完善中英文简历后，企业就能更快地了解你。</p>', null, 1, now - 20 * DAY)
+  add.run(DEMO_SEEKER_ID, MESSAGE_TYPE.interview, `面试邀请：${jobTitle(interviewApp)}`, '请准时参加面试', `<p>您好，您申请的职位“${jobTitle(interviewApp)}”已进入面试环节。</p><p>面试时间：下周二上午10:00</p><p>面试地点：公司总部会议室</p><p>如有疑问请回复邮件联系我们。</p>`, interviewApp, 0, now - 2 * DAY)
+  add.run(DEMO_SEEKER_ID, MESSAGE_TYPE.pending, '简历待完善', '您的英文简历还可以补充项目经验', '<p>完善英文简历中的项目经验，可以提高被外资企业查看的机会。</p>', null, 0, now - DAY)
+  add.run(DEMO_SEEKER_ID, MESSAGE_TYPE.system, '系统维护通知', '本周六凌晨进行系统维护', '<p>本周六凌晨1:00-3:00进行系统维护，期间可能无法访问，敬请谅解。</p>', null, 1, now - 10 * DAY)
 
   const applicant = (appId: number) =>
     (db.prepare('SELECT u.nickname FROM applications a JOIN users u ON u.id = a.uid WHERE a.id = ?').get(appId) as { nickname: string }).nickname
-  add.run(DEMO_COMPANY_ID, 1, '欢迎使用企业版', '发布职位，查看收到的简历', '<p>欢迎使用 Kestrova 企业版。您可以发布职位、管理职位并处理收到的简历。</p>', null, 1, now - 30 * DAY)
+  add.run(DEMO_COMPANY_ID, MESSAGE_TYPE.system, '欢迎使用企业版', '发布职位，查看收到的简历', '<p>欢迎使用 Kestrova 企业版。您可以发布职位、管理职位并处理收到的简历。</p>', null, 1, now - 30 * DAY)
   for (const appId of apps.company.slice(0, 2)) {
-    add.run(DEMO_COMPANY_ID, 3, '收到新的简历', `${applicant(appId)} 申请了“${jobTitle(appId)}”`, '', appId, 0, now - DAY)
+    add.run(DEMO_COMPANY_ID, MESSAGE_TYPE.application, '收到新的简历', `${applicant(appId)} 申请了“${jobTitle(appId)}”`, '', appId, 0, now - DAY)
   }
   const waiting = db
-    .prepare('SELECT count(*) AS n FROM applications a JOIN jobs j ON j.id = a.jid WHERE j.company_id = ? AND a.status = 1')
+    .prepare(`SELECT count(*) AS n FROM applications a JOIN jobs j ON j.id = a.jid WHERE j.company_id = ? AND a.status = ${APPLY_STATUS.new}`)
     .get(DEMO_COMPANY_ID) as { n: number }
-  add.run(DEMO_COMPANY_ID, 4, '您有简历待处理', `共有 ${waiting.n} 份简历尚未处理`, `<p>共有 ${waiting.n} 份简历尚未处理，请及时查看。</p>`, null, 0, now - 3600)
-  add.run(DEMO_COMPANY_ID, 2, '面试通知已发送', '面试邀请已通过邮件发送给求职者', '<p>面试邀请已通过邮件发送给求职者，请留意对方回复。</p>', apps.company[3] ?? null, 1, now - 5 * DAY)
+  add.run(DEMO_COMPANY_ID, MESSAGE_TYPE.pending, '您有简历待处理', `共有 ${waiting.n} 份简历尚未处理`, `<p>共有 ${waiting.n} 份简历尚未处理，请及时查看。</p>`, null, 0, now - 3600)
+  add.run(DEMO_COMPANY_ID, MESSAGE_TYPE.interview, '面试通知已发送', '面试邀请已通过邮件发送给求职者', '<p>面试邀请已通过邮件发送给求职者，请留意对方回复。</p>', apps.company[3] ?? null, 1, now - 5 * DAY)
 }
 
 export function insertActivity(db: Db, rng: Rng, now: number): void {
   // The demo company keeps one stopped posting, for the job management screen.
-  db.prepare('UPDATE jobs SET status = 2 WHERE id = (SELECT max(id) FROM jobs WHERE company_id = ?)').run(DEMO_COMPANY_ID)
+  db.prepare(`UPDATE jobs SET status = ${JOB_STATUS.stopped} WHERE id = (SELECT max(id) FROM jobs WHERE company_id = ?)`).run(DEMO_COMPANY_ID)
   const apps = insertApplications(db, now)
   insertFavourites(db, now)
   insertComments(db, rng, now)

@@ -1,11 +1,11 @@
-// Employers of the demo data. Each is a company account (usertype 2) whose id is also its
-// company id. Only the demo company can sign in; the others exist to post jobs.
+// Employers of the demo data. Each is a company account whose id is also its company id. Only
+// the demo company can sign in; the others exist to post jobs.
+import { DIRECT_CONTACT_COMPANY_ID, USER_TYPE } from '../../src/api/codes'
 import type { Db } from '../db'
 import { imagePath } from '../placeholders'
 import { pickId } from './lists'
 
-/** Postings of this company take no applications in the app: applicants contact it directly. */
-export const DIRECT_CONTACT_COMPANY_ID = 615
+export { DIRECT_CONTACT_COMPANY_ID }
 export const DEMO_COMPANY_ID = 2
 
 export interface CompanySeed {
@@ -85,8 +85,8 @@ export function insertCompany(db: Db, c: CompanySeed, username: string, password
   const city = db.prepare('SELECT id FROM cities WHERE name = ?').get(c.city) as { id: number }
   db.prepare(
     `INSERT INTO users (id, username, email, password_hash, nickname, avatar, signature, usertype, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 2, ?, ?)`,
-  ).run(c.id, username, email, passwordHash, c.name, imagePath(`avatar-${(c.id % 8) + 1}.svg`), '', now, now)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(c.id, username, email, passwordHash, c.name, imagePath(`avatar-${(c.id % 8) + 1}.svg`), '', USER_TYPE.company, now, now)
   db.prepare(
     `INSERT INTO companies (id, name, short_name, tel, email, cityid, cityinfo, scale, attrid, trade, web, intro, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -1,8 +1,9 @@
 // Job postings of the demo data, and the bulk insert that adds any number more (the benchmark
 // adds 10,000). Postings are made from the database's own pick lists and companies.
+import { DIRECT_CONTACT_COMPANY_ID, JOB_STATUS } from '../../src/api/codes'
 import type { Db } from '../db'
 import { escapeHtml } from '../html'
-import { DEMO_COMPANY_ID, DIRECT_CONTACT_COMPANY_ID } from './companies'
+import { DEMO_COMPANY_ID } from './companies'
 import { BENEFITS, CATEGORY_CONTENT, COMMON_NEEDS, URGENT_PREFIXES, type CategoryContent } from './jobContent'
 import { CITIES, H1B_VISA, pickIds } from './lists'
 import { createRng, type Rng } from './rng'
@@ -135,7 +136,7 @@ export function insertPostings(db: Db, count: number, options: PostingOptions = 
         company.id, category.id, city.id, timeid, payid, rng.pick(refs.edu), rng.pick(refs.year), title,
         salaryText(rng, refs.payNames.get(payid) ?? '面议', refs.timeNames.get(timeid) ?? '全职'),
         `${city.name} ${rng.pick(areas)}`, rng.pick([0, 1, 1, 2, 2, 3, 5, 10]), duty, markup, tags, phone, email,
-        rng.chance(0.05) && company.id !== DIRECT_CONTACT_COMPANY_ID ? 2 : 1, rng.chance(0.15) ? 1 : 0, h1b ? 1 : 0, updated - rng.int(0, 10 * 86400), updated,
+        rng.chance(0.05) && company.id !== DIRECT_CONTACT_COMPANY_ID ? JOB_STATUS.stopped : JOB_STATUS.published, rng.chance(0.15) ? 1 : 0, h1b ? 1 : 0, updated - rng.int(0, 10 * 86400), updated,
       )
       const jobId = Number(lastInsertRowid)
       for (const v of visas) insertVisa.run(jobId, v.id)

@@ -1,5 +1,6 @@
 // Job seekers of the demo data: their accounts and their Chinese and English resumes.
 // Only the demo seeker can sign in; the others apply to the demo company and comment.
+import { USER_TYPE } from '../../src/api/codes'
 import type { Db } from '../db'
 import { imagePath } from '../placeholders'
 import { pickId } from './lists'
@@ -145,8 +146,8 @@ export const OTHER_SEEKERS: readonly SeekerSeed[] = [
 export function insertSeeker(db: Db, s: SeekerSeed, username: string, passwordHash: string | null, now: number): void {
   db.prepare(
     `INSERT INTO users (id, username, email, password_hash, nickname, avatar, signature, usertype, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-  ).run(s.id, username, `${s.username}@example.com`, passwordHash, s.nickname, imagePath(`avatar-${(s.id % 8) + 1}.svg`), `期待成为一名${s.hopeJob.zh}`, now, now)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(s.id, username, `${s.username}@example.com`, passwordHash, s.nickname, imagePath(`avatar-${(s.id % 8) + 1}.svg`), `期待成为一名${s.hopeJob.zh}`, USER_TYPE.person, now, now)
   for (const lang of ['zh', 'en'] as const) insertResume(db, s, lang, now)
 }
 

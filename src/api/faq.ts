@@ -1,6 +1,7 @@
 // The FAQ: the question list, its read counts and the answer.
-import type { CodeRefusal, ListRefusal } from './refusals'
+import type { Id } from './fields'
 import type { ViewReply } from './news'
+import type { CodeRefusal, ListRefusal } from './types'
 
 export interface FaqRow {
   id: number
@@ -35,6 +36,6 @@ export interface FaqDetailRefusal {
 
 export interface FaqEndpoints {
   '/api/faq/': { fields: { p?: number }; reply: FaqListReply; refusal: ListRefusal }
-  '/api/faq/addTopicViews': { fields: { id: number }; reply: ViewReply; refusal: CodeRefusal }
-  '/api/faq/details/': { fields: { id: number }; reply: FaqDetailReply; refusal: FaqDetailRefusal }
+  '/api/faq/addTopicViews': { fields: { id: Id }; reply: ViewReply; refusal: CodeRefusal }
+  '/api/faq/details/': { fields: { id: Id }; reply: FaqDetailReply; refusal: FaqDetailRefusal }
 }

@@ -1,7 +1,7 @@
 // The Discover section: the feed and channel lists, keyword search, channels, the article with
 // its likes, read counts and comments.
-import type { CommentEntry } from './types'
-import type { CodeRefusal, ListRefusal } from './refusals'
+import type { Id } from './fields'
+import type { CodeRefusal, CommentEntry, ListRefusal } from './types'
 
 /** One article as the news lists show it. Pictures are full URLs. */
 export interface NewsRow {
@@ -88,15 +88,11 @@ export interface LikeReply {
 }
 
 export interface NewsEndpoints {
-  '/api/news/': { fields: { p?: number; cid?: number }; reply: NewsListReply; refusal: ListRefusal }
+  /** The feed, or one channel's articles with `cid`. */
+  '/api/news/': { fields: { p?: number; cid?: Id }; reply: NewsListReply; refusal: ListRefusal }
   '/api/news/index/': { fields: { p?: number; keyword: string }; reply: NewsListReply; refusal: ListRefusal }
-  '/api/news/sort': { fields: Record<string, never>; reply: NewsChannelReply; refusal: ListRefusal }
-  '/api/news/addTopicViews': { fields: { id: number }; reply: ViewReply; refusal: CodeRefusal }
-  '/api/news/details/': { fields: { id: number }; reply: NewsDetailReply; refusal: NewsDetailRefusal }
-  '/api/news/zanview': { fields: { newid: number; uid: number }; reply: LikeReply; refusal: CodeRefusal }
-  '/api/news/addTopicComment': {
-    fields: { pid: number; content: string; uid: number; puid: number | ''; mid: number }
-    reply: { code: 0; msg: string }
-    refusal: CodeRefusal
-  }
+  '/api/news/sort': { fields: {}; reply: NewsChannelReply; refusal: ListRefusal }
+  '/api/news/addTopicViews': { fields: { id: Id }; reply: ViewReply; refusal: CodeRefusal }
+  '/api/news/details/': { fields: { id: Id }; reply: NewsDetailReply; refusal: NewsDetailRefusal }
+  '/api/news/zanview': { fields: { newid: Id; uid: number }; reply: LikeReply; refusal: CodeRefusal }
 }

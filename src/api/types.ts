@@ -1,16 +1,41 @@
 // Reply shapes of the API, shared by the client and the reference server.
 // Field names are the server's own and are relied on by stored data and peers: keep them as they are.
+import type { UserType } from './codes'
 
-/** `code` 0 / "0" = done, -1 = refused; `msg` is for the user. */
+/** Done: `code` 0 (some endpoints send "0"); `msg` is for the user. */
 export interface CodeReply {
-  code: number | string
+  code: 0 | '0'
   msg: string
 }
 
-/** `status_code` 0 = done, 401 = refused; `message` is for the user. */
+/** Done: `status_code` 0; `message` is for the user. */
 export interface StatusReply {
-  status_code: number
+  status_code: 0
   message: string
+}
+
+// How endpoints say no. Every endpoint answers a refusal in one of these shapes (or a shape of
+// its own, declared with it), with HTTP 200 and a message the user can read.
+
+/** Refused: `code` -1 with `msg`. */
+export interface CodeRefusal {
+  code: -1
+  msg: string
+}
+
+/** Refused: `status_code` 401 with `message` (whatever the reason, not only sign-in). */
+export interface StatusRefusal {
+  status_code: 401
+  message: string
+}
+
+/** A refused list: `code` -1 with `msg`, no rows, and both page-count spellings at 0. */
+export interface ListRefusal {
+  code: -1
+  msg: string
+  data: never[]
+  pageCount: 0
+  pagecount: 0
 }
 
 /** The signed-in user record as the sign-in reply carries it (stored unchanged by `login`). */
@@ -19,24 +44,24 @@ export interface UserRecord {
   UserName: string
   Email: string
   NickName: string
-  Usertype: number | string
+  Usertype: UserType | `${UserType}`
   ImgUrl: string
   Signature: string
   Token: string
   [extra: string]: unknown
 }
 
-export type { AppInfo } from './appinfo'
+export type { AppInfo } from './appInfo'
 
 /** Header that carries the signed-in user's token on every request. */
 export const TOKEN_HEADER = 'x-token'
 
-/** A page of a list. Screens read `pageCount` or `pagecount`, as each endpoint spells it; refusals carry `code` -1 and `msg`. */
+/** A page of a list. Screens read `pageCount` or `pagecount`, as each endpoint spells it; refused: `ListRefusal`. */
 export interface ListReply<T> {
   data: T[]
   pageCount?: number
   pagecount?: number
-  code?: number | string
+  code?: 0 | '0'
   msg?: string
 }
 
@@ -72,7 +97,7 @@ export interface Banner {
 
 /** A page of "/api/index/tuijob", "/api/index/tuiJob", "/api/index/h1b"; 20 rows a page. */
 export interface JobListReply {
-  code: number | string
+  code: 0 | '0'
   msg: string
   data: JobRow[]
   /** Pages in all; a page beyond the end has empty `data` and the same count. */
@@ -144,12 +169,21 @@ export interface CommentEntry {
   content: string
 }
 
-/** "/api/job/details/". Unknown or stopped: `code` -1, `data` null. */
+/** "/api/job/details/". */
 export interface JobDetailReply {
-  code: 0 | -1
+  code: 0
   msg: string
-  data: JobDetail | null
+  data: JobDetail
   commentlist: CommentEntry[]
+}
+
+/** "/api/job/details/" refused (unknown or stopped posting, bad fields): the screen renders `data`
+ *  and `commentlist` whatever the outcome, so both are there, empty. */
+export interface JobDetailRefusal {
+  code: -1
+  msg: string
+  data: null
+  commentlist: never[]
 }
 
 /** "/api/job/check/": what the requesting user has done with the job. */
@@ -163,8 +197,3 @@ export interface JobCheckReply {
 export interface FavouriteStateReply {
   code: 0 | 1
 }
-
-// Accounts ----------------------------------------------------------------------------------
-
-/** "/api/login": the user record, or `status_code` 401 with `message`. */
-export type LoginReply = UserRecord | StatusReply

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../runtime/fakes'
+import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../testing/fakeRuntime'
 import { PULL_WAIT } from '../lib/pull'
 import { useHomeFeed } from './homeFeed'
 
@@ -31,7 +31,7 @@ describe('Home data', () => {
     }
     expect(pulls).toEqual([[2, 0], [3, 0], [4, 1]])
     expect(rt.toasts).toEqual(['温馨提示：没有更多职位'])
-    expect(home.list.pull.finished).toBe(true)
+    expect(home.list.status.value).toBe('done')
     expect(home.list.rowCount.value).toBe(60)
     expect(rt.requests.map(r => [r.method, r.path])).toEqual(Array(4).fill(['POST', '/api/index/']))
   })
@@ -64,7 +64,7 @@ describe('Home data', () => {
     await home.load()
     home.list.pullUp()
     await vi.advanceTimersByTimeAsync(PULL_WAIT)
-    expect(home.list.pull.finished).toBe(true)
+    expect(home.list.status.value).toBe('done')
 
     home.list.pullDown()
     await vi.advanceTimersByTimeAsync(PULL_WAIT - 1)
@@ -74,13 +74,14 @@ describe('Home data', () => {
     expect(home.list.pages.value.flat().map(r => r.id)).toEqual([50, 51, 52, 53, 54])
     expect(home.banners.value.map(b => b.id)).toEqual([9])
     expect(home.bannerGeneration.value).toBe(2)
-    expect(home.list.pull).toMatchObject({ refreshing: false, finished: false })
+    expect(home.list.refreshing.value).toBe(false)
+    expect(home.list.status.value).toBe('idle')
 
     home.list.pullDown()
     await vi.advanceTimersByTimeAsync(PULL_WAIT)
     expect(rt.topTips).toEqual(['请稍后再试'])
     expect(home.list.rowCount.value).toBe(5)
     expect(home.bannerGeneration.value).toBe(2)
-    expect(home.list.pull.refreshing).toBe(false)
+    expect(home.list.refreshing.value).toBe(false)
   })
 })

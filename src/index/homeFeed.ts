@@ -2,9 +2,12 @@
 import { ref, shallowRef } from 'vue'
 import { request } from '../lib/request'
 import { appUI } from '../lib/appUI'
-import { usePagedList } from '../components/usePagedList'
-import { homeLastPage, NO_MORE_JOBS, rowsOf, viaRequest } from '../components/jobFeed'
-import type { Banner, HomeReply, JobRow } from '../components/jobTypes'
+import { usePagedList } from '../components/list/usePagedList'
+import { homeLastPage, pageCountOf, rowsOf, viaRequest } from '../lib/pagedFetch'
+import { NO_MORE_JOBS } from '../components/jobs/jobToasts'
+import type { Banner, HomeReply, JobListReply, JobRow } from '../components/jobs/jobTypes'
+import { isDone } from '../api/outcome'
+import type { ListRefusal } from '../api/types'
 
 export const HOME_PATH = '/api/index/'
 export const HOME_EMPTY = '暂无内容'
@@ -17,32 +20,37 @@ export function useHomeFeed(opts: { rendered?: () => void } = {}) {
   /** The empty list's text; none until the first answer. */
   const placeholder = ref('')
 
-  const list = usePagedList<JobRow>({
-    more: { fetch: p => viaRequest(HOME_PATH, { p }), isLastPage: homeLastPage, noMoreToast: NO_MORE_JOBS },
-    restart: () => { void load() },
+  const list = usePagedList<JobRow, HomeReply | JobListReply | ListRefusal>({
+    fetch: p => (p === 1 ? firstPage() : viaRequest(HOME_PATH, { p })),
+    rows: rowsOf,
+    more: { pageCount: pageCountOf, isLastPage: homeLastPage, noMoreToast: NO_MORE_JOBS },
+    onPullDown: () => { void load() },
   })
 
-  /** Page 1 with the banners, at start and after a pull-down. */
-  function load(): Promise<void> {
+  // Page 1 carries the banners and is read only when its code says done; a refusal shows its
+  // text and, like a failure, leaves the banners and rows as they are.
+  function firstPage(): Promise<HomeReply | undefined> {
     return new Promise(resolve => {
-      request<HomeReply>(HOME_PATH, { p: 1 }, reply => {
-        if (String(reply?.code) === '0') {
-          banners.value = Array.isArray(reply.bannerdata) ? reply.bannerdata : []
-          bannerGeneration.value++
-          list.reset(rowsOf(reply))
-          opts.rendered?.()
-        } else if (reply?.msg) {
-          appUI.showTopTip(String(reply.msg))
-        }
-        list.endPullRefresh()
+      request(HOME_PATH, { p: 1 }, reply => {
         placeholder.value = HOME_EMPTY
-        resolve()
+        if (isDone(reply)) return resolve(reply)
+        if (reply?.msg) appUI.showTopTip(String(reply.msg))
+        resolve(undefined)
       }, false, () => {
-        list.endPullRefresh()
         placeholder.value = HOME_FAILED
-        resolve()
+        resolve(undefined)
       })
     })
+  }
+
+  /** Page 1 with the banners, at start and after a pull-down. */
+  async function load(): Promise<void> {
+    const reply = await list.load()
+    if (!reply) return
+    const bannerdata = 'bannerdata' in reply ? reply.bannerdata : undefined
+    banners.value = Array.isArray(bannerdata) ? bannerdata : []
+    bannerGeneration.value++
+    opts.rendered?.()
   }
 
   return { list, banners, bannerGeneration, placeholder, load }

@@ -8,7 +8,7 @@ export function createRandomJob(uid: number, open: (id: string | number) => void
   let id: string | number = ''
   function fetchNext() {
     // The reply is the bare id; a failure keeps the previous one.
-    return request<unknown>(RANDOM_PATH, { uid }, reply => {
+    return request(RANDOM_PATH, { uid }, reply => {
       if (typeof reply === 'string' || typeof reply === 'number') id = reply
     }, true, () => {}, true)
   }

@@ -1,10 +1,12 @@
 // Page services of a screen: opening other screens, its extras, going back, screen events,
 // drag-to-close, and the ends of the sign-in road (`loginBack`, `closeLogin`).
-import { onMounted, onBeforeUnmount } from 'vue'
-import { windows, type Animation, type Extras } from '../runtime/windows'
+import { onBeforeUnmount } from 'vue'
+import { windows, type Animation } from '../runtime/windows'
 import { useWindowOrNull } from '../runtime/windowContext'
-import { device } from '../runtime/device'
+import type { ExtrasArgs, ScreenExtras, ScreenId } from '../screenExtras'
 import { log } from './log'
+
+export { onReady, useScreenStart, type ScreenStart } from './screenStart'
 
 export interface OpenNewOptions {
   animation?: Animation
@@ -22,18 +24,23 @@ export function resolveScreenId(path: string, from = ''): string {
   return p
 }
 
-export function openNew(path: string, extras: Extras = {}, opts: OpenNewOptions = {}) {
-  const id = resolveScreenId(path, opts.from)
+function open(screenId: string, extras: object = {}, opts: OpenNewOptions = {}) {
+  const id = resolveScreenId(screenId, opts.from)
   log('openNew', id, extras)
   return windows.open(id, {
-    extras,
+    extras: { ...extras },
     animation: opts.animation ?? 'zoom-fade-out',
     waiting: opts.waiting ?? false,
     transparent: opts.transparent,
   })
 }
 
-const SIGN_IN_SCREENS = ['login/login', 'login/reg', 'login/comreg', 'login/forgetPwd', 'login/resetPwd']
+/** Opens a screen on top with its extras, typed by screen id (left out where it takes none). */
+export function openNew<K extends ScreenId>(screenId: K, ...[extras, opts]: ExtrasArgs<K, [opts?: OpenNewOptions]>) {
+  return open(screenId, extras, opts)
+}
+
+const SIGN_IN_SCREENS: readonly ScreenId[] = ['login/login', 'login/reg', 'login/comreg', 'login/forgetPwd', 'login/setPwd']
 
 /** Closes any sign-in screen left open (called by screens before they go back). */
 export function closeLogin() {
@@ -51,24 +58,24 @@ export function loginBack(backid: string, backPath?: string) {
   windows.fire(target, 'initPage')
 }
 
-/** Runs a screen's start step once the runtime is ready. */
-export function onReady(fn: () => void) {
-  onMounted(() => { device.ready().then(fn) })
-}
-
-/** The page services bound to the calling screen's window. */
-export function useAppPage() {
+/** The page services bound to the calling screen's window. `K` names the screen (or the
+ *  screens, for a view that several screens show) whose extras it reads. */
+export function useAppPage<K extends ScreenId = ScreenId>() {
   const win = useWindowOrNull()
   const id = win?.id ?? ''
   const offs: Array<() => void> = []
   onBeforeUnmount(() => offs.forEach(off => off()))
+  // The window keeps what its opener handed over; one opened outside openNew may lack a key.
+  const info = () => (win?.info ?? {}) as Readonly<Partial<ScreenExtras[K]>>
 
   return {
     id,
-    get info(): Extras { return win?.info ?? {} },
-    getParam<T = any>(name: string): T | undefined { return win?.info[name] as T | undefined },
-    openNew(path: string, extras: Extras = {}, opts: OpenNewOptions = {}) {
-      return openNew(path, extras, { from: id, ...opts })
+    get info() { return info() },
+    getParam<N extends keyof ScreenExtras[K] & string>(name: N): ScreenExtras[K][N] | undefined {
+      return info()[name] as ScreenExtras[K][N] | undefined
+    },
+    openNew<T extends ScreenId>(screenId: T, ...[extras, opts]: ExtrasArgs<T, [opts?: OpenNewOptions]>) {
+      return open(screenId, extras, { from: id, ...opts })
     },
     /** Goes back from this screen (its back guard runs first). */
     back() { windows.back(id) },
@@ -86,4 +93,4 @@ export function useAppPage() {
   }
 }
 
-export type AppPage = ReturnType<typeof useAppPage>
+export type AppPage<K extends ScreenId = ScreenId> = ReturnType<typeof useAppPage<K>>

@@ -1,7 +1,9 @@
 // The common page services every screen uses.
 export { storage, storageUser, downloadImg, type StorageUser } from './storage'
-export { request, getJSON, postForm, REQUEST_TIMEOUT } from './request'
-export { openNew, useAppPage, onReady, loginBack, closeLogin, resolveScreenId, type AppPage } from './appPage'
+export { api, type ApiOptions } from './api'
+export { request, REQUEST_TIMEOUT } from './request'
+export { openNew, useAppPage, onReady, useScreenStart, loginBack, closeLogin, resolveScreenId, type AppPage, type ScreenStart } from './appPage'
+export type { ScreenId, ScreenExtras } from '../screenExtras'
 export { appUI, showWaiting, closeWaiting, setDisabled, removeDisabled } from './appUI'
 export { vCkecklogin, registerCheckLoginEvent, requireLogin, checkLogin } from './loginGate'
 export { imgInit } from './images'

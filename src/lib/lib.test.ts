@@ -1,11 +1,12 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { store } from '../runtime/store'
 import { windows } from '../runtime/windows'
-import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../runtime/fakes'
+import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../testing/fakeRuntime'
 import { appSearchHistory, HISTORY_LIMIT } from './searchHistory'
 import { storage, storageUser } from './storage'
 import { checkLogin } from './loginGate'
 import { request } from './request'
+import { api } from './api'
 import { loginBack, resolveScreenId } from './appPage'
 
 let rt: FakeRuntime
@@ -81,7 +82,7 @@ describe('login gate', () => {
     // Signed in meanwhile on another screen: only the store knows.
     store.setItem('storageUser', JSON.stringify({ Id: 3 }))
     const action = vi.fn()
-    checkLogin({ loginbackid: 'x', loginevent: action })
+    checkLogin({ loginbackid: 'my/user', loginevent: action })
     expect(action).toHaveBeenCalledOnce()
     expect(windows.get('login/login')).toBeUndefined()
   })
@@ -126,6 +127,28 @@ describe('request', () => {
     expect(id).toBe(42)
     expect(rt.requests[0].method).toBe('GET')
     expect(rt.waiting.log).toEqual([])
+  })
+})
+
+describe('api', () => {
+  it('resolves a refusal like any reply; GET or POST as asked; no time-out unless given', async () => {
+    rt.reply('/api/Favorite/activate/', { code: -1, msg: '缺少职位' })
+    await expect(api('/api/Favorite/activate/', { uid: 7, jid: 42 }, { method: 'GET' })).resolves.toEqual({ code: -1, msg: '缺少职位' })
+    rt.reply('/api/Favorite/addfav', { status_code: 0, message: '收藏成功' })
+    await api('/api/Favorite/addfav', { uid: 7, jid: 42 }, { timeout: 5000 })
+    expect(rt.requests.map(r => [r.method, r.fields, r.timeout])).toEqual([
+      ['GET', { uid: 7, jid: 42 }, undefined],
+      ['POST', { uid: 7, jid: 42 }, 5000],
+    ])
+    expect(rt.waiting.log).toEqual([])
+  })
+
+  it('rejects on a failure, with its waiting indicator closed first', async () => {
+    rt.reply('/api/job/details/', NETWORK_FAILURE)
+    const failed = api('/api/job/details/', { job_id: 42 }, { waiting: true })
+    expect(rt.waiting.shown).toBe(true)
+    await expect(failed).rejects.toThrow()
+    expect(rt.waiting.log).toEqual(['show', 'close'])
   })
 })
 

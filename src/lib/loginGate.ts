@@ -3,16 +3,17 @@
 import type { Directive } from 'vue'
 import { storage } from './storage'
 import { openNew } from './appPage'
+import type { ScreenId } from '../screenExtras'
 
 export interface GateBinding {
   /** `data-loginbackid`: the screen to come back to after sign-in (absent = `main`). */
-  loginbackid?: string
+  loginbackid?: ScreenId
   /** `data-loginevent`: what a signed-in tap does. */
   loginevent?: () => void
 }
 
 /** Sends a guest to sign-in; returns true when a user is signed in. */
-export function requireLogin(backid?: string): boolean {
+export function requireLogin(backid?: ScreenId): boolean {
   if (storage.init().IsLogin) return true
   openNew('login/login', backid ? { backid } : {})
   return false
@@ -49,7 +50,8 @@ export function registerCheckLoginEvent(root: HTMLElement, actions: Record<strin
     if (!el || !root.contains(el) || el.__gate) return
     e.preventDefault()
     const action = el.dataset.loginevent ? actions[el.dataset.loginevent] : undefined
-    checkLogin({ loginbackid: el.dataset.loginbackid || undefined, loginevent: action })
+    // The app's own markup names the back target; the map of screens cannot check a text.
+    checkLogin({ loginbackid: (el.dataset.loginbackid || undefined) as ScreenId | undefined, loginevent: action })
   }
   root.addEventListener('click', onTap)
   return () => root.removeEventListener('click', onTap)

@@ -1,4 +1,5 @@
-// Pull states of a pull-to-refresh list with pull-up paging.
+// The wait of every pull, and the pull states of a pull-to-refresh area that is not a paged list
+// (a paged list keeps its own: components/list/usePagedList.ts).
 import { reactive } from 'vue'
 
 /** Every pull waits this long before it loads. */

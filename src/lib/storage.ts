@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { store } from '../runtime/store'
 import { http } from '../runtime/http'
 import { files } from '../runtime/files'
+import { GUEST_ID } from '../api/codes'
 import type { UserRecord } from '../api/types'
 import { log } from './log'
 
@@ -33,9 +34,9 @@ type Methods = {
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 function fromRecord(raw: Record<string, unknown> | null): Omit<StorageUser, 'IsLogin'> {
-  const id = Number(raw?.Id ?? 0)
+  const id = Number(raw?.Id ?? GUEST_ID)
   return {
-    Id: Number.isFinite(id) ? id : 0,
+    Id: Number.isFinite(id) ? id : GUEST_ID,
     Email: text(raw?.Email),
     UserName: text(raw?.UserName),
     NickName: text(raw?.NickName),

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeRuntime, type FakeRuntime } from '../runtime/fakes'
+import { installFakeRuntime, type FakeRuntime } from '../testing/fakeRuntime'
 import { windows } from '../runtime/windows'
 import { platform } from '../runtime/platform'
 import { USER_KEY } from '../lib/storage'
-import { openTestWindows, mountScreen, openedOver } from '../components/testing'
+import { openTestWindows, mountScreen, openedOver } from '../testing/mountScreen'
 import { CLIENT_ID_POLL } from './signIn'
 import Login from './login.vue'
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../runtime/fakes'
+import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../testing/fakeRuntime'
 import { windows } from '../runtime/windows'
-import { openTestWindows, mountScreen } from '../components/testing'
+import { openTestWindows, mountScreen } from '../testing/mountScreen'
 import { register, PERSON_FIELDS, COMPANY_FIELDS, REGISTER_TIMEOUT } from './register'
 import Reg from './reg.vue'
 import Comreg from './comreg.vue'

@@ -1,13 +1,15 @@
 // Registration: the two forms, sent whole in page order (empty fields too); the server does all
 // checking and its `msg` is shown either way.
-import type { CodeReply as ApiCodeReply } from '../api/types'
-import { postForm, appUI } from '../lib'
+import type { FieldsOf } from '../api/endpoints'
+import type { RegisterPath } from '../api/accounts'
+import { isDone } from '../api/outcome'
+import { api, appUI } from '../lib'
 import { dialogs } from '../runtime/dialogs'
 
 export const REGISTER_TIMEOUT = 10000
 
-export interface RegisterField {
-  name: string
+export interface RegisterField<Name extends string = string> {
+  name: Name
   kind: 'text' | 'email' | 'password' | 'hidden' | 'phone'
   placeholder?: string
   maxlength?: number
@@ -15,7 +17,10 @@ export interface RegisterField {
 
 const ACCOUNT = '账号必须为3-12位的字母数字下划线'
 
-export const PERSON_FIELDS: readonly RegisterField[] = [
+/** Named as the endpoint names its fields, so that a misspelt name fails the build. */
+type FormOf<P extends RegisterPath> = readonly RegisterField<keyof FieldsOf<P> & string>[]
+
+export const PERSON_FIELDS: FormOf<'/api/Register/userReg'> = [
   { name: 'username', kind: 'text', placeholder: ACCOUNT, maxlength: 12 },
   { name: 'email', kind: 'email', placeholder: '请输入邮箱' },
   { name: 'password', kind: 'password', placeholder: '请输入密码' },
@@ -23,7 +28,7 @@ export const PERSON_FIELDS: readonly RegisterField[] = [
   { name: 'vid', kind: 'hidden' },
 ]
 
-export const COMPANY_FIELDS: readonly RegisterField[] = [
+export const COMPANY_FIELDS: FormOf<'/api/Register/companyReg'> = [
   { name: 'username', kind: 'text', placeholder: ACCOUNT },
   { name: 'cname', kind: 'text', placeholder: '填入企业名称或者商店名称' },
   { name: 'tel', kind: 'phone', placeholder: '请输入手机号', maxlength: 12 },
@@ -31,8 +36,6 @@ export const COMPANY_FIELDS: readonly RegisterField[] = [
   { name: 'password', kind: 'password', placeholder: '请输入密码' },
   { name: 'repassword', kind: 'password', placeholder: '请确认密码' },
 ]
-
-type CodeReply = Partial<ApiCodeReply>
 
 /** The form's fields in page order, every one present. */
 export function formFields(fields: readonly RegisterField[], values: Record<string, string>): Record<string, string> {
@@ -42,10 +45,12 @@ export function formFields(fields: readonly RegisterField[], values: Record<stri
 }
 
 /** Sends the form; `done` runs after a registration the server accepted. */
-export function register(path: string, fields: readonly RegisterField[], values: Record<string, string>, done: () => void): Promise<void> {
-  return postForm<CodeReply>(path, formFields(fields, values), REGISTER_TIMEOUT).then(reply => {
+export function register<P extends RegisterPath>(path: P, fields: readonly RegisterField[], values: Record<string, string>, done: () => void): Promise<void> {
+  // The screen hands over the list of its own path (PERSON_FIELDS or COMPANY_FIELDS).
+  const form = formFields(fields, values) as FieldsOf<P>
+  return api(path, form, { timeout: REGISTER_TIMEOUT }).then(reply => {
     const msg = String(reply?.msg ?? '')
-    if (reply?.code === 0 || reply?.code === '0') {
+    if (isDone(reply)) {
       dialogs.toast(msg)
       done()
     } else {

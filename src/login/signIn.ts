@@ -1,6 +1,6 @@
 // Sign-in: the checks before sending, the fields sent, the reply cases, the push client-id poll
 // and the registration choice per phone system.
-import { storageUser, postForm, appUI, loginBack } from '../lib'
+import { storageUser, api, appUI, loginBack } from '../lib'
 import type { OsName } from '../runtime/platform'
 
 export const CLIENT_ID_POLL = 50
@@ -31,7 +31,7 @@ export function signIn(input: SignInInput, backid: string): Promise<void> {
     return Promise.resolve()
   }
   const fields = { username: input.username, password: input.password, cid: input.cid, goken: input.goken, os: input.os }
-  return postForm<Record<string, unknown>>('/api/login', fields).then(reply => {
+  return api('/api/login', fields).then(reply => {
     // Only an object can be a user record; anything else is no sign-in.
     if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return
     if ('status_code' in reply) {
@@ -61,7 +61,7 @@ export function pollClientId(read: () => string, found: (id: string) => void): (
 
 /** The registration choice: cancel first on Android, last on iOS and everywhere else (a
  *  browser follows the common web order). `targets[i]` is the screen of button i, or null. */
-export function registerChoice(os: OsName): { buttons: string[]; targets: Array<string | null> } {
+export function registerChoice(os: OsName): { buttons: string[]; targets: Array<'login/reg' | 'login/comreg' | null> } {
   if (os === 'Android') return { buttons: ['取消', '我要找工作', '我要招人'], targets: [null, 'login/reg', 'login/comreg'] }
   return { buttons: ['我要找工作', '我要招人', '取消'], targets: ['login/reg', 'login/comreg', null] }
 }

@@ -1,15 +1,13 @@
 // The news article's state and actions: the article load (start, pull-down, after a comment),
 // the bottom bar's comment label, and the like, whose reply text the button shows as sent.
 import { reactive } from 'vue'
-import { storage, request, postForm, requireLogin } from '../lib'
+import { storage, request, api, requireLogin, type ScreenId } from '../lib'
 import { dialogs } from '../runtime/dialogs'
-import type { NewsArticle, NewsDetailReply as ApiNewsDetailReply, LikeReply } from '../api/news'
+import type { NewsArticle, NewsDetailReply as ApiNewsDetailReply } from '../api/news'
+import type { Id } from '../api/fields'
 
 /** Where sign-in comes back to. */
-export const NEWS_DETAIL_BACKID = 'news/newsDetails'
-/** The comment thread's news settings. */
-export const NEWS_COMMENT_PATH = '/api/news/addTopicComment'
-export const NEWS_COMMENT_MID = 8
+export const NEWS_DETAIL_BACKID: ScreenId = 'news/newsDetails'
 
 /** The article reply as this screen reads it: any field may be missing from a server's reply. */
 export type NewsDetailReply = Partial<Pick<ApiNewsDetailReply, 'code' | 'msg'>> & {
@@ -27,7 +25,7 @@ export function commentBarLabel(reply: NewsDetailReply | null): string {
   return length > 0 ? `评论 ${length}` : '评论'
 }
 
-export function createNewsDetail(articleId: string | number) {
+export function createNewsDetail(articleId: Id) {
   const state = reactive({
     reply: null as NewsDetailReply | null,
     /** What the like button shows: the count, or the last like reply's text. */
@@ -35,7 +33,8 @@ export function createNewsDetail(articleId: string | number) {
   })
 
   function load(): Promise<void> {
-    return request<NewsDetailReply>('/api/news/details/', { id: articleId }, reply => {
+    return request('/api/news/details/', { id: articleId }, answer => {
+      const reply = answer as NewsDetailReply | null
       state.reply = reply && typeof reply === 'object' ? reply : {}
       state.likes = text(state.reply.data?.zan)
       if (!state.reply.data && state.reply.msg) dialogs.toast(state.reply.msg)
@@ -44,8 +43,8 @@ export function createNewsDetail(articleId: string | number) {
 
   function like(): Promise<void> {
     if (!requireLogin(NEWS_DETAIL_BACKID)) return Promise.resolve()
-    return postForm<Partial<LikeReply> | null>('/api/news/zanview', { newid: articleId, uid: storage.init().Id }).then(
-      reply => { state.likes = text(reply?.msg) },
+    return api('/api/news/zanview', { newid: articleId, uid: storage.init().Id }).then(
+      reply => { state.likes = text((reply as { msg?: unknown } | null)?.msg) },
       () => {},
     )
   }

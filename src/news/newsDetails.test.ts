@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 // jsdom: the bodies are sanitised server markup, and the sanitiser needs a standards DOM.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeRuntime, type FakeRuntime } from '../runtime/fakes'
+import { installFakeRuntime, type FakeRuntime } from '../testing/fakeRuntime'
 import PullRefresh from 'vant/es/pull-refresh'
 import { USER_KEY } from '../lib/storage'
 import { PULL_WAIT } from '../lib/pull'
-import { openTestWindows, mountScreen, openedOver } from '../components/testing'
+import { openTestWindows, mountScreen, openedOver } from '../testing/mountScreen'
 import NewsDetails from './newsDetails.vue'
 import FaqDetails from '../faq/faqDetails.vue'
 

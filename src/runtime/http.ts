@@ -1,8 +1,9 @@
 // HTTP client: form-encoded POST, query GET, JSON replies, per-request time-out.
 // The signed-in user's token travels with every request in the TOKEN_HEADER header.
+import type { WireFields } from '../api/fields'
 import { seam } from './seam'
 
-export type Fields = Record<string, string | number | boolean | null | undefined>
+export type Fields = WireFields
 
 export interface HttpOptions {
   /** Milliseconds; 0 or absent = no time-out of our own. */

@@ -1,5 +1,5 @@
-// Full-screen image previewer and image cropper. The image slider is the Slider component
-// (components/Slider.vue, on Vant's Swipe).
+// Full-screen image previewer and image cropper. The image slider is a component of its own
+// (components/common/BannerSlider.vue, on Vant's Swipe).
 import { seam } from './seam'
 
 export interface Media {

@@ -4,12 +4,21 @@
 import { reactive, type Component } from 'vue'
 
 export type Animation = 'zoom-fade-out' | 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
-export type Extras = Record<string, any>
+/** A screen's extras as its window keeps them; the page services type them by screen id. */
+export type Extras = Record<string, unknown>
 
 export interface WindowStyles { top?: string; bottom?: string; zindex?: number }
 
+/** Where a window's screen is: its code loading, mounted, or its code could not be loaded. */
+export type LoadState = 'loading' | 'loaded' | 'failed'
+/** How a wait for a window's screen ended; `closed` = the window went before its screen came. */
+export type LoadOutcome = 'loaded' | 'failed' | 'closed'
+
 export interface WindowRecord {
   id: string
+  /** One per record, never reused: a screen opened again under the same id gets a new window,
+   *  so it is mounted afresh with the new extras. */
+  serial: number
   screenId: string
   info: Extras
   parent: string | null
@@ -19,14 +28,14 @@ export interface WindowRecord {
   transparent: boolean
   /** Bumped to remount the screen (a reload of its page). */
   generation: number
-  loaded: boolean
+  load: LoadState
   dragClose: boolean
 }
 
 export interface OpenOptions {
   extras?: Extras
   animation?: Animation
-  /** Show the waiting indicator until the screen has loaded. */
+  /** Show the waiting indicator until the screen has loaded (or failed to, or was closed). */
   waiting?: boolean
   transparent?: boolean
 }
@@ -36,11 +45,16 @@ type Resolver = (screenId: string) => (() => Promise<Component | { default: Comp
 
 const state = reactive({ windows: [] as WindowRecord[] })
 const listeners = new Map<string, Map<string, Set<Handler>>>()
-const loadWaiters = new Map<string, Array<() => void>>()
+/** Waits for a screen, by window serial: a reopened window does not inherit the old one's. */
+const loadWaiters = new Map<number, Array<(outcome: LoadOutcome) => void>>()
+/** Windows whose opening showed the waiting indicator, by serial. */
+const waitingFor = new Set<number>()
 const backGuards = new Map<string, () => boolean | void>()
+let serials = 0
 let resolver: Resolver = () => undefined
 let rootBack: () => void = () => {}
 let onMissing: (screenId: string) => void = () => {}
+let onLoadFailed: (windowId: string) => void = () => {}
 let waitingHooks: { show(): void; close(): void } = { show() {}, close() {} }
 
 export const windowState = state
@@ -52,6 +66,7 @@ function find(id: string) {
 function makeRecord(screenId: string, parent: string | null, opts: OpenOptions & { styles?: WindowStyles; visible?: boolean }): WindowRecord {
   return {
     id: screenId,
+    serial: ++serials,
     screenId,
     info: { ...(opts.extras ?? {}) },
     parent,
@@ -60,26 +75,57 @@ function makeRecord(screenId: string, parent: string | null, opts: OpenOptions &
     styles: opts.styles ?? {},
     transparent: !!opts.transparent,
     generation: 0,
-    loaded: false,
+    load: 'loading',
     dragClose: false,
   }
+}
+
+/** Ends every wait for one window's screen, and the waiting indicator its opening showed. */
+function settle(serial: number, outcome: LoadOutcome) {
+  const waiters = loadWaiters.get(serial) ?? []
+  loadWaiters.delete(serial)
+  if (waitingFor.delete(serial)) waitingHooks.close()
+  waiters.forEach(fn => fn(outcome))
+}
+
+/** The window under that id, if it is still the record a frame or a screen was given. */
+function current(windowId: string, serial?: number) {
+  const w = find(windowId)
+  return w && (serial === undefined || w.serial === serial) ? w : undefined
 }
 
 function removeTree(id: string) {
   for (const child of state.windows.filter(w => w.parent === id)) removeTree(child.id)
   const i = state.windows.findIndex(w => w.id === id)
-  if (i >= 0) state.windows.splice(i, 1)
+  if (i < 0) return
+  const [gone] = state.windows.splice(i, 1)
   listeners.delete(id)
   backGuards.delete(id)
-  loadWaiters.delete(id)
+  settle(gone.serial, 'closed')
+}
+
+/** The screen of a window starts over: its listeners and back guard went with the old one. */
+function restart(w: WindowRecord) {
+  listeners.delete(w.id)
+  backGuards.delete(w.id)
+  w.load = 'loading'
+  w.generation++
 }
 
 export const windows = {
   /** Wires the window layer to the screen registry and the shell. */
-  configure(opts: { resolve?: Resolver; rootBack?: () => void; onMissing?: (screenId: string) => void; waiting?: { show(): void; close(): void } }) {
+  configure(opts: {
+    resolve?: Resolver
+    rootBack?: () => void
+    onMissing?: (screenId: string) => void
+    /** A window's screen could not be loaded (its frame shows why and a way on). */
+    onLoadFailed?: (windowId: string) => void
+    waiting?: { show(): void; close(): void }
+  }) {
     if (opts.resolve) resolver = opts.resolve
     if (opts.rootBack) rootBack = opts.rootBack
     if (opts.onMissing) onMissing = opts.onMissing
+    if (opts.onLoadFailed) onLoadFailed = opts.onLoadFailed
     if (opts.waiting) waitingHooks = opts.waiting
   },
 
@@ -107,8 +153,8 @@ export const windows = {
     const rec = makeRecord(screenId, null, opts)
     state.windows.push(rec)
     if (opts.waiting) {
+      waitingFor.add(rec.serial)
       waitingHooks.show()
-      this.whenLoaded(screenId).then(() => waitingHooks.close())
     }
     return find(screenId) ?? null
   },
@@ -126,21 +172,14 @@ export const windows = {
     const w = find(windowId)
     if (!w) return
     for (const child of state.windows.filter(c => c.parent === windowId)) removeTree(child.id)
-    listeners.delete(windowId)
-    backGuards.delete(windowId)
     w.screenId = screenId
-    w.loaded = false
-    w.generation++
+    restart(w)
   },
 
   /** Remounts the window's screen, so that its whole start runs again. */
   reload(windowId: string) {
     const w = find(windowId)
-    if (!w) return
-    listeners.delete(windowId)
-    backGuards.delete(windowId)
-    w.loaded = false
-    w.generation++
+    if (w) restart(w)
   },
 
   close(windowId: string) {
@@ -174,6 +213,13 @@ export const windows = {
     return s[s.length - 1]
   },
 
+  /** Whether the window is a top-level one above the root, which going back closes. */
+  isAboveRoot(windowId: string): boolean {
+    const s = this.stack()
+    const i = s.findIndex(w => w.id === windowId)
+    return i > 0 && windowId !== 'main'
+  },
+
   /** Fires a screen event at one window; nothing happens if it is not open. */
   fire(windowId: string, name: string, detail?: unknown) {
     const byName = listeners.get(windowId)?.get(name)
@@ -190,22 +236,33 @@ export const windows = {
     return () => { set!.delete(handler) }
   },
 
-  markLoaded(windowId: string) {
-    const w = find(windowId)
-    if (!w || w.loaded) return
-    w.loaded = true
-    const waiters = loadWaiters.get(windowId) ?? []
-    loadWaiters.delete(windowId)
-    waiters.forEach(fn => fn())
+  /** The window's screen is mounted. `serial` names the record its frame was given: a window
+   *  opened again under the same id meanwhile is not the one that loaded. */
+  markLoaded(windowId: string, serial?: number) {
+    const w = current(windowId, serial)
+    if (!w || w.load === 'loaded') return
+    w.load = 'loaded'
+    settle(w.serial, 'loaded')
   },
 
-  whenLoaded(windowId: string): Promise<void> {
+  /** The window's screen could not be loaded (its code chunk failed, or there is none). */
+  markFailed(windowId: string, serial?: number) {
+    const w = current(windowId, serial)
+    if (!w || w.load === 'failed') return
+    w.load = 'failed'
+    settle(w.serial, 'failed')
+    onLoadFailed(w.id)
+  },
+
+  /** Resolves once the window's screen has loaded, failed to load, or the window has gone. */
+  whenLoaded(windowId: string): Promise<LoadOutcome> {
     const w = find(windowId)
-    if (w?.loaded) return Promise.resolve()
+    if (!w) return Promise.resolve('closed')
+    if (w.load !== 'loading') return Promise.resolve(w.load)
     return new Promise(resolve => {
-      const list = loadWaiters.get(windowId) ?? []
+      const list = loadWaiters.get(w.serial) ?? []
       list.push(resolve)
-      loadWaiters.set(windowId, list)
+      loadWaiters.set(w.serial, list)
     })
   },
 
@@ -242,7 +299,7 @@ export const windows = {
     state.windows.splice(0)
     listeners.clear()
     loadWaiters.clear()
+    waitingFor.clear()
     backGuards.clear()
   },
 }
-

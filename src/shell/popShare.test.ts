@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installFakeRuntime, type FakeRuntime } from '../runtime/fakes'
+import { installFakeRuntime, type FakeRuntime } from '../testing/fakeRuntime'
 import { share } from '../runtime/share'
 import { windows } from '../runtime/windows'
-import { openTestWindows, mountScreen } from '../components/testing'
+import { openTestWindows, mountScreen } from '../testing/mountScreen'
 import { SHARE_TITLE, SHARE_TEXT, SHARE_URL } from '../config'
 import PopShare from './popShare.vue'
 

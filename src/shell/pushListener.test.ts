@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installFakeRuntime, type FakeRuntime } from '../runtime/fakes'
+import { installFakeRuntime, type FakeRuntime } from '../testing/fakeRuntime'
 import { platform, type OsName } from '../runtime/platform'
 import { windows } from '../runtime/windows'
-import { openTestWindows } from '../components/testing'
+import { openTestWindows } from '../testing/mountScreen'
 import { registerPushListener, PUSH_QUESTION, PUSH_TITLE } from './pushListener'
 import type { PushMessage } from '../runtime/push'
 

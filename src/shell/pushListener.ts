@@ -1,6 +1,7 @@
 // The push listener, registered by `main` as soon as it loads: a push that arrives while the
 // app runs asks whether to view it, and opens the message or the message list.
 import { openNew } from '../lib'
+import type { Id } from '../api/fields'
 import { dialogs } from '../runtime/dialogs'
 import { platform } from '../runtime/platform'
 import { push, type PushMessage } from '../runtime/push'
@@ -11,7 +12,7 @@ export const PUSH_TITLE = '新消息通知'
 export const PUSH_VIEW = '查看'
 export const PUSH_IGNORE = '忽略'
 
-export type PushRoute = { screen: 'my/myMsgDetail'; extras: { id: unknown } } | { screen: 'my/myMsg'; extras: Record<string, never> }
+export type PushRoute = { screen: 'my/myMsgDetail'; extras: { id: Id } } | { screen: 'my/myMsg'; extras: Record<string, never> }
 
 /**
  * Where a push leads: type 1 or 2 (number or text) to the message, 3 to the list. A push
@@ -26,7 +27,7 @@ export function pushRoute(msg: PushMessage): PushRoute | null {
   switch (String(type)) {
     case '1':
     case '2':
-      return { screen: 'my/myMsgDetail', extras: { id } }
+      return { screen: 'my/myMsgDetail', extras: { id: typeof id === 'number' || typeof id === 'string' ? id : '' } }
     case '3':
       return { screen: 'my/myMsg', extras: {} }
     default:
@@ -39,7 +40,9 @@ async function offer(msg: PushMessage): Promise<void> {
   if (!route) return
   const choice = orderedChoice(platform.os, PUSH_VIEW, PUSH_IGNORE)
   const index = await dialogs.confirm(PUSH_QUESTION, PUSH_TITLE, choice.buttons)
-  if (choice.isAction(index)) openNew(route.screen, route.extras)
+  if (!choice.isAction(index)) return
+  if (route.screen === 'my/myMsgDetail') openNew(route.screen, route.extras)
+  else openNew(route.screen)
 }
 
 /** Starts the push service and listens; returns the function that stops listening. */

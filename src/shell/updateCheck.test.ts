@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime, type FakeRuntimeOptions } from '../runtime/fakes'
+import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime, type FakeRuntimeOptions } from '../testing/fakeRuntime'
 import { platform, type OsName } from '../runtime/platform'
 import { IOS_STORE_URL, UPDATE_PACKAGE_URL } from '../config'
 import { DOWNLOAD_FAILED, isNewerVersion, runUpdateCheck, UPDATING } from './updateCheck'

@@ -1,13 +1,13 @@
 // The update check, run by `main` as the last step of its start: when the server announces a
 // newer version, ask; then iOS opens the store page, other phones download the update package,
 // check it and install it (a browser reloads instead).
-import { getJSON } from '../lib'
+import { api } from '../lib'
 import { IOS_STORE_URL, UPDATE_PACKAGE_URL } from '../config'
 import { dialogs } from '../runtime/dialogs'
 import { device } from '../runtime/device'
 import { platform } from '../runtime/platform'
 import { updates, type UpdatePackage } from '../runtime/updates'
-import type { AppInfo } from '../api/appinfo'
+import type { AppInfo } from '../api/appInfo'
 import { orderedChoice } from './choice'
 
 export const UPDATE_TITLE = '升级确认'
@@ -69,7 +69,7 @@ export async function runUpdateCheck(): Promise<void> {
   let info: Partial<AppInfo> | null
   try {
     installed = await updates.installedVersion()
-    info = await getJSON<Partial<AppInfo> | null>('/api/Appinfo')
+    info = (await api('/api/Appinfo', {}, { method: 'GET' })) as Partial<AppInfo> | null
   } catch {
     return // the app starts as it is
   }

@@ -1,7 +1,7 @@
 // The Categories tab's list: loaded at start and on each pull-down, replaced by every reply.
 import { ref } from 'vue'
-import { usePagedList } from '../components/usePagedList'
-import { viaGet } from '../components/jobFeed'
+import { usePagedList } from '../components/list/usePagedList'
+import { rowsOf, viaGet } from '../lib/pagedFetch'
 import type { NamedPick as Category, PickListReply } from '../api/types'
 
 export const CATEGORY_PATH = '/api/job/category'
@@ -12,20 +12,18 @@ export type { Category }
 export function useCategories() {
   /** Shown once a reply came back empty; a failure leaves the list as it was. */
   const placeholder = ref('')
-  const list = usePagedList<Category>({
-    restart: () => {
+  const list = usePagedList<Category, PickListReply<Category>>({
+    fetch: () => viaGet(CATEGORY_PATH, {}) as Promise<PickListReply<Category> | undefined>,
+    rows: rowsOf,
+    onPullDown: () => {
       void load()
       // The pull ends at once; the reply replaces the rows whenever it comes.
-      list.endPullRefresh()
+      list.refreshing.value = false
     },
   })
 
-  function load(): Promise<void> {
-    return viaGet<PickListReply<Category>>(CATEGORY_PATH).then(reply => {
-      if (!reply) return
-      list.reset(Array.isArray(reply.data) ? reply.data : [])
-      placeholder.value = CATEGORY_EMPTY
-    })
+  async function load(): Promise<void> {
+    if (await list.load()) placeholder.value = CATEGORY_EMPTY
   }
 
   return { list, placeholder, load }

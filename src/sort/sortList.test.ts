@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakeRuntime, type FakeRuntime } from '../runtime/fakes'
+import { installFakeRuntime, type FakeRuntime } from '../testing/fakeRuntime'
 import { windows } from '../runtime/windows'
 import { PULL_WAIT } from '../lib/pull'
-import PagedList from '../components/PagedList.vue'
-import { mountScreen, openedOver, openTestWindows } from '../components/testing'
+import PullRefresh from 'vant/es/pull-refresh'
+import { mountScreen, openedOver, openTestWindows } from '../testing/mountScreen'
 import SortList from './sortList.vue'
 
 // Vant's stylesheets are nothing to a test.
@@ -31,13 +31,13 @@ it('a pull-down asks again after 1500 ms, ends the pull at once and replaces the
   rt.replyOnce('/api/job/category', { data: [{ id: 4, name: '会计' }], pageCount: 1 }, () => new Promise(r => { answer = r }))
   const { wrapper } = mountScreen(SortList, 'sort/sortList')
   await flushPromises()
-  const list = wrapper.findComponent(PagedList)
-  list.vm.$emit('refresh')
+  const pull = wrapper.findComponent(PullRefresh)
+  pull.vm.$emit('refresh')
   await vi.advanceTimersByTimeAsync(PULL_WAIT - 1)
   expect(rt.requests).toHaveLength(1)
   await vi.advanceTimersByTimeAsync(1)
   expect(rt.requests).toHaveLength(2)
-  expect((list.props() as Record<string, unknown>).refreshing).toBe(false)
+  expect(pull.props('modelValue')).toBe(false)
   expect(wrapper.text()).toContain('会计')
   answer({ data: [] })
   await flushPromises()

@@ -1,0 +1,79 @@
+// The window stack in a real browser: the browser's back button and drag-to-close each close a
+// window above the root, and a screen whose code cannot be fetched says so and leaves a way on.
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { countShown, pressBack, skipGuide, timesShown, touchDrag } from './helpers'
+
+const ROOT_TOAST = '再按一次退出应用'
+
+const home = (page: Page) => page.locator('[data-window="index/home"]')
+const jobList = (page: Page) => page.locator('[data-window="jobs/jobsList"]')
+
+/** Starts as a returning user and opens the full job list from Home's "找工作", rows shown. */
+async function openJobList(page: Page) {
+  await skipGuide(page)
+  await countShown(page, ROOT_TOAST)
+  await page.goto('/')
+  await expect(home(page).getByText('最新职位')).toBeVisible()
+  await home(page).getByRole('button', { name: '找工作' }).click()
+  await expect(jobList(page).locator('.k-job').first()).toBeVisible()
+}
+
+test('the browser back button closes the window above the root, not the app', async ({ page }) => {
+  await openJobList(page)
+  await pressBack(page)
+  await expect(jobList(page)).toHaveCount(0)
+  await expect(home(page)).toBeVisible()
+  expect(await timesShown(page, ROOT_TOAST)).toBe(0)
+
+  // Now at the root, the same button is the root's back key.
+  await pressBack(page)
+  await expect.poll(() => timesShown(page, ROOT_TOAST)).toBe(1)
+})
+
+test('dragging a window to the right closes it; a short drag lets it spring back', async ({ page }) => {
+  await openJobList(page)
+  const y = 420
+  await touchDrag(page, { x: 20, y }, { x: 80, y })
+  await page.waitForTimeout(300)
+  await expect(jobList(page)).toBeVisible()
+
+  await touchDrag(page, { x: 20, y }, { x: 340, y })
+  await expect(jobList(page)).toHaveCount(0)
+  await expect(home(page)).toBeVisible()
+  expect(await timesShown(page, ROOT_TOAST)).toBe(0)
+})
+
+test('a screen whose code cannot be fetched says so; "返回" goes back', async ({ page }) => {
+  await page.route(/\/assets\/jobsLTui-[^/]*\.js$/, route => route.abort())
+  await skipGuide(page)
+  await page.goto('/')
+  await expect(home(page).getByText('最新职位')).toBeVisible()
+  await home(page).getByRole('button', { name: '推荐职位' }).click()
+
+  const failed = page.locator('[data-window="jobs/jobsLTui"]')
+  await expect(failed.getByRole('alert')).toContainText('页面加载失败')
+  await failed.getByRole('button', { name: '返回' }).click()
+  await expect(failed).toHaveCount(0)
+  await expect(home(page)).toBeVisible()
+})
+
+test('when Home\'s code cannot be fetched at start, the page\'s own frame gives way to the message', async ({ page }) => {
+  await page.route(/\/assets\/home-[^/]*\.js$/, route => route.abort())
+  await skipGuide(page)
+  await page.goto('/')
+
+  const message = home(page).getByRole('alert')
+  await expect(message).toContainText('页面加载失败')
+  await expect(page.locator('#k-boot')).toHaveCount(0)
+  await expect(page.locator('.k-waiting')).toBeHidden()
+  // Nothing lies over it: a finger on the message reaches it.
+  const box = (await message.boundingBox())!
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[role="alert"]') !== null, [box.x + box.width / 2, box.y + box.height / 2])
+  expect(hit).toBe(true)
+
+  // The way on is a restart, which fetches the code afresh.
+  await page.unroute(/\/assets\/home-[^/]*\.js$/)
+  await Promise.all([page.waitForEvent('load'), message.getByRole('button', { name: '重新加载' }).click()])
+  await expect(home(page).getByText('最新职位')).toBeVisible()
+})

@@ -1,0 +1,35 @@
+// `api`: the one way the client calls the server. The path names the endpoint of the map in
+// src/api, which types the fields sent and the answer (its reply or its refusal). POST with
+// form fields unless asked to GET; it rejects on a network failure, a time-out or a reply that
+// is not JSON, and resolves every decoded reply, whatever its code.
+import type { AnswerOf, ApiPath, FieldsOf } from '../api/endpoints'
+import { APP_DOMAIN } from '../config'
+import { dialogs } from '../runtime/dialogs'
+import { http } from '../runtime/http'
+
+export interface ApiOptions {
+  /** POST with form fields (the default), or GET with query fields. */
+  method?: 'GET' | 'POST'
+  /** Milliseconds; absent or 0 = no time-out of our own. */
+  timeout?: number
+  /** Shows the waiting indicator until the answer or the failure. */
+  waiting?: boolean
+}
+
+export function api<P extends ApiPath>(path: P, fields: FieldsOf<P>, opts: ApiOptions = {}): Promise<AnswerOf<P>> {
+  if (opts.waiting) dialogs.showWaiting()
+  const url = APP_DOMAIN + path
+  const limit = opts.timeout ? { timeout: opts.timeout } : undefined
+  const sent = opts.method === 'GET' ? http.get<AnswerOf<P>>(url, fields, limit) : http.post<AnswerOf<P>>(url, fields, limit)
+  if (!opts.waiting) return sent
+  return sent.then(
+    answer => {
+      dialogs.closeWaiting()
+      return answer
+    },
+    err => {
+      dialogs.closeWaiting()
+      throw err
+    },
+  )
+}
