@@ -4,6 +4,7 @@
 // renamed field or a refusal of the wrong shape fails the build on either side.
 //
 // A family declares its endpoints in its own file and is joined here with one more `extends`.
+import type { PasswordEndpoints } from './account'
 import type { AccountEndpoints } from './accounts'
 import type { AppInfoEndpoints } from './appInfo'
 import type { CommentEndpoints } from './comments'
@@ -12,8 +13,11 @@ import type { FaqEndpoints } from './faq'
 import type { WireFields } from './fields'
 import type { HomeEndpoints } from './home'
 import type { JobEndpoints } from './jobs'
+import type { MemberEndpoints } from './member'
+import type { MessageEndpoints } from './messages'
 import type { NewsEndpoints } from './news'
 import type { PickEndpoints } from './picks'
+import type { ResumeEndpoints } from './resume'
 
 export interface Endpoints
   extends HomeEndpoints,
@@ -23,6 +27,10 @@ export interface Endpoints
     NewsEndpoints,
     FaqEndpoints,
     AccountEndpoints,
+    PasswordEndpoints,
+    MemberEndpoints,
+    MessageEndpoints,
+    ResumeEndpoints,
     AppInfoEndpoints,
     DevEndpoints {}
 
