@@ -3,7 +3,7 @@
 // then the update check and a push message on a server that announces a newer version.
 import type { APIRequestContext, Page, Response } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { skipGuide, STORE_PREFIX } from './helpers'
+import { signedInAs, skipGuide, STORE_PREFIX } from './helpers'
 import { startServer, type RunningServer } from './server'
 
 const DEMO_SEEKER = { username: 'demo', password: 'demo1234' }
@@ -16,11 +16,7 @@ function replyOf(page: Page, pathname: string): Promise<Response> {
   return page.waitForResponse(res => new URL(res.url()).pathname === pathname)
 }
 
-/** Starts signed in as the demo seeker, as a sign-in on this phone would have left it. */
-async function signedIn(page: Page, request: APIRequestContext) {
-  const record = await (await request.post('/api/login', { form: { ...DEMO_SEEKER, cid: '', goken: '', os: '' } })).json()
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [`${STORE_PREFIX}storageUser`, JSON.stringify(record)])
-}
+const signedIn = (page: Page, request: APIRequestContext) => signedInAs(page, request, DEMO_SEEKER.username, DEMO_SEEKER.password)
 
 /** Taps the Home banner of the article once the slider shows it, and waits for the article. */
 async function openBannerArticle(page: Page) {
