@@ -1,11 +1,11 @@
+import Database from 'better-sqlite3'
 import { mkdtempSync, existsSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { verifyPassword } from './auth'
-import { databaseFile, loadMigrations, migrate, openDatabase, type Db } from './db'
+import { databaseFile, loadMigrations, migrate, openDatabase, type Db, type Migration } from './db'
 import { DIRECT_CONTACT_COMPANY_ID, insertPostings, seedDatabase, seedIfNew, SEED_POSTINGS } from './seed'
 
 const settings = { demoSeekerUser: 'demo', demoSeekerPassword: 'demo1234', demoCompanyUser: 'democo', demoCompanyPassword: 'demo1234' }
@@ -42,22 +42,14 @@ describe('migrations', () => {
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined()
   })
 
-  it('refuse a list that numbers two migrations alike or out of order', () => {
-    const m = (version: number, name: string) => ({ version, name, sql: 'SELECT 1' })
-    for (const list of [[m(1, '001_a.sql'), m(1, '001_b.sql')], [m(2, '002_a.sql'), m(1, '001_a.sql')], [m(0, '000_a.sql')]]) {
-      expect(() => migrate(new Database(':memory:'), list), list.map((x) => x.name).join()).toThrow(/share a number|out of order|no number/)
-    }
-  })
-
-  it('step over a free number, and refuse a migration that later takes it', () => {
+  it.each([
+    ['a number left out', (all: Migration[]) => [...all, { version: all.length + 2, name: 'gap.sql', sql: 'CREATE TABLE gap (id INTEGER);' }]],
+    ['a number taken twice', (all: Migration[]) => [...all, { ...all.at(-1)!, name: 'twice.sql', sql: 'CREATE TABLE twice (id INTEGER);' }]],
+  ])('refuse %s, applying nothing', (_case, misnumbered) => {
     const db = new Database(':memory:')
-    const a = { version: 1, name: '001_a.sql', sql: 'CREATE TABLE a (id INTEGER)' }
-    const c = { version: 3, name: '003_c.sql', sql: 'CREATE TABLE c (id INTEGER)' }
-    expect(migrate(db, [a, c])).toEqual(['001_a.sql', '003_c.sql'])
-    expect(db.pragma('user_version', { simple: true })).toBe(3)
-    const b = { version: 2, name: '002_b.sql', sql: 'CREATE TABLE b (id INTEGER)' }
-    expect(() => migrate(db, [a, b, c])).toThrow(/002_b\.sql arrived after/)
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").get()).toBeUndefined()
+    const all = loadMigrations()
+    expect(() => migrate(db, misnumbered(all))).toThrow(/numbered/)
+    expect(db.pragma('user_version', { simple: true })).toBe(0)
   })
 
   it('refuse rows that point nowhere', () => {

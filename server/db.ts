@@ -43,49 +43,25 @@ export interface Migration {
 }
 
 export function loadMigrations(dir = MIGRATIONS_DIR): Migration[] {
-  const migrations = readdirSync(dir)
+  return readdirSync(dir)
     .filter((name) => /^\d+_.+\.sql$/.test(name))
     .map((name) => ({ version: Number(name.split('_')[0]), name, sql: readFileSync(path.join(dir, name), 'utf8') }))
     .sort((a, b) => a.version - b.version)
-  checkNumbering(migrations)
-  return migrations
 }
 
-/** Each number once, ascending; anything else is two branches' migrations meeting unrenumbered. */
-function checkNumbering(migrations: Migration[]): void {
-  migrations.forEach((m, i) => {
-    if (!Number.isInteger(m.version) || m.version < 1) throw new Error(`migration ${m.name} has no number above 0`)
-    const before = migrations[i - 1]
-    if (before && m.version <= before.version) {
-      throw new Error(`migrations ${before.name} and ${m.name} ${m.version === before.version ? 'share a number' : 'are out of order'}`)
-    }
-  })
-}
-
-/**
- * Applies the migrations newer than the database, in order, each one wholly or not at all.
- * Returns their names.
- *
- * Numbers are handed out ahead to work that lands in any order, so the list may have a gap.
- * A database that passes a gap records it: a migration that later arrives with that number
- * would come after ones numbered above it, and is refused rather than applied out of order or
- * skipped unnoticed.
- */
+/** Applies the migrations newer than the database; each one wholly or not at all. Returns their names. */
 export function migrate(db: Db, migrations = loadMigrations()): string[] {
   registerFunctions(db)
-  checkNumbering(migrations)
-  db.exec('CREATE TABLE IF NOT EXISTS migration_gaps (version INTEGER PRIMARY KEY)')
-  const passed = new Set((db.prepare('SELECT version FROM migration_gaps').pluck().all() as number[]))
-  const recordGap = db.prepare('INSERT OR IGNORE INTO migration_gaps (version) VALUES (?)')
+  // Numbered 1, 2, 3... with none left out or taken twice: a database past a free number would
+  // never get a migration given it later, and of two with one number only the first would run.
+  migrations.forEach((m, i) => {
+    if (m.version !== i + 1) throw new Error(`migration ${m.name} is numbered ${m.version}, expected ${i + 1}`)
+  })
   const applied: string[] = []
   let current = db.pragma('user_version', { simple: true }) as number
   for (const m of migrations) {
-    if (passed.has(m.version)) {
-      throw new Error(`migration ${m.name} arrived after the database (version ${current}) had passed its number: rebuild the database`)
-    }
     if (m.version <= current) continue
     db.transaction(() => {
-      for (let gap = current + 1; gap < m.version; gap++) recordGap.run(gap)
       db.exec(m.sql)
       // user_version takes no bound parameter; the value is our own integer.
       db.pragma(`user_version = ${m.version}`)
