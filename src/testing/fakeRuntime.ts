@@ -54,6 +54,8 @@ export interface FakeRuntimeOptions {
   shareServices?: ShareService[]
   /** Status that `files.download` resolves (200 unless given). */
   downloadStatus?: number
+  /** The address the app was started with (`device.launchUrl`). */
+  launchUrl?: string | null
 }
 
 export interface FakeRuntime {
@@ -98,6 +100,8 @@ export interface FakeRuntime {
   restarts: number
   /** Presses the Android back key. */
   pressBackKey(): void
+  /** A link reaches the running app. */
+  openLink(url: string): void
   files: Map<string, string>
   downloads: Array<{ url: string; path: string }>
   installs: string[]
@@ -128,6 +132,7 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
   const pushHandlers = new Set<(m: PushMessage) => void>()
   const backHandlers = new Set<() => void>()
   const appStateHandlers = new Set<(foreground: boolean) => void>()
+  const linkHandlers = new Set<(url: string) => void>()
 
   const rt: FakeRuntime = {
     toasts: [], topTips: [], alerts: [], confirms: [], prompts: [],
@@ -151,6 +156,7 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
     quits: 0,
     restarts: 0,
     pressBackKey() { for (const h of [...backHandlers]) h() },
+    openLink(url) { for (const h of [...linkHandlers]) h(url) },
     files: new Map(),
     downloads: [],
     installs: [],
@@ -165,7 +171,7 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
     },
     uninstall() {
       while (undo.length) undo.pop()!()
-      netHandlers.clear(); pushHandlers.clear(); backHandlers.clear(); appStateHandlers.clear()
+      netHandlers.clear(); pushHandlers.clear(); backHandlers.clear(); linkHandlers.clear(); appStateHandlers.clear()
     },
   }
 
@@ -243,6 +249,8 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
       dial(phone) { rt.openedURLs.push(`tel:${phone}`) },
       mail(address) { rt.openedURLs.push(`mailto:${address}`) },
       onBackKey: h => subscribe(backHandlers, h),
+      async launchUrl() { return opts.launchUrl ?? null },
+      onOpenUrl: h => subscribe(linkHandlers, h),
       async ready() {},
     }),
     files.install({

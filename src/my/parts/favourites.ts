@@ -2,15 +2,17 @@
 // asked for, yet every first-page load is, so a list that was empty can gain rows on a refresh.
 import { ref } from 'vue'
 import { usePagedList } from '../../components/list/usePagedList'
-import { listLastPage, rowsOf } from '../../lib/pagedFetch'
+import { listLastPage, rowsOf, viaRequest } from '../../lib/pagedFetch'
+import { api } from '../../lib/api'
 import { storage } from '../../lib/storage'
 import { dialogs } from '../../runtime/dialogs'
 import { isDone } from '../../api/outcome'
-import { memberApi, viaMemberRequest, type FavouriteRow, type MemberAnswer } from './memberApi'
+import type { AnswerOf } from '../../api/endpoints'
+import type { FavouriteRow } from '../../api/member'
 
 export const REMOVE_FAVOURITE = { message: '确认删除该收藏？', title: '', buttons: ['取消', '确认'] }
 
-type FavouritesAnswer = MemberAnswer<'/api/Favorite'>
+type FavouritesAnswer = AnswerOf<'/api/Favorite'>
 
 /** The page count of a reply; a refused list has no more pages. */
 export function favouritePageCount(reply: FavouritesAnswer): number {
@@ -26,7 +28,7 @@ export function useFavourites() {
 
   const list = usePagedList<FavouriteRow, FavouritesAnswer>({
     fetch: async p => {
-      const reply = await memberApi('/api/Favorite', { id: storage.init().Id, pageindex: p }).catch(() => undefined)
+      const reply = await api('/api/Favorite', { id: storage.init().Id, pageindex: p }).catch(() => undefined)
       if (reply === undefined) return undefined
       if (p === 1) answered.value = true
       if (!isDone(reply) && reply.msg) dialogs.toast(String(reply.msg))
@@ -40,7 +42,7 @@ export function useFavourites() {
   async function remove(row: FavouriteRow): Promise<void> {
     const { message, title, buttons } = REMOVE_FAVOURITE
     if (await dialogs.confirm(message, title, buttons) !== 1) return
-    const reply = await viaMemberRequest('/api/Favorite/delete', { id: storage.init().Id, jid: row.id })
+    const reply = await viaRequest('/api/Favorite/delete', { id: storage.init().Id, jid: row.id })
     if (reply === undefined) return
     if (refusedCode(reply)) {
       dialogs.toast(String(reply.msg ?? ''))

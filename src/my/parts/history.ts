@@ -5,7 +5,9 @@ import { usePagedList } from '../../components/list/usePagedList'
 import { listLastPage, pageCountOf, rowsOf } from '../../lib/pagedFetch'
 import { storage } from '../../lib/storage'
 import { NO_MORE_JOBS } from '../../components/jobs/jobToasts'
-import { memberApi, type HistoryRow, type HistoryTab, type MemberAnswer } from './memberApi'
+import { api } from '../../lib/api'
+import type { AnswerOf } from '../../api/endpoints'
+import type { HistoryRow, HistoryTab } from '../../api/member'
 
 /** In order; a tab's index is the `status` it asks for. */
 export const HISTORY_TABS = ['全部', '未查看', '已查看', '面试中', '不合适'] as const
@@ -20,9 +22,9 @@ export function useHistory(opts: { restart(): void }) {
 
   const lists = HISTORY_TABS.map((_, i) => {
     const status = i as HistoryTab
-    return usePagedList<HistoryRow, MemberAnswer<'/api/history/history'>>({
+    return usePagedList<HistoryRow, AnswerOf<'/api/history/history'>>({
       // Sent directly and silent on failure: the tab stays as it was.
-      fetch: p => memberApi('/api/history/history', { p, id: storage.init().Id, status }).then(reply => {
+      fetch: p => api('/api/history/history', { p, id: storage.init().Id, status }).then(reply => {
         if (p === 1) answered[status] = true
         return reply
       }, () => undefined),

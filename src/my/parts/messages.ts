@@ -1,16 +1,16 @@
 // The messages: one list that the server sends whole (no page is asked for), the type of each
 // row with its icon and the screen it opens, marking read, deleting one and deleting all.
 import { usePagedList } from '../../components/list/usePagedList'
-import { listLastPage, rowsOf } from '../../lib/pagedFetch'
+import { listLastPage, rowsOf, viaRequest } from '../../lib/pagedFetch'
 import { storage } from '../../lib/storage'
 import { appUI } from '../../lib/appUI'
 import { dialogs } from '../../runtime/dialogs'
 import { push } from '../../runtime/push'
 import { isDone } from '../../api/outcome'
-import { MESSAGE_TYPE } from '../../api/codes'
-import { viaMemberRequest, type MemberAnswer, type MessageRow } from './memberApi'
+import { MESSAGE_TYPE, READ_STATUS } from '../../api/codes'
+import type { AnswerOf } from '../../api/endpoints'
+import type { MessageRow } from '../../api/messages'
 
-export const UNREAD = 'N'
 export const DELETE_MESSAGE = { message: '删除该消息？', title: '', buttons: ['取消', '确认'] }
 export const CLEAR_MESSAGES = { message: '清空消息？', title: '提示', buttons: ['取消', '确定'] }
 
@@ -23,7 +23,7 @@ export const MESSAGE_ICONS: Readonly<Record<number, { icon: string; color: strin
 }
 
 export const messageIcon = (row: Pick<MessageRow, 'MessageType'>) => MESSAGE_ICONS[Number(row.MessageType)] ?? null
-export const isUnread = (row: Pick<MessageRow, 'ReadStatus'>) => row.ReadStatus === UNREAD
+export const isUnread = (row: Pick<MessageRow, 'ReadStatus'>) => row.ReadStatus === READ_STATUS.unread
 
 /** Where a tap on a row leads: the message itself, the received applications, or nowhere. */
 export type MessageTarget = { screen: 'my/myMsgDetail'; id: number } | { screen: 'my/myApply' } | null
@@ -41,7 +41,7 @@ export function messageTarget(row: Pick<MessageRow, 'id' | 'MessageType'>): Mess
   }
 }
 
-type ListAnswer = MemberAnswer<'/api/msg/msg'>
+type ListAnswer = AnswerOf<'/api/msg/msg'>
 
 const messagePageCount = (reply: ListAnswer) => {
   const n = isDone(reply) ? Number(reply.pagecount) : 0
@@ -60,7 +60,7 @@ export function useMessages(deps: MessagesDeps) {
 
   // A refused list keeps the rows shown: only its text comes up.
   async function fetchList(): Promise<ListAnswer | undefined> {
-    const reply = await viaMemberRequest('/api/msg/msg', { uid: uid() }, true)
+    const reply = await viaRequest('/api/msg/msg', { uid: uid() }, true)
     if (reply === undefined) return undefined
     if (!isDone(reply)) {
       appUI.showTopTip(String(reply.msg ?? ''))
@@ -93,14 +93,14 @@ export function useMessages(deps: MessagesDeps) {
   }
 
   async function markRead(row: MessageRow) {
-    const reply = await viaMemberRequest('/api/msg/addnotify', { uid: uid(), id: row.id })
+    const reply = await viaRequest('/api/msg/addnotify', { uid: uid(), id: row.id })
     if (reply !== undefined && isDone(reply)) await list.load()
   }
 
   async function remove(row: MessageRow) {
     const { message, title, buttons } = DELETE_MESSAGE
     if (await dialogs.confirm(message, title, buttons) !== 1) return
-    const reply = await viaMemberRequest('/api/msg/delete', { uid: uid(), id: row.id })
+    const reply = await viaRequest('/api/msg/delete', { uid: uid(), id: row.id })
     if (reply === undefined) return
     if (refusedCode(reply)) {
       dialogs.toast(String(reply.msg ?? ''))
@@ -113,7 +113,7 @@ export function useMessages(deps: MessagesDeps) {
   async function clearAll() {
     const { message, title, buttons } = CLEAR_MESSAGES
     if (await dialogs.confirm(message, title, buttons) !== 1) return
-    const reply = await viaMemberRequest('/api/msg/deletes', { uid: uid() })
+    const reply = await viaRequest('/api/msg/deletes', { uid: uid() })
     if (reply === undefined) return
     if (refusedCode(reply)) {
       dialogs.toast(String(reply.msg ?? ''))

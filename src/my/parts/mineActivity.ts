@@ -3,7 +3,7 @@
 // pauses while the app is in the background and polls at once when it comes back.
 import { appState } from '../../runtime/appState'
 import { isDone } from '../../api/outcome'
-import { memberRequest } from './memberApi'
+import { request } from '../../lib/request'
 
 export const BADGE_POLL = 5000
 
@@ -13,7 +13,7 @@ export function createBadgePoll(deps: { userId(): number; setBadge(on: boolean):
 
   function poll() {
     const uid = deps.userId()
-    if (uid > 0) void memberRequest('/api/msg/getnotify', { uid }, reply => deps.setBadge(isDone(reply)), false, () => {})
+    if (uid > 0) void request('/api/msg/getnotify', { uid }, reply => deps.setBadge(isDone(reply)), false, () => {})
   }
   function resume() {
     if (timer !== null) return

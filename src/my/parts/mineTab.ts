@@ -5,7 +5,7 @@ import { USER_TYPE } from '../../api/codes'
 import { isStatusDone } from '../../api/outcome'
 import type { OsName } from '../../runtime/platform'
 import type { ScreenId } from '../../screenExtras'
-import { memberApi } from './memberApi'
+import { api } from '../../lib/api'
 
 export const NICKNAME_PLACEHOLDER = '昵称'
 
@@ -79,7 +79,7 @@ export function avatarChanged(photo: string, stored: string): boolean {
  * when the request failed (the tab then only ends its indicator).
  */
 export async function refreshAvatar(): Promise<boolean> {
-  const reply = await memberApi('/api/login/info/', { id: storage.init().Id }).catch(() => undefined)
+  const reply = await api('/api/login/info/', { id: storage.init().Id }).catch(() => undefined)
   if (reply === undefined) return false
   const photo = isStatusDone(reply) ? String(reply.photo ?? '') : ''
   if (photo && avatarChanged(photo, storage.init().ImgUrl)) {
