@@ -6,6 +6,7 @@ import path from 'node:path'
 import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 import { ROOT, startServer } from '../e2e/server'
 import { listAppend } from './append'
+import { mineIdle } from './mineIdle'
 import { serverLatency } from './latency'
 import { printSection } from './report'
 import type { Section } from './section'
@@ -13,7 +14,7 @@ import { startup } from './startup'
 import { serveStatic } from './static'
 
 // Server latency comes last: its load must not share the machine with the browser sections.
-const sections: Section[] = [startup, listAppend, serverLatency]
+const sections: Section[] = [startup, listAppend, mineIdle, serverLatency]
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 
