@@ -97,7 +97,7 @@ async function runOnce({ browser, appUrl }: BenchContext, record: string, withMi
 }
 
 export const mineIdle: Section = {
-  name: 'Mine tab at rest',
+  name: 'mine tab at rest',
   async run(ctx) {
     const runs = Math.min(ctx.runs, MAX_RUNS)
     const record = await signInRecord(ctx.server.url)

@@ -42,11 +42,15 @@ export function loadMigrations(dir = MIGRATIONS_DIR): Migration[] {
 
 /** Applies the migrations newer than the database; each one wholly or not at all. Returns their names. */
 export function migrate(db: Db, migrations = loadMigrations()): string[] {
+  // Numbered 1, 2, 3... with none left out or taken twice: a database past a free number would
+  // never get a migration given it later, and of two with one number only the first would run.
+  migrations.forEach((m, i) => {
+    if (m.version !== i + 1) throw new Error(`migration ${m.name} is numbered ${m.version}, expected ${i + 1}`)
+  })
   const applied: string[] = []
   let current = db.pragma('user_version', { simple: true }) as number
   for (const m of migrations) {
     if (m.version <= current) continue
-    if (m.version !== current + 1) throw new Error(`migration ${m.name} does not follow version ${current}`)
     db.transaction(() => {
       db.exec(m.sql)
       // user_version takes no bound parameter; the value is our own integer.

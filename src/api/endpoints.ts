@@ -6,8 +6,10 @@
 // A family declares its endpoints in its own file and is joined here with one more `extends`.
 import type { PasswordEndpoints } from './account'
 import type { AccountEndpoints } from './accounts'
+import type { ApplicationEndpoints } from './applications'
 import type { AppInfoEndpoints } from './appInfo'
 import type { CommentEndpoints } from './comments'
+import type { CompanyEndpoints } from './company'
 import type { DevEndpoints } from './dev'
 import type { WireFields } from './fields'
 import type { HomeEndpoints } from './home'
@@ -16,6 +18,7 @@ import type { MemberEndpoints } from './member'
 import type { MessageEndpoints } from './messages'
 import type { PickEndpoints } from './picks'
 import type { ResumeEndpoints } from './resume'
+import type { PostingEndpoints } from './postings'
 
 export interface Endpoints
   extends HomeEndpoints,
@@ -28,7 +31,10 @@ export interface Endpoints
     MessageEndpoints,
     ResumeEndpoints,
     AppInfoEndpoints,
-    DevEndpoints {}
+    DevEndpoints,
+    PostingEndpoints,
+    CompanyEndpoints,
+    ApplicationEndpoints {}
 
 /** What every entry holds. `fields` travel as form or query fields. */
 export interface Endpoint {

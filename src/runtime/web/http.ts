@@ -3,6 +3,7 @@
 // JSON rejects.
 import { TOKEN_HEADER } from '../../api/types'
 import type { Fields, Http, HttpOptions } from '../http'
+import { takeEarly } from './early'
 
 export type HttpFailure = 'network' | 'timeout' | 'decode'
 
@@ -15,11 +16,17 @@ export class HttpError extends Error {
 
 let token = ''
 
-/** Fields in the order given; null and undefined are sent as empty text, never dropped. */
+const wireText = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+
+/**
+ * Fields in the order given; null and undefined are sent as empty text, never dropped. A list is
+ * sent as its field once per item, in order (`op[]=1&op[]=3`), and not at all when empty.
+ */
 export function encodeFields(fields: Fields | undefined): string {
   const params = new URLSearchParams()
   for (const [name, value] of Object.entries(fields ?? {})) {
-    params.append(name, value === null || value === undefined ? '' : String(value))
+    if (Array.isArray(value)) for (const item of value) params.append(name, wireText(item))
+    else params.append(name, wireText(value))
   }
   return params.toString()
 }
@@ -36,18 +43,33 @@ function headers(extra?: Record<string, string>): Record<string, string> {
   return h
 }
 
+/** `p`, unless the signal aborts first (the time-out also covers an early reply still on its way). */
+function untilAborted<V>(p: Promise<V>, signal: AbortSignal): Promise<V> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true })
+    p.then(resolve, reject)
+  })
+}
+
 async function send<T>(url: string, init: RequestInit, opts?: HttpOptions): Promise<T> {
   const timeout = opts?.timeout ?? 0
   const abort = new AbortController()
   let timedOut = false
   const timer = timeout > 0 ? setTimeout(() => { timedOut = true; abort.abort() }, timeout) : undefined
   try {
-    let res: Response
+    let status: number
     let text: string
     try {
-      res = await fetch(url, { ...init, signal: abort.signal })
-      // The timer also covers a body that trickles in.
-      text = await res.text()
+      const early = takeEarly(url, init)
+      const got = early && (await untilAborted(early, abort.signal))
+      if (got) {
+        ({ status, text } = got)
+      } else {
+        const res = await fetch(url, { ...init, signal: abort.signal })
+        status = res.status
+        // The timer also covers a body that trickles in.
+        text = await res.text()
+      }
     } catch (err) {
       if (timedOut) throw new HttpError('timeout', 0, `请求超时（${timeout} ms）：${url}`)
       throw new HttpError('network', 0, `网络请求失败：${url}：${(err as Error)?.message ?? err}`)
@@ -55,7 +77,7 @@ async function send<T>(url: string, init: RequestInit, opts?: HttpOptions): Prom
     try {
       return JSON.parse(text) as T
     } catch {
-      throw new HttpError('decode', res.status, `返回的不是 JSON（HTTP ${res.status}）：${url}`)
+      throw new HttpError('decode', status, `返回的不是 JSON（HTTP ${status}）：${url}`)
     }
   } finally {
     if (timer !== undefined) clearTimeout(timer)
@@ -76,7 +98,9 @@ export const webHttp: Http = {
   upload<T>(url: string, field: string, file: Blob, name: string, extra?: Fields) {
     const form = new FormData()
     // Plain fields before the file, so a server that streams the body reads them first.
-    for (const [k, v] of Object.entries(extra ?? {})) form.append(k, v === null || v === undefined ? '' : String(v))
+    for (const [k, v] of Object.entries(extra ?? {})) {
+      for (const item of Array.isArray(v) ? v : [v]) form.append(k, wireText(item))
+    }
     form.append(field, file, name)
     // No Content-Type of our own: fetch adds the multipart boundary.
     return send<T>(url, { method: 'POST', headers: headers(), body: form })
