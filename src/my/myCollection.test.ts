@@ -6,6 +6,7 @@ import SwipeCell from 'vant/es/swipe-cell'
 import { installFakeRuntime, type FakeRuntime, type FakeRequest } from '../testing/fakeRuntime'
 import { mountScreen, openedOver, openTestWindows } from '../testing/mountScreen'
 import { windows } from '../runtime/windows'
+import { platform } from '../runtime/platform'
 import { storageUser } from '../lib/storage'
 import { PULL_WAIT } from '../lib/pull'
 import MyCollection from './myCollection.vue'
@@ -34,6 +35,7 @@ function server(kept: number[]) {
   }
 }
 
+const os = platform.os
 let rt: FakeRuntime
 beforeEach(() => {
   vi.useFakeTimers()
@@ -41,7 +43,7 @@ beforeEach(() => {
   openTestWindows()
   storageUser.login({ Id: 7, Token: 't' })
 })
-afterEach(() => { rt.uninstall(); vi.useRealTimers(); windows.reset() })
+afterEach(() => { rt.uninstall(); vi.useRealTimers(); windows.reset(); platform.setOs(os) })
 
 async function start(kept: number[]) {
   const srv = server(kept)
@@ -91,7 +93,8 @@ describe('favourites', () => {
     expect(s.ids()).toEqual([9])
   })
 
-  it('a removal asks first, then sends the job id and shows page 1 only; "取消" and a refusal keep the row', async () => {
+  it('a removal asks first (cancel first on Android), then sends the job id and shows page 1 only; "取消" and a refusal keep the row', async () => {
+    platform.setOs('Android')
     const s = await start([1, 2, 3, 4, 5])
     await s.pullUp()
     expect(s.ids()).toEqual([1, 2, 3, 4])

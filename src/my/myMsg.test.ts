@@ -7,6 +7,7 @@ import SwipeCell from 'vant/es/swipe-cell'
 import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime, type FakeRequest } from '../testing/fakeRuntime'
 import { mountScreen, openedOver, openTestWindows } from '../testing/mountScreen'
 import { windows } from '../runtime/windows'
+import { platform } from '../runtime/platform'
 import { storageUser } from '../lib/storage'
 import { PULL_WAIT } from '../lib/pull'
 import MyMsg from './myMsg.vue'
@@ -41,6 +42,7 @@ function server(msgs: Msg[]) {
   }
 }
 
+const os = platform.os
 let rt: FakeRuntime
 beforeEach(() => {
   vi.useFakeTimers()
@@ -48,7 +50,7 @@ beforeEach(() => {
   openTestWindows()
   storageUser.login({ Id: 7, Token: 't' })
 })
-afterEach(() => { rt.uninstall(); vi.useRealTimers(); windows.reset() })
+afterEach(() => { rt.uninstall(); vi.useRealTimers(); windows.reset(); platform.setOs(os) })
 
 async function start(msgs: Msg[]) {
   const srv = server(msgs)
@@ -140,11 +142,12 @@ describe('messages', () => {
     expect(s.shown()).toEqual([{ id: 5, icon: 'monitor', dot: true }])
   })
 
-  it('deleting one asks first and reloads the list; a refusal keeps the row with its text as a toast', async () => {
+  it('deleting one asks first (cancel last on iOS) and reloads the list; a refusal keeps the row with its text as a toast', async () => {
+    platform.setOs('iOS')
     const s = await start([{ id: 1, MessageType: 1, ReadStatus: 'Y' }, { id: 2, MessageType: 2, ReadStatus: 'Y' }])
     rt.answers.confirm.push('取消')
     await s.tapDelete(0)
-    expect(rt.confirms[0]).toEqual({ message: '删除该消息？', title: '', buttons: ['取消', '确认'] })
+    expect(rt.confirms[0]).toEqual({ message: '删除该消息？', title: '', buttons: ['确认', '取消'] })
     expect(s.sent('/api/msg/delete')).toEqual([])
 
     rt.answers.confirm.push('确认')
@@ -160,7 +163,8 @@ describe('messages', () => {
     expect(s.shown().map(r => r.id)).toEqual([2])
   })
 
-  it('"清空" asks, deletes all and starts the screen again; a refusal only toasts', async () => {
+  it('"清空" asks (cancel first on Android), deletes all and starts the screen again; a refusal only toasts', async () => {
+    platform.setOs('Android')
     const s = await start([{ id: 1, MessageType: 1, ReadStatus: 'N' }])
     rt.replyOnce('/api/msg/deletes', { code: -1, msg: '请先登录' })
     rt.answers.confirm.push('确定', '确定')

@@ -6,11 +6,12 @@ import { listLastPage, rowsOf, viaRequest } from '../../lib/pagedFetch'
 import { api } from '../../lib/api'
 import { storage } from '../../lib/storage'
 import { dialogs } from '../../runtime/dialogs'
+import { confirmed, type ConfirmBox } from './confirmBox'
 import { isDone } from '../../api/outcome'
 import type { AnswerOf } from '../../api/endpoints'
 import type { FavouriteRow } from '../../api/member'
 
-export const REMOVE_FAVOURITE = { message: '确认删除该收藏？', title: '', buttons: ['取消', '确认'] }
+export const REMOVE_FAVOURITE: ConfirmBox = { message: '确认删除该收藏？', title: '', cancel: '取消', ok: '确认' }
 
 type FavouritesAnswer = AnswerOf<'/api/Favorite'>
 
@@ -40,8 +41,7 @@ export function useFavourites() {
 
   /** The "删除" button: asks, removes on the server, then shows page 1 again. */
   async function remove(row: FavouriteRow): Promise<void> {
-    const { message, title, buttons } = REMOVE_FAVOURITE
-    if (await dialogs.confirm(message, title, buttons) !== 1) return
+    if (!(await confirmed(REMOVE_FAVOURITE))) return
     const reply = await viaRequest('/api/Favorite/delete', { id: storage.init().Id, jid: row.id })
     if (reply === undefined) return
     if (refusedCode(reply)) {

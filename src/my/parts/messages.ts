@@ -5,14 +5,15 @@ import { listLastPage, rowsOf, viaRequest } from '../../lib/pagedFetch'
 import { storage } from '../../lib/storage'
 import { appUI } from '../../lib/appUI'
 import { dialogs } from '../../runtime/dialogs'
+import { confirmed, type ConfirmBox } from './confirmBox'
 import { push } from '../../runtime/push'
 import { isDone } from '../../api/outcome'
 import { MESSAGE_TYPE, READ_STATUS } from '../../api/codes'
 import type { AnswerOf } from '../../api/endpoints'
 import type { MessageRow } from '../../api/messages'
 
-export const DELETE_MESSAGE = { message: '删除该消息？', title: '', buttons: ['取消', '确认'] }
-export const CLEAR_MESSAGES = { message: '清空消息？', title: '提示', buttons: ['取消', '确定'] }
+export const DELETE_MESSAGE: ConfirmBox = { message: '删除该消息？', title: '', cancel: '取消', ok: '确认' }
+export const CLEAR_MESSAGES: ConfirmBox = { message: '清空消息？', title: '提示', cancel: '取消', ok: '确定' }
 
 /** The round icon of each type; other types have none. */
 export const MESSAGE_ICONS: Readonly<Record<number, { icon: string; color: string }>> = {
@@ -98,8 +99,7 @@ export function useMessages(deps: MessagesDeps) {
   }
 
   async function remove(row: MessageRow) {
-    const { message, title, buttons } = DELETE_MESSAGE
-    if (await dialogs.confirm(message, title, buttons) !== 1) return
+    if (!(await confirmed(DELETE_MESSAGE))) return
     const reply = await viaRequest('/api/msg/delete', { uid: uid(), id: row.id })
     if (reply === undefined) return
     if (refusedCode(reply)) {
@@ -111,8 +111,7 @@ export function useMessages(deps: MessagesDeps) {
   }
 
   async function clearAll() {
-    const { message, title, buttons } = CLEAR_MESSAGES
-    if (await dialogs.confirm(message, title, buttons) !== 1) return
+    if (!(await confirmed(CLEAR_MESSAGES))) return
     const reply = await viaRequest('/api/msg/deletes', { uid: uid() })
     if (reply === undefined) return
     if (refusedCode(reply)) {
