@@ -111,6 +111,7 @@ const ROUTES: Row[] = [
   { path: '/api/Favorite/cancel', shape: 'status', fields: (uid, f) => ({ uid, jid: f.jid }) },
   { path: '/api/job/addTopicComment', shape: 'code', fields: (uid, f) => ({ pid: f.jid, content: '你好', uid, mid: 9 }) },
   { path: '/api/news/addTopicComment', shape: 'code', fields: (uid) => ({ pid: 1, content: '你好', uid, mid: 8 }) },
+  { path: '/api/news/zanview', shape: 'code', fields: (uid) => ({ newid: 1, uid }) },
   // member
   { path: '/api/login/info/', shape: 'status', fields: (id) => ({ id }) },
   { path: '/api/history/history', shape: 'list', fields: (id) => ({ p: 1, id, status: 0 }) },
@@ -196,6 +197,7 @@ function otherUsersData(): string {
     all('SELECT * FROM favourites WHERE uid = ? ORDER BY jid'),
     all('SELECT * FROM applications WHERE uid = ? ORDER BY id'),
     all('SELECT * FROM comments WHERE uid = ? ORDER BY id'),
+    all('SELECT * FROM news_likes WHERE uid = ? ORDER BY news_id'),
     all('SELECT r.*, e.* FROM resumes r LEFT JOIN resume_education e ON e.resume_id = r.id WHERE r.uid = ? ORDER BY e.id'),
   ])
 }

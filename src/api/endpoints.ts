@@ -11,11 +11,13 @@ import type { AppInfoEndpoints } from './appInfo'
 import type { CommentEndpoints } from './comments'
 import type { CompanyEndpoints } from './company'
 import type { DevEndpoints } from './dev'
+import type { FaqEndpoints } from './faq'
 import type { WireFields } from './fields'
 import type { HomeEndpoints } from './home'
 import type { JobEndpoints } from './jobs'
 import type { MemberEndpoints } from './member'
 import type { MessageEndpoints } from './messages'
+import type { NewsEndpoints } from './news'
 import type { PickEndpoints } from './picks'
 import type { ResumeEndpoints } from './resume'
 import type { PostingEndpoints } from './postings'
@@ -25,6 +27,8 @@ export interface Endpoints
     PickEndpoints,
     JobEndpoints,
     CommentEndpoints,
+    NewsEndpoints,
+    FaqEndpoints,
     AccountEndpoints,
     PasswordEndpoints,
     MemberEndpoints,
