@@ -28,6 +28,7 @@ import { updates, type DownloadResult, type UpdatePackage } from '../runtime/upd
 import { keyboard } from '../runtime/keyboard'
 import { pickers, type PickItem } from '../runtime/pickers'
 import { media } from '../runtime/media'
+import { appState } from '../runtime/appState'
 
 export interface FakeRequest {
   method: 'GET' | 'POST' | 'UPLOAD'
@@ -111,6 +112,10 @@ export interface FakeRuntime {
   keyboard: Array<'show' | 'hide'>
   pickers: Array<{ kind: 'pick'; items: PickItem[] } | { kind: 'date'; mode: string; opts?: object }>
   previews: Array<{ urls: string[]; start?: number }>
+  /** The app in the foreground (true at start). */
+  foreground: boolean
+  /** Sends the app to the background (false) or brings it back (true). */
+  setForeground(foreground: boolean): void
   uninstall(): void
 }
 
@@ -130,6 +135,7 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
   const netHandlers = new Set<() => void>()
   const pushHandlers = new Set<(m: PushMessage) => void>()
   const backHandlers = new Set<() => void>()
+  const appStateHandlers = new Set<(foreground: boolean) => void>()
   const linkHandlers = new Set<(url: string) => void>()
 
   const rt: FakeRuntime = {
@@ -162,9 +168,15 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
     keyboard: [],
     pickers: [],
     previews: [],
+    foreground: true,
+    setForeground(foreground) {
+      if (rt.foreground === foreground) return
+      rt.foreground = foreground
+      for (const h of [...appStateHandlers]) h(foreground)
+    },
     uninstall() {
       while (undo.length) undo.pop()!()
-      netHandlers.clear(); pushHandlers.clear(); backHandlers.clear(); linkHandlers.clear()
+      netHandlers.clear(); pushHandlers.clear(); backHandlers.clear(); linkHandlers.clear(); appStateHandlers.clear()
     },
   }
 
@@ -285,6 +297,10 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
       preview(urls, start) { rt.previews.push({ urls, start }) },
       async crop() { return rt.answers.crop.shift() ?? null },
       async choosePicture() { return rt.answers.picture.shift() ?? null },
+    }),
+    appState.install({
+      isForeground: () => rt.foreground,
+      onChange: h => subscribe(appStateHandlers, h),
     }),
   ]
 

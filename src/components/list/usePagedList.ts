@@ -122,6 +122,17 @@ export function usePagedList<Row, Reply = unknown>(opts: PagedListOptions<Row, R
     return reply
   }
 
+  /** Takes the rows that `match` out of the pages shown (a removal the server has confirmed). */
+  function remove(match: (row: Row) => boolean) {
+    let changed = false
+    const next = pages.value.map(page => {
+      if (!page.some(match)) return page
+      changed = true
+      return freeze(page.filter(row => !match(row)))
+    })
+    if (changed) pages.value = next.filter(page => page.length)
+  }
+
   /**
    * The last page in the list asked for again, to show it afresh: rows that come replace the
    * whole list (the pages before it leave until page 1 comes again) and paging goes on after
@@ -211,6 +222,7 @@ export function usePagedList<Row, Reply = unknown>(opts: PagedListOptions<Row, R
     rowCount,
     paging: !!opts.more,
     load,
+    remove,
     reloadLast,
     pullUp,
     pullDown,
