@@ -25,7 +25,8 @@ describe('unknown paths and failures', () => {
   const logged: string[] = []
   beforeAll(async () => {
     const stream = new Writable({ write: (chunk, _enc, done) => (logged.push(String(chunk)), done()) })
-    app = await buildApp({ env: {}, db: openDatabase(':memory:'), logger: { level: 'error', stream } })
+    // Without a built client: its catch-all route would take over-long paths before the router refuses them.
+    app = await buildApp({ env: { CLIENT_DIR: path.join(tmpdir(), 'kestrova-no-client') }, db: openDatabase(':memory:'), logger: { level: 'error', stream } })
     route(app, {
       path: '/test/boom',
       fields: z.object({}),

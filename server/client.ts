@@ -2,6 +2,7 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import { page } from './html'
 
@@ -12,10 +13,18 @@ const NOT_BUILT = page(
 <p class="meta">The client has not been built yet: run <code>npm run build</code>, then start the server again.</p>`,
 )
 
+/** The client's page for a deeper path: its files are named relative to the root ("./assets/..."). */
+export function pageAtRoot(indexHtml: string): string {
+  return indexHtml.replace(/<head(\s[^>]*)?>/i, match => `${match}\n    <base href="/" />`)
+}
+
 export async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
-  if (existsSync(path.join(clientDir, 'index.html'))) {
+  const index = path.join(clientDir, 'index.html')
+  if (existsSync(index)) {
     await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: 'index.html', wildcard: true })
+    // A job's link of the site opens that job in a browser too (the client reads the path).
+    app.get('/jobs/:id', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(pageAtRoot(await readFile(index, 'utf8'))))
     return
   }
-  app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT))
+  for (const url of ['/', '/jobs/:id']) app.get(url, async (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT))
 }

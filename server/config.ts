@@ -24,6 +24,12 @@ export interface Config {
   appDescription: string
   appIosUrl: string
   clientDir: string
+  /** The app's package name (Android) and bundle id (iOS), named by the site files of job links. */
+  appId: string
+  /** SHA-256 fingerprints of the Android signing certificates; none = no assetlinks.json. */
+  androidCertSha256: string[]
+  /** The Apple team of the iOS app; empty = no apple-app-site-association. */
+  iosTeamId: string
   /** Sign-in attempts per client address and window; 0 = no limit. */
   loginRateLimit: number
   /** Registrations (both kinds together) per client address and window; 0 = no limit. */
@@ -63,6 +69,19 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be 1 or 0, not "${raw}"`)
 }
 
+function fingerprints(env: Env): string[] {
+  const list = text(env, 'ANDROID_CERT_SHA256', '').split(/[\s,]+/).filter(Boolean).map(f => f.toUpperCase())
+  const bad = list.find(f => !/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(f))
+  if (bad) throw new Error(`ANDROID_CERT_SHA256 must list SHA-256 fingerprints like AB:CD:...(32 pairs), not "${bad}"`)
+  return list
+}
+
+function pattern(env: Env, name: string, fallback: string, re: RegExp, example: string): string {
+  const value = text(env, name, fallback)
+  if (value && !re.test(value)) throw new Error(`${name} must look like ${example}, not "${value}"`)
+  return value
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const p = port(env)
   return {
@@ -81,6 +100,9 @@ export function loadConfig(env: Env = process.env): Config {
     appDescription: text(env, 'APP_DESCRIPTION', 'Kestrova 是面向美国求职市场的中文招聘平台：浏览和搜索职位、在线投递简历、关注签证支持与职场资讯。'),
     appIosUrl: text(env, 'APP_IOS_URL', 'itms-apps://itunes.apple.com/app/id0000000000'),
     clientDir: path.resolve(REPO_DIR, text(env, 'CLIENT_DIR', 'dist')),
+    appId: pattern(env, 'APP_ID', 'com.kestrova.app', /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/, 'com.kestrova.app'),
+    androidCertSha256: fingerprints(env),
+    iosTeamId: pattern(env, 'IOS_TEAM_ID', '', /^[A-Z0-9]{10}$/, 'ABCDE12345'),
     loginRateLimit: count(env, 'LOGIN_RATE_LIMIT', 10),
     registerRateLimit: count(env, 'REGISTER_RATE_LIMIT', 5),
     rateLimitWindow: Math.max(1, count(env, 'RATE_LIMIT_WINDOW', 60)),

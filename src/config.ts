@@ -26,5 +26,20 @@ export const APP_VERSION_CODE = 4
 export const APP_ID = 'com.kestrova.app'
 export const APP_NAME = 'Kestrova'
 
+/**
+ * The app's site: https links of this host open a job in the app (`/jobs/<id>`), and the phone
+ * projects answer them (npm run native writes the host into the manifest and the entitlements).
+ */
+export const APP_SITE: string = (env.VITE_APP_SITE || 'kestrova.example.com').trim().toLowerCase()
+
+/** The installed app's own link scheme: kestrova://job/<id>. */
+export const APP_SCHEME = 'kestrova'
+
+/**
+ * Phone systems whose push set-up (Firebase file, APNs entitlement) was there when npm run native
+ * built the client, e.g. "android,ios". Push stays off elsewhere and says so.
+ */
+export const NATIVE_PUSH: readonly string[] = (env.VITE_NATIVE_PUSH ?? '').split(',').map(s => s.trim()).filter(Boolean)
+
 /** Debug output only; production builds are silent. */
 export const DEBUG: boolean = (!!env.DEV && env.MODE !== 'test') || env.VITE_DEBUG === '1'

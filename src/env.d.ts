@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_IOS_STORE_URL?: string
   readonly VITE_SHARE_URL?: string
   readonly VITE_DEBUG?: string
+  readonly VITE_APP_SITE?: string
+  readonly VITE_NATIVE_PUSH?: string
 }

@@ -11,5 +11,6 @@ import images from './images'
 import login from './login'
 import picks from './picks'
 import register from './register'
+import wellKnown from './wellKnown'
 
-export const routeModules: FastifyPluginAsync[] = [appinfo, images, dev, home, picks, detail, favorites, apply, comments, login, register]
+export const routeModules: FastifyPluginAsync[] = [appinfo, images, dev, home, picks, detail, favorites, apply, comments, login, register, wellKnown]

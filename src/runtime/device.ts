@@ -10,6 +10,11 @@ export interface Device {
   mail(address: string): void
   /** Registers the Android back key; returns an unsubscribe function. */
   onBackKey(handler: () => void): () => void
+  /** The address the app was started with: the link that started it on a phone, null when
+   *  none did; in a browser the page's own address. */
+  launchUrl(): Promise<string | null>
+  /** Links that reach the app while it runs (phones only); returns an unsubscribe function. */
+  onOpenUrl(handler: (url: string) => void): () => void
   /** Runs once the native bridge is ready (at once when it already is). */
   ready(): Promise<void>
 }

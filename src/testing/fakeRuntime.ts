@@ -53,6 +53,8 @@ export interface FakeRuntimeOptions {
   shareServices?: ShareService[]
   /** Status that `files.download` resolves (200 unless given). */
   downloadStatus?: number
+  /** The address the app was started with (`device.launchUrl`). */
+  launchUrl?: string | null
 }
 
 export interface FakeRuntime {
@@ -99,6 +101,8 @@ export interface FakeRuntime {
   restarts: number
   /** Presses the Android back key. */
   pressBackKey(): void
+  /** A link reaches the running app. */
+  openLink(url: string): void
   files: Map<string, string>
   /** A listed folder or a file path whose operation fails, with the reason given. */
   fileErrors: Map<string, string>
@@ -132,6 +136,7 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
   const netHandlers = new Set<() => void>()
   const pushHandlers = new Set<(m: PushMessage) => void>()
   const backHandlers = new Set<() => void>()
+  const linkHandlers = new Set<(url: string) => void>()
 
   const rt: FakeRuntime = {
     toasts: [], topTips: [], alerts: [], confirms: [], prompts: [],
@@ -156,6 +161,7 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
     quits: 0,
     restarts: 0,
     pressBackKey() { for (const h of [...backHandlers]) h() },
+    openLink(url) { for (const h of [...linkHandlers]) h(url) },
     files: new Map(),
     fileErrors: new Map(),
     downloads: [],
@@ -168,7 +174,7 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
     pictureSources: [],
     uninstall() {
       while (undo.length) undo.pop()!()
-      netHandlers.clear(); pushHandlers.clear(); backHandlers.clear()
+      netHandlers.clear(); pushHandlers.clear(); backHandlers.clear(); linkHandlers.clear()
     },
   }
 
@@ -252,6 +258,8 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
       dial(phone) { rt.openedURLs.push(`tel:${phone}`) },
       mail(address) { rt.openedURLs.push(`mailto:${address}`) },
       onBackKey: h => subscribe(backHandlers, h),
+      async launchUrl() { return opts.launchUrl ?? null },
+      onOpenUrl: h => subscribe(linkHandlers, h),
       async ready() {},
     }),
     files.install({

@@ -80,6 +80,20 @@ export const webDevice: Device = {
     const handle = app().then(a => a.addListener('backButton', () => handler()))
     return () => { handle.then(h => h.remove()).catch(() => {}) }
   },
+  async launchUrl() {
+    if (!native()) return typeof location === 'undefined' ? null : location.href
+    try {
+      return (await (await app()).getLaunchUrl())?.url || null
+    } catch (err) {
+      console.warn('launch link unknown', err)
+      return null
+    }
+  },
+  onOpenUrl(handler) {
+    if (!native()) return () => {}
+    const handle = app().then(a => a.addListener('appUrlOpen', e => handler(e.url)))
+    return () => { handle.then(h => h.remove()).catch(() => {}) }
+  },
   ready() {
     return Promise.resolve()
   },

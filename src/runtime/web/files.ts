@@ -1,4 +1,5 @@
-// Files in the app's documents area through @capacitor/filesystem (IndexedDB in a browser).
+// Files in the app's private documents area through @capacitor/filesystem (IndexedDB in a browser).
+// Directory.Data is that area on both phones; Android's Documents would be the shared, public one.
 // The plugin is loaded on first use: nothing here is needed before Home shows.
 import { Capacitor } from '@capacitor/core'
 import type { FileEntry, Files } from '../files'
@@ -37,7 +38,7 @@ export const webFiles: Files = {
   async list(folder) {
     const { Filesystem, Directory } = await fs()
     try {
-      const { files } = await Filesystem.readdir({ path: folder, directory: Directory.Documents })
+      const { files } = await Filesystem.readdir({ path: folder, directory: Directory.Data })
       return files.map((f): FileEntry => ({ name: f.name, path: join(folder, f.name), isDirectory: f.type === 'directory' }))
     } catch (err) {
       // A folder that was never written to is simply empty.
@@ -47,21 +48,21 @@ export const webFiles: Files = {
   },
   async remove(path) {
     const { Filesystem, Directory } = await fs()
-    await Filesystem.deleteFile({ path, directory: Directory.Documents })
+    await Filesystem.deleteFile({ path, directory: Directory.Data })
   },
   async saveBase64(path, data) {
     const { Filesystem, Directory } = await fs()
-    await Filesystem.writeFile({ path, data: stripDataPrefix(data), directory: Directory.Documents, recursive: true })
+    await Filesystem.writeFile({ path, data: stripDataPrefix(data), directory: Directory.Data, recursive: true })
     return path
   },
   async localUrl(path) {
     const { Filesystem, Directory } = await fs()
     if (Capacitor.isNativePlatform()) {
-      const { uri } = await Filesystem.getUri({ path, directory: Directory.Documents })
+      const { uri } = await Filesystem.getUri({ path, directory: Directory.Data })
       return Capacitor.convertFileSrc(uri)
     }
     // IndexedDB has no address of its own: hand the picture over inline.
-    const { data } = await Filesystem.readFile({ path, directory: Directory.Documents })
+    const { data } = await Filesystem.readFile({ path, directory: Directory.Data })
     const base64 = data instanceof Blob ? await blobToBase64(data) : data
     return `data:${mimeOf(path)};base64,${base64}`
   },
@@ -70,7 +71,7 @@ export const webFiles: Files = {
     const { Filesystem, Directory } = await fs()
     if (Capacitor.isNativePlatform()) {
       try {
-        await Filesystem.downloadFile({ url, path, directory: Directory.Documents, recursive: true })
+        await Filesystem.downloadFile({ url, path, directory: Directory.Data, recursive: true })
         return { status: 200, path }
       } catch (err) {
         const status = Number((err as { status?: unknown })?.status) || 0
@@ -86,7 +87,7 @@ export const webFiles: Files = {
     if (!res.ok) return { status: res.status, path }
     try {
       const data = await blobToBase64(await res.blob())
-      await Filesystem.writeFile({ path, data, directory: Directory.Documents, recursive: true })
+      await Filesystem.writeFile({ path, data, directory: Directory.Data, recursive: true })
     } catch (err) {
       console.warn('download not saved', err)
       return { status: 0, path }

@@ -2,7 +2,7 @@
 // has no push service, so it listens to the reference server's development channel under a
 // client id made once per install.
 import { Capacitor } from '@capacitor/core'
-import { APP_DOMAIN } from '../../config'
+import { APP_DOMAIN, NATIVE_PUSH } from '../../config'
 import { store } from '../store'
 import type { Push, PushMessage } from '../push'
 
@@ -41,7 +41,23 @@ export function nativePayload(data: unknown): unknown {
   return p
 }
 
+/**
+ * Why push is off on this phone system, or null when its set-up was built in. Without the
+ * Firebase file an Android app that registers for push is ended by the system, so it must not try.
+ */
+export function pushOffReason(os: string, built: readonly string[] = NATIVE_PUSH): string | null {
+  if (built.includes(os)) return null
+  if (os === 'android') return '推送未开启：安装包里没有 Firebase 配置文件（google-services.json），收不到推送消息'
+  if (os === 'ios') return '推送未开启：安装包没有 APNs 推送权限（aps-environment），收不到推送消息'
+  return '推送未开启：这个系统没有推送服务'
+}
+
 async function startNative() {
+  const off = pushOffReason(Capacitor.getPlatform())
+  if (off) {
+    console.warn(off)
+    return
+  }
   const { PushNotifications } = await import('@capacitor/push-notifications')
   await PushNotifications.addListener('registration', t => { cid = t.value })
   await PushNotifications.addListener('registrationError', e => console.warn('push registration failed', e.error))

@@ -16,8 +16,14 @@ async function setNative(background: string, style: BarStyle) {
   const { StatusBar, Style } = await import('@capacitor/status-bar')
   // Capacitor names the bar by its background: our dark text is its Style.Light.
   await StatusBar.setStyle({ style: style === 'dark' ? Style.Light : Style.Dark })
-  // Android only; iOS takes its colour from the page under the bar.
-  if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: fullHex(background) })
+  // The page starts below the bar (overlaysWebView false), so the bar has a colour of its own.
+  // Android 15 and later ignore it and draw the page under the bar: the strip of base.css shows it.
+  await StatusBar.setBackgroundColor({ color: fullHex(background) })
+}
+
+/** The strip that stands in for the status bar where the page is drawn under it. */
+function setStrip(background: string) {
+  if (typeof document !== 'undefined') document.documentElement.style.setProperty('--k-status-bar', background)
 }
 
 function setBrowser(background: string, style: BarStyle) {
@@ -35,6 +41,7 @@ function setBrowser(background: string, style: BarStyle) {
 export const webStatusBar: StatusBar = {
   set(background, style) {
     last = { background, style }
+    setStrip(background)
     if (Capacitor.isNativePlatform()) setNative(background, style).catch(err => console.warn('status bar', err))
     else setBrowser(background, style)
   },

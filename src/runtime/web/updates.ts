@@ -7,7 +7,7 @@ export const webUpdates: Updates = {
   async install(path: string) {
     if (!Capacitor.isNativePlatform()) throw new Error('当前环境不支持安装更新')
     const { Filesystem, Directory } = await import('@capacitor/filesystem')
-    const { uri } = await Filesystem.getUri({ path, directory: Directory.Documents })
+    const { uri } = await Filesystem.getUri({ path, directory: Directory.Data })
     window.open(uri, '_system')
   },
 }

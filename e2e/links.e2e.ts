@@ -1,0 +1,28 @@
+// A job's link of the site, opened in a browser: the page at /jobs/<id> is the app, starting on
+// that job's detail.
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { pressBack, skipGuide } from './helpers'
+
+const detailWindow = (page: Page) => page.locator('[data-window="jobs/jobsDetails"]')
+const home = (page: Page) => page.locator('[data-window="index/home"]')
+
+test('a job\'s path opens its detail over the main screen; back leads to Home', async ({ page, request }) => {
+  const reply = await (await request.get('/api/index/?p=1')).json()
+  const job = reply.data[3] as { id: number; title: string }
+  await skipGuide(page)
+  await page.goto(`/jobs/${job.id}`)
+  await expect(detailWindow(page).locator('.k-jobd__title')).toHaveText(job.title)
+  await expect(page.locator('[data-window="main"] .k-tabbar')).toBeAttached()
+
+  await pressBack(page)
+  await expect(detailWindow(page)).toHaveCount(0)
+  await expect(home(page)).toBeVisible()
+})
+
+test('a job path with a bad id starts the app on Home', async ({ page }) => {
+  await skipGuide(page)
+  await page.goto('/jobs/abc')
+  await expect(home(page).getByText('最新职位')).toBeVisible()
+  await expect(detailWindow(page)).toHaveCount(0)
+})
