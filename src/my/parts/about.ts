@@ -11,7 +11,7 @@ export const rightsYears = (now: Date) => `${RIGHTS_FIRST_YEAR}-${now.getFullYea
 
 export function createAbout() {
   // Shown until the server has answered, and kept when it does not.
-  const about = reactive({ appName: '当前版本 ', version: '0', description: '', iosUrl: '' })
+  const about = reactive({ appName: '当前版本', version: '0', description: '', iosUrl: '' })
 
   async function load(): Promise<void> {
     try {
