@@ -148,10 +148,13 @@ describe('the demo seed', () => {
     expect(seekerStatuses).toEqual(all)
     expect(companyStatuses).toEqual(all)
     expect(count(db, 'SELECT count(*) AS n FROM applications WHERE rid IS NULL')).toBe(0)
-    expect(count(db, 'SELECT count(*) AS n FROM favourites WHERE uid = 1')).toBeGreaterThan(0)
     expect(count(db, 'SELECT count(*) AS n FROM comments WHERE puid IS NOT NULL AND job_id IS NOT NULL')).toBeGreaterThan(0)
     expect(count(db, 'SELECT count(*) AS n FROM comments WHERE puid IS NOT NULL AND news_id IS NOT NULL')).toBeGreaterThan(0)
-    expect(db.prepare('SELECT DISTINCT type FROM messages WHERE uid = 2 ORDER BY type').all()).toEqual(all.map((a) => ({ type: a.status })))
+    for (const uid of [1, 2]) {
+      expect(db.prepare('SELECT DISTINCT type FROM messages WHERE uid = ? ORDER BY type').all(uid)).toEqual(all.map((a) => ({ type: a.status })))
+      expect(count(db, 'SELECT count(*) AS n FROM messages WHERE uid = ? AND read = 0', uid)).toBeGreaterThan(0)
+    }
+    expect(count(db, 'SELECT count(*) AS n FROM favourites WHERE uid = 1')).toBeGreaterThan(10)
     expect(count(db, "SELECT count(*) AS n FROM resumes WHERE uid = 1 AND lang IN ('zh', 'en')")).toBe(2)
     for (const table of ['resume_education', 'resume_work', 'resume_projects']) {
       expect(count(db, `SELECT count(*) AS n FROM ${table} x JOIN resumes r ON r.id = x.resume_id WHERE r.uid = 1 AND r.lang = 'en'`), table).toBeGreaterThan(0)

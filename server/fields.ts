@@ -37,3 +37,6 @@ export const required = (max: number) => z.preprocess(toText, z.string().max(max
 /** A field sent once per ticked box (`op[]`); always a list. */
 export const list = <T extends z.ZodType>(item: T, max: number) =>
   z.preprocess((v) => (v === undefined ? [] : Array.isArray(v) ? v : [v]), z.array(item).max(max))
+
+/** An e-mail address as the forms take it: something@host.domain, no blanks. */
+export const isEmail = (value: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)

@@ -56,6 +56,8 @@ export function refusal(shape: Refusal, msg: string, problem: Problem | null = n
 declare module 'fastify' {
   interface FastifyContextConfig {
     refusal?: Refusal
+    /** Set on user-scoped routes, so that a test can list them all. */
+    auth?: { self: string } | 'signedIn'
   }
 }
 
@@ -77,16 +79,26 @@ export interface RouteContext<F, U extends SessionUser | null = SessionUser | nu
  */
 export type AuthRule<S extends z.ZodObject> = { self: Extract<keyof z.infer<S>, string> } | 'signedIn'
 
-/** The schema must check exactly the endpoint's fields: none left out, none of its own. */
-type SameFields<S extends z.ZodObject, F> = string extends keyof F
+type KeysOfAny<T> = T extends unknown ? keyof T : never
+
+/**
+ * The schema must check exactly the endpoint's fields: none left out, none of its own. A route
+ * that serves several endpoints, or an endpoint that takes one of several forms, is checked
+ * by the fields of all of them together.
+ */
+type SameFields<S extends z.ZodObject, F> = string extends KeysOfAny<F>
   ? unknown
-  : [Exclude<keyof S['shape'], keyof F>, Exclude<keyof F, keyof S['shape']>] extends [never, never]
+  : [Exclude<KeysOfAny<S['shape']>, KeysOfAny<F>>, Exclude<KeysOfAny<F>, KeysOfAny<S['shape']>>] extends [never, never]
     ? unknown
-    : { 'schema fields differ from the endpoint': { extra: Exclude<keyof S['shape'], keyof F>; missing: Exclude<keyof F, keyof S['shape']> } }
+    : {
+        'schema fields differ from the endpoint': {
+          extra: Exclude<KeysOfAny<S['shape']>, KeysOfAny<F>>
+          missing: Exclude<KeysOfAny<F>, KeysOfAny<S['shape']>>
+        }
+      }
 
 type Answer<E extends Endpoint> = E['reply'] | E['refusal']
 
-type KeysOfAny<T> = T extends unknown ? keyof T : never
 type ExtraKeys<R, A> = R extends object ? Exclude<keyof R, KeysOfAny<A>> : never
 /** A reply may carry no field that the endpoint's reply and refusal lack (a misspelt optional one). */
 type KnownKeysOnly<H, A> = unknown extends A
@@ -181,7 +193,7 @@ function addRoute(app: FastifyInstance, def: CheckedRoute): void {
     app.route({
       method: ['GET', 'POST'],
       url,
-      config: { refusal: def.refusal },
+      config: { refusal: def.refusal, auth: def.auth },
       handler: async (req, reply) => {
         const input = mergedFields(req)
         if (!input) return refusal(def.refusal, '请求格式不正确')

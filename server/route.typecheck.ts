@@ -77,6 +77,15 @@ export function routeChecks() {
     handler: () => ({ status_code: 0, message: '收藏成功' }),
   })
 
+  route(app, {
+    path: '/api/Preview',
+    // @ts-expect-error an optional field left out of the schema
+    fields: z.object({ uid: userId(), comid: id() }),
+    refusal: (msg: string) => ({ code: -1 as const, msg, base: null, eid: null, wid: null, pid: null }),
+    auth: 'signedIn',
+    handler: ({ refuse }) => refuse('不行'),
+  })
+
   // The user is there on a route with `auth`, and may be null without it.
   route(app, {
     path: '/api/Favorite/addfav',

@@ -7,6 +7,7 @@ import { routesFor } from '../route'
 
 /** `route` for paths under /test/ that only tests register: any fields, reply and refusal. */
 export const testRoute = routesFor<Record<`/test/${string}`, Endpoint>>()
+import { TOKEN_HEADER } from '../../src/api/types'
 
 export async function freshApp(env: Env = {}, register?: (app: FastifyInstance) => void): Promise<FastifyInstance> {
   const app = await buildApp({ env, db: ':memory:' })
@@ -22,4 +23,14 @@ export function form(fields: Record<string, string | number | (string | number)[
     for (const v of Array.isArray(value) ? value : [value]) body.append(key, String(v))
   }
   return { payload: body.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } }
+}
+
+/** Posts form fields as the phone does, with a user's token when given, and answers the decoded reply. */
+export function poster(app: FastifyInstance) {
+  return async <T = any>(url: string, fields: Record<string, string | number>, token?: string): Promise<T> => {
+    const { payload, headers } = form(fields)
+    const res = await app.inject({ method: 'POST', url, payload, headers: token ? { ...headers, [TOKEN_HEADER]: token } : headers })
+    if (res.statusCode !== 200) throw new Error(`${url} answered HTTP ${res.statusCode}: ${res.body}`)
+    return res.json() as T
+  }
 }

@@ -17,9 +17,13 @@ export const GUEST_ID = 0
 
 /** An application's status; the seeker's and the company's status tab index is the same number. */
 export const APPLY_STATUS = { new: 1, viewed: 2, interview: 3, rejected: 4 } as const
+export type ApplyStatus = (typeof APPLY_STATUS)[keyof typeof APPLY_STATUS]
 
 /** A message's `MessageType`. */
 export const MESSAGE_TYPE = { system: 1, interview: 2, application: 3, pending: 4 } as const
 
 /** A posting's status: shown in the lists, or stopped by its company. */
 export const JOB_STATUS = { published: 1, stopped: 2 } as const
+
+/** `ReadStatus` of a message. */
+export const READ_STATUS = { unread: 'N', read: 'Y' } as const

@@ -4,6 +4,7 @@
 // renamed field or a refusal of the wrong shape fails the build on either side.
 //
 // A family declares its endpoints in its own file and is joined here with one more `extends`.
+import type { PasswordEndpoints } from './account'
 import type { AccountEndpoints } from './accounts'
 import type { AppInfoEndpoints } from './appInfo'
 import type { CommentEndpoints } from './comments'
@@ -11,7 +12,10 @@ import type { DevEndpoints } from './dev'
 import type { WireFields } from './fields'
 import type { HomeEndpoints } from './home'
 import type { JobEndpoints } from './jobs'
+import type { MemberEndpoints } from './member'
+import type { MessageEndpoints } from './messages'
 import type { PickEndpoints } from './picks'
+import type { ResumeEndpoints } from './resume'
 
 export interface Endpoints
   extends HomeEndpoints,
@@ -19,6 +23,10 @@ export interface Endpoints
     JobEndpoints,
     CommentEndpoints,
     AccountEndpoints,
+    PasswordEndpoints,
+    MemberEndpoints,
+    MessageEndpoints,
+    ResumeEndpoints,
     AppInfoEndpoints,
     DevEndpoints {}
 

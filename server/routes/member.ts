@@ -1,0 +1,178 @@
+// The member's own space: the Mine tab's refresh, application history, the favourites list,
+// the nickname and the avatar upload. Every route acts only for the token's user.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { z } from 'zod'
+import type { ApplyStatus } from '../../src/api/codes'
+import { AVATAR_AUTHOR, type AvatarUploadReply, type FavouriteListReply, type HistoryReply, type MemberInfoReply, type NicknameReply } from '../../src/api/member'
+import type { CodeReply, StatusReply } from '../../src/api/types'
+import { checkSelf } from '../auth'
+import { AVATAR_MAX_BASE64, decodeJpegAddress, readAvatar, removeAvatar, storeAvatar } from '../avatars'
+import { publicUrl } from '../config'
+import { dateText } from '../dates'
+import { SEEKER_STATUS_TEXT } from '../domain'
+import { NOT_FOUND } from '../errors'
+import { id, int, page, text, userId } from '../fields'
+import { DEFAULT_AVATAR } from '../placeholders'
+import { route } from '../route'
+
+export const MEMBER_PAGE_SIZE = 10
+export const NICKNAME_MAX = 30
+
+const pages = (rows: number) => Math.ceil(rows / MEMBER_PAGE_SIZE)
+const offset = (p: number) => (p - 1) * MEMBER_PAGE_SIZE
+
+export default async function member(app: FastifyInstance) {
+  const { db, config } = app
+  const avatarOf = db.prepare('SELECT avatar FROM users WHERE id = ?').pluck()
+  const nicknameOf = db.prepare('SELECT nickname FROM users WHERE id = ?').pluck()
+  const setNickname = db.prepare('UPDATE users SET nickname = ?, updated_at = ? WHERE id = ?')
+
+  route(app, {
+    path: '/api/login/info/',
+    fields: z.object({ id: userId() }),
+    refusal: 'status',
+    auth: { self: 'id' },
+    handler: ({ fields }): MemberInfoReply => ({
+      status_code: 0,
+      message: '',
+      photo: publicUrl(config, (avatarOf.get(fields.id) as string) || DEFAULT_AVATAR),
+    }),
+  })
+
+  // Application history --------------------------------------------------------------------
+
+  const history = db.prepare(
+    `SELECT j.id, j.title, a.status, a.addtime, c.name AS city_at
+       FROM applications a JOIN jobs j ON j.id = a.jid JOIN cities c ON c.id = j.cityid
+      WHERE a.uid = @uid AND (@status = 0 OR a.status = @status)
+      ORDER BY a.addtime DESC, a.id DESC LIMIT ${MEMBER_PAGE_SIZE} OFFSET @offset`,
+  )
+  const historyCount = db.prepare('SELECT count(*) FROM applications WHERE uid = @uid AND (@status = 0 OR status = @status)').pluck()
+
+  route(app, {
+    path: '/api/history/history',
+    fields: z.object({ p: page(), id: userId(), status: int(0, 4, 0).describe('申请状态') }),
+    refusal: 'list',
+    auth: { self: 'id' },
+    handler: ({ fields }): HistoryReply => {
+      const where = { uid: fields.id, status: fields.status }
+      const rows = history.all({ ...where, offset: offset(fields.p) }) as { id: number; title: string; status: ApplyStatus; addtime: number; city_at: string }[]
+      return {
+        code: 0,
+        msg: '',
+        data: rows.map((r) => ({ ...r, status: SEEKER_STATUS_TEXT[r.status], addtime: dateText(r.addtime) })),
+        pageCount: pages(historyCount.get(where) as number),
+      }
+    },
+  })
+
+  // Favourites -----------------------------------------------------------------------------
+
+  // Stopped postings stay on the list: they are the user's to remove.
+  const favourites = db.prepare(
+    `SELECT j.id, j.title, t.tagname AS job_type, j.update_time, c.name AS city_at
+       FROM favourites f JOIN jobs j ON j.id = f.jid JOIN picks t ON t.id = j.timeid JOIN cities c ON c.id = j.cityid
+      WHERE f.uid = ? ORDER BY f.created_at DESC, f.jid DESC LIMIT ${MEMBER_PAGE_SIZE} OFFSET ?`,
+  )
+  const favouriteCount = db.prepare('SELECT count(*) FROM favourites WHERE uid = ?').pluck()
+  const unfavourite = db.prepare('DELETE FROM favourites WHERE uid = ? AND jid = ?')
+
+  route(app, {
+    path: '/api/Favorite',
+    fields: z.object({ id: userId(), pageindex: page() }),
+    refusal: 'list',
+    auth: { self: 'id' },
+    handler: ({ fields }): FavouriteListReply => {
+      const rows = favourites.all(fields.id, offset(fields.pageindex)) as { id: number; title: string; job_type: string; update_time: number; city_at: string }[]
+      return {
+        code: 0,
+        msg: '',
+        data: rows.map(({ update_time, ...r }) => ({ ...r, edittime: dateText(update_time) })),
+        pagecount: pages(favouriteCount.get(fields.id) as number),
+      }
+    },
+  })
+
+  route(app, {
+    path: '/api/Favorite/delete',
+    fields: z.object({ id: userId(), jid: id().describe('职位') }),
+    refusal: 'code',
+    auth: { self: 'id' },
+    handler: ({ fields, refuse }) =>
+      unfavourite.run(fields.id, fields.jid).changes ? { code: 0, msg: '已取消收藏' } : refuse('该职位不在你的收藏中'),
+  })
+
+  // Nickname ------------------------------------------------------------------------------
+
+  route(app, {
+    path: '/api/Set/index/',
+    fields: z.object({ id: userId() }),
+    refusal: 'status',
+    auth: { self: 'id' },
+    handler: ({ fields }): NicknameReply => ({ status_code: 0, message: '', data: { alias: nicknameOf.get(fields.id) as string } }),
+  })
+
+  route(app, {
+    path: '/api/Set/update',
+    fields: z.object({ id: userId(), alias: text(1000).describe('昵称') }),
+    refusal: 'status',
+    auth: { self: 'id' },
+    handler: ({ fields, refuse }) => {
+      // Kept as typed, as the phone stores it; only blanks alone are refused.
+      if (!fields.alias.trim()) return refuse('请输入昵称')
+      if ([...fields.alias].length > NICKNAME_MAX) return refuse(`昵称不能超过 ${NICKNAME_MAX} 个字符`)
+      setNickname.run(fields.alias, Math.floor(Date.now() / 1000), fields.id)
+      return { status_code: 0, message: '保存成功' }
+    },
+  })
+
+  // Avatar --------------------------------------------------------------------------------
+
+  // The phone counts every reply but null, false, 0 and '' as success, so this route refuses
+  // with `false` whatever went wrong (the reason goes to the log). It takes bodies up to the
+  // picture's size, which the common route helper does not, hence a route of its own.
+  const uploadFields = z.object({ author: text(50), uid: userId(), base64: text(AVATAR_MAX_BASE64) })
+  const swapAvatar = db.transaction((uid: number, serverPath: string): string => {
+    const old = avatarOf.get(uid) as string
+    db.prepare('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?').run(serverPath, Math.floor(Date.now() / 1000), uid)
+    return old
+  })
+  const refuseUpload = (req: FastifyRequest, reason: string): false => {
+    req.log.info({ reason }, 'avatar upload refused')
+    return false
+  }
+
+  app.route({
+    method: 'POST',
+    url: '/index.php/api/set/uploadImg',
+    bodyLimit: Math.ceil(AVATAR_MAX_BASE64 * 1.2) + 10_000, // form encoding spells "+" and "/" in three characters
+    config: { auth: { self: 'uid' } },
+    errorHandler: (err, req, reply) => {
+      if ((err.statusCode ?? 500) >= 500) req.log.error({ err }, 'avatar upload failed')
+      else req.log.info({ reason: err.message }, 'avatar upload refused')
+      void reply.code(200).type('application/json').send('false')
+    },
+    handler: async (req): Promise<AvatarUploadReply | false> => {
+      const body = req.body
+      const input = { ...(req.query as object), ...(body && typeof body === 'object' ? body : {}) } as Record<string, unknown>
+      const parsed = uploadFields.safeParse(input)
+      if (!parsed.success) return refuseUpload(req, parsed.error.issues[0].message)
+      const fields = parsed.data
+      const check = checkSelf(req, fields.uid, input)
+      if (!check.ok) return refuseUpload(req, check.msg)
+      if (fields.author !== AVATAR_AUTHOR) return refuseUpload(req, '上传类型不正确')
+      const picture = decodeJpegAddress(fields.base64)
+      if (!picture.ok) return refuseUpload(req, picture.msg)
+      const serverPath = await storeAvatar(config.dataDir, fields.uid, picture.bytes)
+      await removeAvatar(config.dataDir, swapAvatar(fields.uid, serverPath))
+      return { code: 0, msg: '上传成功', ImgUrl: publicUrl(config, serverPath) }
+    },
+  })
+
+  app.get<{ Params: { name: string } }>('/static/avatar/:name', async (req, reply) => {
+    const bytes = await readAvatar(config.dataDir, req.params.name)
+    if (!bytes) return reply.code(404).send(NOT_FOUND)
+    // A new upload gets a new name, so a served picture never changes.
+    return reply.type('image/jpeg').header('cache-control', 'public, max-age=31536000, immutable').send(bytes)
+  })
+}
