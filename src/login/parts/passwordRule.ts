@@ -1,8 +1,7 @@
 // The phone's own check of a new password and its repetition, the same for recovery and for a
 // signed-in user's change; and the on/off state of a button whose request runs.
 import { reactive } from 'vue'
-
-export const PASSWORD_MIN = 6
+import { PASSWORD_MIN } from '../../api/account'
 
 /** The first thing wrong with a new password and its repetition, or null. Blanks count as
  *  empty, but the two are compared exactly as typed. */

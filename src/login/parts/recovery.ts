@@ -1,5 +1,6 @@
 // Password recovery: a code mailed to the account's address, checked, then a new password.
 // Every refusal shows the server's `msg` as a top tip; a lost connection shows nothing.
+import { RECOVERY_CODE_LENGTH } from '../../api/account'
 import { isDone } from '../../api/outcome'
 import { api, appUI, createCountdown, openNew, time } from '../../lib'
 import type { Countdown } from '../../lib/time'
@@ -7,7 +8,7 @@ import { newPasswordProblem, type Toggle } from './passwordRule'
 
 /** Recovery's own fields take at most this many characters. */
 export const PASSWORD_MAX_INPUT = 16
-export const CODE_MAX_INPUT = 6
+export const CODE_MAX_INPUT = RECOVERY_CODE_LENGTH
 
 /** The "获取验证码" button: off while the request runs, then off for the countdown after a sent code. */
 export interface SendCodeButton extends Countdown { sending: boolean }

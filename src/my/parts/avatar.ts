@@ -10,7 +10,7 @@ import { files } from '../../runtime/files'
 import { http } from '../../runtime/http'
 import { media, type CropSession, type PictureSource } from '../../runtime/media'
 import type { OsName } from '../../runtime/platform'
-import { AVATAR_AUTHOR } from './pendingEndpoints'
+import { AVATAR_AUTHOR } from '../../api/member'
 
 type UploadPath = '/index.php/api/set/uploadImg/'
 
