@@ -7,13 +7,14 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 import { ROOT, startServer } from '../e2e/server'
 import { listAppend } from './append'
 import { serverLatency } from './latency'
+import { resumeLoad } from './resumeLoad'
 import { printSection } from './report'
 import type { Section } from './section'
 import { startup } from './startup'
 import { serveStatic } from './static'
 
 // Server latency comes last: its load must not share the machine with the browser sections.
-const sections: Section[] = [startup, listAppend, serverLatency]
+const sections: Section[] = [startup, listAppend, resumeLoad, serverLatency]
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 
