@@ -1,41 +1,20 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
-// The launch screen and Home stay chunks of their own like every screen, but the page asks for
-// them (and what they import) from its first bytes, beside the entry, instead of after it ran.
-function preloadStartScreens(screens: string[]): Plugin {
+// index.html asks for Home's first page itself, at the API address the client is built for.
+function apiAddressInPage(): Plugin {
+  let domain = ''
   return {
-    name: 'kestrova-preload-start-screens',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const visit = (file: string) => {
-          const chunk = bundle[file]
-          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || js.has(file)) return
-          js.add(file)
-          chunk.viteMetadata?.importedCss.forEach(f => css.add(f))
-          chunk.imports.forEach(visit)
-        }
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.facadeModuleId && screens.some(s => chunk.facadeModuleId!.endsWith(s))) visit(chunk.fileName)
-        }
-        return [
-          ...[...css].map(href => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${href}` }, injectTo: 'head' as const })),
-          ...[...js].map(href => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${href}` }, injectTo: 'head' as const })),
-        ]
-      },
-    },
+    name: 'kestrova-api-address-in-page',
+    configResolved(config) { domain = String(config.env.VITE_APP_DOMAIN ?? '').replace(/\/+$/, '') },
+    // A script literal: no "<" can end the script element early.
+    transformIndexHtml: html => html.replace('__APP_DOMAIN__', JSON.stringify(domain).replace(/</g, '\\u003c')),
   }
 }
 
 // Every screen is its own lazily loaded chunk named by content hash, so a stale copy is never used.
 export default defineConfig({
-  plugins: [vue(), preloadStartScreens(['/src/shell/main.vue', '/src/index/home.vue'])],
+  plugins: [vue(), apiAddressInPage()],
   base: './',
   // Every component here and in Vant is written with setup(): Vue's options API is dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -10,7 +10,7 @@ import type { LatencyFigure } from './server-latency'
 const CONNECTIONS = 50
 const SECONDS = 10
 const WARMUP = 2
-const MAX_P99_MS = 20
+const MAX_P99_MS = 10
 const PATHS = ['/api/index/', '/api/job/details/'] as const
 
 /** The bare server with `canned` replies; resolves its address and a stop. */

@@ -1,5 +1,5 @@
 // One cold load of a page in a fresh browser context, as a slow phone sees it: what it fetched
-// and when the Home tab's title bar was first painted.
+// and when the Home tab's title bar and its first job rows were first painted.
 import type { Browser } from '@playwright/test'
 import { gzipSync } from 'node:zlib'
 import { phone } from '../e2e/chromium'
@@ -8,45 +8,67 @@ export const CPU_SLOWDOWN = 4
 
 // In-page code is given as text: the TypeScript runner adds helpers to named functions that do not
 // exist in the page.
-const PAINT_PROBE = `(() => {
-  // Two moments: the first paint of a title bar (the page's own skeleton of Home counts), and
-  // the first paint of the Home screen's own title bar (Home shown). A page without windows
-  // (the baseline) has one title bar, which is both.
+export const PAINT_PROBE = `(() => {
+  // Three moments: the first paint of a title bar (the page's own skeleton of Home counts), the
+  // first paint of the Home screen's own title bar (Home shown), and the first paint of Home's
+  // job rows. A page without windows (the baseline) has one title bar, which is both.
   const inBoot = el => !!el.closest('#k-boot')
   const isHomeScreen = el => {
+    if (!el) return false
     const win = el.closest('[data-window]')
     return win ? win.dataset.window === 'index/home' : !inBoot(el)
   }
-  const probe = test => new Promise(resolve => {
+  // Element Timing where the browser has it; otherwise the first frame after the element is in a
+  // shown part of the page. Only one of the two watches, so the page pays for one.
+  const timed = typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes || []).includes('element')
+  const probe = (identifier, test) => new Promise(resolve => {
     let done = false
     const finish = (time, via) => { if (!done) { done = true; resolve({ time, via }) } }
-    try {
+    if (timed) {
       new PerformanceObserver(list => {
         for (const e of list.getEntries()) {
-          if (e.identifier === 'title-bar' && e.element && test(e.element)) finish(e.renderTime || e.loadTime, 'element timing')
+          // An entry of an element removed since (the page's own frame of Home) has no element.
+          if (e.identifier === identifier && test(e.element)) finish(e.renderTime || e.loadTime, 'element timing')
         }
       }).observe({ type: 'element', buffered: true })
-    } catch (e) {}
-    // Without Element Timing: the first frame after the title is in a shown part of the page.
+      return
+    }
     const watch = new MutationObserver(() => {
-      const el = [...document.querySelectorAll('[elementtiming="title-bar"]')].find(test)
+      const el = [...document.querySelectorAll('[elementtiming="' + identifier + '"]')].find(test)
       if (!el || !el.getClientRects().length) return
       watch.disconnect()
       requestAnimationFrame(t => setTimeout(() => finish(t, 'first frame'), 1000))
     })
     watch.observe(document, { childList: true, subtree: true, attributes: true })
   })
-  window.__titlePaint = probe(() => true)
-  window.__homePaint = probe(isHomeScreen)
+  window.__titlePaint = probe('title-bar', () => true)
+  window.__homePaint = probe('title-bar', isHomeScreen)
+  // The first job row of Home: marked for element timing before its first paint (an observer's
+  // callback runs before the frame is drawn). Only the added nodes are searched.
+  new MutationObserver((records, self) => {
+    for (const r of records) {
+      for (const node of r.addedNodes) {
+        if (node.nodeType !== 1) continue
+        const title = node.matches('.k-job__title') ? node : node.querySelector('.k-job__title')
+        if (!title || !isHomeScreen(title)) continue
+        self.disconnect()
+        title.setAttribute('elementtiming', 'job-rows')
+        return
+      }
+    }
+  }).observe(document, { childList: true, subtree: true })
+  window.__rowsPaint = probe('job-rows', isHomeScreen)
 })()`
 
-const GUIDE_DONE = `localStorage.setItem('CapacitorStorage.guide', 'yes')`
+export const GUIDE_DONE = `localStorage.setItem('CapacitorStorage.guide', 'yes')`
 
 export interface LoadResult {
   /** ms from navigation start to the first paint of a title bar (a skeleton counts). */
   paint: number
   /** ms from navigation start to the first paint of the Home screen's own title bar. */
   home: number
+  /** ms from navigation start to the first paint of Home's first job row. */
+  rows: number
   via: string
   /** gzip bytes of JS and CSS whose responses ended before Home was shown. */
   js: number
@@ -72,6 +94,7 @@ export async function loadOnce(browser: Browser, url: string, opts: { guideDone?
     ])`
     const paint = (await page.evaluate(race('__titlePaint'))) as { time: number; via: string }
     const home = (await page.evaluate(race('__homePaint'))) as { time: number; via: string }
+    const rows = (await page.evaluate(race('__rowsPaint'))) as { time: number; via: string }
     const resources = (await page.evaluate(
       `performance.getEntriesByType('resource').map(e => ({ name: e.name, end: e.responseEnd }))`,
     )) as { name: string; end: number }[]
@@ -90,7 +113,7 @@ export async function loadOnce(browser: Browser, url: string, opts: { guideDone?
       else js += size
       files.push({ path: new URL(r.name).pathname, gzip: size, end: r.end })
     }
-    return { paint: paint.time, home: home.time, via: paint.via, js, css, files }
+    return { paint: paint.time, home: home.time, rows: rows.time, via: paint.via, js, css, files }
   } finally {
     await context.close()
   }

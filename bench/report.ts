@@ -38,7 +38,8 @@ export function printSection(r: SectionReport): void {
     const digits = f.digits ?? 1
     const app = stats(f.app)
     const base = f.baseline ? stats(f.baseline) : null
-    const ratio = f.ratios ? stats(f.ratios) : base ? { median: app.median / base.median, min: NaN, max: NaN } : null
+    // A baseline of 0 (a whole-ms latency) gives no ratio.
+    const ratio = f.ratios ? stats(f.ratios) : base && base.median ? { median: app.median / base.median, min: NaN, max: NaN } : null
     const ratioText = !ratio || Number.isNaN(ratio.median) ? '' : Number.isNaN(ratio.min) ? ratio.median.toFixed(2) : fmt(ratio, 2, '').replace('  ', ' ')
     const verdict = f.target ? `${f.target.text} ${f.target.met(app, ratio) ? 'met' : 'MISSED'}` : ''
     rows.push([f.label, fmt(app, digits, f.unit), base ? fmt(base, digits, f.unit) : '', ratioText, verdict])

@@ -14,7 +14,9 @@ import { startup } from './startup'
 import { serveStatic } from './static'
 
 // Server latency comes last: its load must not share the machine with the browser sections.
-const sections: Section[] = [startup, listAppend, resumeLoad, serverLatency]
+// BENCH_ONLY picks sections by name (comma-separated, e.g. "start-up,server latency").
+const only = (process.env.BENCH_ONLY ?? '').split(',').map(s => s.trim()).filter(Boolean)
+const sections: Section[] = [startup, listAppend, resumeLoad, serverLatency].filter(s => !only.length || only.includes(s.name))
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 

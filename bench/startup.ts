@@ -1,5 +1,5 @@
-// Start-up: what the app loads before the Home tab's title bar is painted, and when that happens,
-// beside the plain baseline page, in alternating cold loads.
+// Start-up: what the app loads before the Home tab's title bar is painted, when that happens and
+// when Home's first job rows are painted, beside the plain baseline page, in alternating cold loads.
 import { CPU_SLOWDOWN, loadOnce, type LoadResult } from './pageLoad'
 import type { Section } from './section'
 
@@ -9,7 +9,9 @@ const MAX_PAINT_RATIO = 1.5
 
 export const startup: Section = {
   name: 'start-up',
-  async run({ browser, appUrl, baselineUrl, runs }) {
+  async run({ browser, server, appUrl, baselineUrl: page, runs }) {
+    // The baseline asks the same server for the same reply.
+    const baselineUrl = `${page}?api=${encodeURIComponent(server.url)}`
     const app: LoadResult[] = []
     const baseline: LoadResult[] = []
     // One discarded load each warms the server and the disk cache.
@@ -35,6 +37,8 @@ export const startup: Section = {
         `(b) navigation start to the first paint of the Home title bar, by ${vias}; the app's page draws Home's`,
         `    frame (title bar, search field, tab bar) itself while its scripts load, so this is that frame's paint;`,
         `(b') navigation start to the first paint of the Home screen's own title bar (Home shown and working)`,
+        `(c) navigation start to the first paint of Home's first job row; the baseline is Home drawn by a plain`,
+        `    Vue page (bench/baseline/) from the same "/api/index/" reply of the same server`,
       ],
       figures: [
         { label: '(a) JS', unit: 'kB', app: kb(app, r => r.js), baseline: kb(baseline, r => r.js) },
@@ -62,6 +66,15 @@ export const startup: Section = {
           app: app.map(r => r.home),
           baseline: baseline.map(r => r.home),
           ratios: app.map((r, i) => r.home / baseline[i].home),
+        },
+        {
+          label: '(c) job rows painted',
+          unit: 'ms',
+          digits: 0,
+          app: app.map(r => r.rows),
+          baseline: baseline.map(r => r.rows),
+          ratios: app.map((r, i) => r.rows / baseline[i].rows),
+          target: { text: `ratio <= ${MAX_PAINT_RATIO}`, met: (_a, ratio) => !!ratio && ratio.median <= MAX_PAINT_RATIO },
         },
       ],
     }

@@ -58,22 +58,25 @@ test('a screen whose code cannot be fetched says so; "返回" goes back', async 
   await expect(home(page)).toBeVisible()
 })
 
-test('when Home\'s code cannot be fetched at start, the page\'s own frame gives way to the message', async ({ page }) => {
-  await page.route(/\/assets\/home-[^/]*\.js$/, route => route.abort())
+test('a tab whose code cannot be fetched says so over the tab bar; a restart fetches it afresh', async ({ page }) => {
+  // Home and the launch screen come with the entry; the other tabs load their code once Home is up.
+  await page.route(/\/assets\/sortList-[^/]*\.js$/, route => route.abort())
   await skipGuide(page)
   await page.goto('/')
-
-  const message = home(page).getByRole('alert')
-  await expect(message).toContainText('页面加载失败')
+  await expect(home(page).getByText('最新职位')).toBeVisible()
   await expect(page.locator('#k-boot')).toHaveCount(0)
+  await page.locator('[data-window="main"] .k-tabbar').getByRole('tab').filter({ hasText: '分类' }).click()
+
+  const message = page.locator('[data-window="sort/sortList"]').getByRole('alert')
+  await expect(message).toContainText('页面加载失败')
   await expect(page.locator('.k-waiting')).toBeHidden()
   // Nothing lies over it: a finger on the message reaches it.
   const box = (await message.boundingBox())!
   const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[role="alert"]') !== null, [box.x + box.width / 2, box.y + box.height / 2])
   expect(hit).toBe(true)
 
-  // The way on is a restart, which fetches the code afresh.
-  await page.unroute(/\/assets\/home-[^/]*\.js$/)
+  // A tab is part of the root: the way on is a restart, which fetches the code afresh.
+  await page.unroute(/\/assets\/sortList-[^/]*\.js$/)
   await Promise.all([page.waitForEvent('load'), message.getByRole('button', { name: '重新加载' }).click()])
   await expect(home(page).getByText('最新职位')).toBeVisible()
 })

@@ -68,4 +68,16 @@ describe('cached page counts', () => {
     addPosting(db)
     expect(value()).toBe(2)
   })
+
+  it.each([
+    ['a count', { entries: 2 }],
+    ['a weight', { weight: 5, weigh: (v: unknown) => String(v).length }],
+  ])('drop the oldest values past %s', (_what, limits) => {
+    const cached = untilWrite(postingDb(), limits)
+    let computed = 0
+    const value = (key: string) => cached(key, () => `${key}${++computed}`)
+    expect([value('a'), value('b'), value('a')]).toEqual(['a1', 'b2', 'a1'])
+    expect(value('c')).toBe('c3') // 'a' goes, being the oldest
+    expect([value('b'), value('c'), value('a')]).toEqual(['b2', 'c3', 'a4'])
+  })
 })

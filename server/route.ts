@@ -53,6 +53,20 @@ export function refusal(shape: Refusal, msg: string, problem: Problem | null = n
   }
 }
 
+/**
+ * A reply serialised once, for a cache to keep: the route sends its bytes as they are, with no
+ * JSON.stringify and no length count per request. `T` is the reply it stands for.
+ */
+export class JsonReply<T> {
+  readonly bytes: Buffer
+  declare readonly reply: T
+  constructor(value: T) {
+    this.bytes = Buffer.from(JSON.stringify(value))
+  }
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     refusal?: Refusal
@@ -97,9 +111,11 @@ type SameFields<S extends z.ZodObject, F> = string extends KeysOfAny<F>
         }
       }
 
-type Answer<E extends Endpoint> = E['reply'] | E['refusal']
+/** The reply or the refusal, as a value or serialised once (`JsonReply`). */
+type Answer<E extends Endpoint> = E['reply'] | E['refusal'] | JsonReply<E['reply'] | E['refusal']>
 
-type ExtraKeys<R, A> = R extends object ? Exclude<keyof R, KeysOfAny<A>> : never
+type PlainExtraKeys<R, A> = R extends object ? Exclude<keyof R, KeysOfAny<A>> : never
+type ExtraKeys<R, A> = R extends JsonReply<infer T> ? PlainExtraKeys<T, A> : PlainExtraKeys<R, A>
 /** A reply may carry no field that the endpoint's reply and refusal lack (a misspelt optional one). */
 type KnownKeysOnly<H, A> = unknown extends A
   ? unknown
@@ -212,7 +228,7 @@ function addRoute(app: FastifyInstance, def: CheckedRoute): void {
           if (!check.ok) return refusal(def.refusal, check.msg)
           user = check.user
         }
-        return def.handler({
+        const out = def.handler({
           fields,
           user,
           req,
@@ -221,6 +237,9 @@ function addRoute(app: FastifyInstance, def: CheckedRoute): void {
           config: app.config,
           refuse: (msg) => refusal(def.refusal, msg),
         })
+        if (!(out instanceof JsonReply)) return out
+        reply.type(JSON_TYPE)
+        return out.bytes
       },
     })
   }

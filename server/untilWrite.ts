@@ -1,25 +1,49 @@
-// Values that stay true until the database is written: page counts and banners are read far
-// more often than postings change. A write on this connection moves total_changes(), one by
-// another connection (another process on the same file) moves data_version, and either empties
-// the cache, so a cached value is never stale.
+// Values that stay true until the database is written: page counts, banners and whole replies
+// are read far more often than postings change. A write on this connection moves
+// total_changes(), one by another connection (another process on the same file) moves
+// data_version, and either empties the cache, so a cached value is never stale. Both are read
+// before every lookup.
 import type { Db } from './db'
 
 export type UntilWrite = <T>(key: string, compute: () => T) => T
 
-export function untilWrite(db: Db, maxEntries = 1000): UntilWrite {
+export interface CacheLimits {
+  /** Values kept at most; past it the oldest go. */
+  entries?: number
+  /** A budget over `weigh(value)` (bytes of a serialised reply); past it the oldest go. */
+  weight?: number
+  weigh?: (value: unknown) => number
+}
+
+export function untilWrite(db: Db, limits: CacheLimits = {}): UntilWrite {
+  const { entries = 1000, weight = Infinity, weigh = () => 0 } = limits
   const changes = db.prepare('SELECT total_changes()').pluck()
   const version = db.prepare('PRAGMA data_version').pluck()
-  const values = new Map<string, unknown>()
-  let stamp = ''
+  const values = new Map<string, { value: unknown; weight: number }>()
+  let total = 0
+  let stampChanges: unknown = null
+  let stampVersion: unknown = null
   return <T>(key: string, compute: () => T): T => {
-    const now = `${changes.get()}/${version.get()}`
-    if (now !== stamp || values.size >= maxEntries) {
+    const nowChanges = changes.get()
+    const nowVersion = version.get()
+    if (nowChanges !== stampChanges || nowVersion !== stampVersion) {
       values.clear()
-      stamp = now
+      total = 0
+      stampChanges = nowChanges
+      stampVersion = nowVersion
     }
-    if (values.has(key)) return values.get(key) as T
+    const hit = values.get(key)
+    if (hit) return hit.value as T
     const value = compute()
-    values.set(key, value)
+    const w = weigh(value)
+    values.set(key, { value, weight: w })
+    total += w
+    // A Map iterates in insertion order: the first keys are the oldest.
+    for (const [oldest, entry] of values) {
+      if (values.size <= entries && total <= weight) break
+      values.delete(oldest)
+      total -= entry.weight
+    }
     return value
   }
 }

@@ -12,11 +12,6 @@ import { storage } from './lib/storage'
 import { dismissBootShell } from './shell/bootShell'
 import './styles/base.css'
 
-// The launch screen and Home are fetched at once, beside the store's load, rather than one after
-// the other as each screen asks for the next: this is the start path a cheap phone waits on.
-screenLoader('main')?.()
-screenLoader('index/home')?.()
-
 async function boot() {
   await Promise.all([store.load(), network.ready()])
   storage.init()

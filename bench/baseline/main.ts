@@ -1,4 +1,4 @@
-// The yardstick for start-up: plain Vue, no component library, the same title bar and tab bar.
+// The yardstick for start-up: Home drawn by plain Vue, no component library.
 import { createApp } from 'vue'
 import App from './App.vue'
 

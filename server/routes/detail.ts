@@ -1,17 +1,21 @@
 // The job detail with its comments, and the check the detail screen sends at start.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { JobDetail, JobDetailRefusal } from '../../src/api/types'
+import type { JobDetail, JobDetailRefusal, JobDetailReply } from '../../src/api/types'
 import { publicMarkup } from '../config'
 import { createComments } from '../comments'
 import { dateText } from '../dates'
 import { JOB_STATUS } from '../domain'
 import { id, int } from '../fields'
 import { createJobState, GONE, viewerOf } from '../jobState'
-import { route } from '../route'
+import { JsonReply, route } from '../route'
+import { untilWrite } from '../untilWrite'
 
 /** The detail screen renders `data` and `commentlist` whatever the outcome. */
 const detailRefusal = (msg: string): JobDetailRefusal => ({ code: -1, msg, data: null, commentlist: [] })
+
+/** What the kept detail replies may take in memory at most. */
+const REPLY_CACHE_BYTES = 32 * 1024 * 1024
 
 /** `uid` as the phone sends it; the contact request leaves it out (a guest). */
 const optionalUid = () => int(0, Number.MAX_SAFE_INTEGER, 0)
@@ -38,6 +42,8 @@ export default async function detail(app: FastifyInstance) {
   const { db, config } = app
   const state = createJobState(db)
   const comments = createComments(db, config)
+  // Room for every posting of a large board (a reply is one to a few kB).
+  const replies = untilWrite(db, { entries: 50_000, weight: REPLY_CACHE_BYTES, weigh: (r) => (r as JsonReply<unknown>).bytes.length })
   // One query with every label joined in; languages and visas in their lists' order.
   const posting = db.prepare(
     `SELECT j.title, j.salary, j.update_time, j.work_place, t.tagname AS nature, j.num, e.tagname AS education,
@@ -57,30 +63,37 @@ export default async function detail(app: FastifyInstance) {
     path: '/api/job/details/',
     fields: z.object({ job_id: id().describe('职位'), uid: optionalUid() }),
     refusal: detailRefusal,
+    // Replies are kept serialised until the next write, by posting and by whether the viewer
+    // has applied (the one part that differs between viewers).
     handler: ({ fields, user }) => {
-      const row = posting.get(fields.job_id) as DetailRow | undefined
-      if (!row) return detailRefusal(GONE)
-      const data: JobDetail = {
-        title: row.title,
-        salary: row.salary,
-        update_time: dateText(row.update_time),
-        work_place: row.work_place,
-        nature: row.nature,
-        recruit_num: row.num > 0 ? String(row.num) : '若干',
-        education: row.education,
-        exp: row.exp,
-        lang: row.lang ?? '',
-        conditions: row.conditions ?? '无',
-        company_id: row.company_id,
-        code: state.hasApplied(fields.job_id, viewerOf(user, fields.uid)) ? 0 : 1,
-        decription: publicMarkup(config, row.decription),
-        tags: publicMarkup(config, row.tags),
-        xphone: row.phone,
-        xemail: row.email,
-      }
-      return { code: 0, msg: '', data, commentlist: comments.list({ jobId: fields.job_id }) }
+      const applied = state.hasApplied(fields.job_id, viewerOf(user, fields.uid))
+      return replies(`${fields.job_id}|${applied}`, () => new JsonReply<JobDetailReply | JobDetailRefusal>(detailOf(fields.job_id, applied)))
     },
   })
+
+  function detailOf(jobId: number, applied: boolean): JobDetailReply | JobDetailRefusal {
+    const row = posting.get(jobId) as DetailRow | undefined
+    if (!row) return detailRefusal(GONE)
+    const data: JobDetail = {
+      title: row.title,
+      salary: row.salary,
+      update_time: dateText(row.update_time),
+      work_place: row.work_place,
+      nature: row.nature,
+      recruit_num: row.num > 0 ? String(row.num) : '若干',
+      education: row.education,
+      exp: row.exp,
+      lang: row.lang ?? '',
+      conditions: row.conditions ?? '无',
+      company_id: row.company_id,
+      code: applied ? 0 : 1,
+      decription: publicMarkup(config, row.decription),
+      tags: publicMarkup(config, row.tags),
+      xphone: row.phone,
+      xemail: row.email,
+    }
+    return { code: 0, msg: '', data, commentlist: comments.list({ jobId }) }
+  }
 
   // The screen shows nothing from this; it answers what the user has done with the job.
   route(app, {

@@ -9,7 +9,8 @@ import { publicUrl } from '../config'
 import { int, page, text } from '../fields'
 import { createJobLists, type JobFilter, type ListKind } from '../jobSearch'
 import { viewerOf } from '../jobState'
-import { route } from '../route'
+import type { HomeReply } from '../../src/api/types'
+import { JsonReply, route } from '../route'
 
 /** A criterion of the filter screens: a pick id, or 0 / "0" / empty for all. */
 const criterion = (label: string) => int(0, Number.MAX_SAFE_INTEGER, 0).describe(label)
@@ -41,7 +42,11 @@ export default async function home(app: FastifyInstance) {
     path: '/api/index/',
     fields: listFields,
     refusal: 'list',
-    handler: ({ fields }) => ({ code: '0', msg: '', bannerdata: banners(), ...lists.page('all', filterOf(fields), fields.p) }),
+    // The whole reply is kept serialised until the next write: Home's first pages are what
+    // every start asks for.
+    handler: ({ fields }) =>
+      lists.cached(`home|${JSON.stringify(fields)}`, () =>
+        new JsonReply<HomeReply>({ code: '0', msg: '', bannerdata: banners(), ...lists.page('all', filterOf(fields), fields.p) })),
   })
 
   const list = (path: Exclude<JobListPath, '/api/index/'> | Exclude<JobListPath, '/api/index/'>[], kind: ListKind) =>

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { webHttp, HttpError } from './web/http'
+import { EARLY_MAX_AGE, type EarlyReply, type EarlyRequest } from './web/early'
 import { TOKEN_HEADER } from '../api/types'
 
 type Call = { url: string; init: RequestInit }
@@ -119,5 +120,54 @@ describe('time-out', () => {
     stubFetch(() => json({ code: 0 }))
     await webHttp.post('/quick', {}, { timeout: 10000 })
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('a reply the page asked for before the scripts ran', () => {
+  const holder = globalThis as { __kEarly?: EarlyRequest }
+  const early = (reply: EarlyReply | null, at = Date.now()): EarlyRequest =>
+    ({ url: '/api/index/', body: 'p=1', at, reply: Promise.resolve(reply) })
+  afterEach(() => { delete holder.__kEarly })
+
+  it('answers the first identical POST, once', async () => {
+    holder.__kEarly = early({ status: 200, text: '{"code":"0","from":"early"}' })
+    const calls = stubFetch(() => json({ code: '0', from: 'fetch' }))
+    await expect(webHttp.post('/api/index/', { p: 1 })).resolves.toEqual({ code: '0', from: 'early' })
+    await expect(webHttp.post('/api/index/', { p: 1 })).resolves.toEqual({ code: '0', from: 'fetch' })
+    expect(calls).toHaveLength(1)
+  })
+
+  it.each([
+    ['another page', () => webHttp.post('/api/index/', { p: 2 })],
+    ['another path', () => webHttp.post('/api/index/h1b', { p: 1 })],
+    ['a GET', () => webHttp.get('/api/index/', { p: 1 })],
+  ])('leaves %s to the network and stays for its own request', async (_what, send) => {
+    holder.__kEarly = early({ status: 200, text: '{"from":"early"}' })
+    const calls = stubFetch(() => json({ from: 'fetch' }))
+    await expect(send()).resolves.toEqual({ from: 'fetch' })
+    expect(calls).toHaveLength(1)
+    expect(holder.__kEarly).toBeDefined()
+  })
+
+  it.each([
+    ['got no answer', early(null)],
+    ['is too old to trust', early({ status: 200, text: '{"from":"early"}' }, Date.now() - EARLY_MAX_AGE - 1)],
+  ])('asks again when it %s', async (_what, request) => {
+    holder.__kEarly = request
+    const calls = stubFetch(() => json({ from: 'fetch' }))
+    await expect(webHttp.post('/api/index/', { p: 1 })).resolves.toEqual({ from: 'fetch' })
+    expect(calls).toHaveLength(1)
+  })
+
+  it('decodes it like any reply, and its wait is covered by the time-out', async () => {
+    holder.__kEarly = early({ status: 502, text: '<h1>Bad gateway</h1>' })
+    stubFetch(() => json({}))
+    expect(((await webHttp.post('/api/index/', { p: 1 }).catch(e => e)) as HttpError).kind).toBe('decode')
+
+    vi.useFakeTimers()
+    holder.__kEarly = { ...early(null), reply: new Promise<never>(() => {}) }
+    const sent = webHttp.post('/api/index/', { p: 1 }, { timeout: 1000 }).catch(e => e as HttpError)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(((await sent) as HttpError).kind).toBe('timeout')
   })
 })

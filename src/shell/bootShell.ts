@@ -1,8 +1,13 @@
 // The page draws Home's frame itself (index.html) so that something useful is on screen while
-// the scripts load; it goes as soon as a real screen is there to take its place.
+// the scripts load; it goes as soon as a real screen is there to take its place. It is hidden at
+// once (Home's own frame has the same measures, and a fade would hide Home's rows meanwhile) and
+// removed a moment later: the browser reports the paint of an element only while it is in the
+// page, and that report comes after the long start-up task.
+export const BOOT_SHELL_REMOVAL = 1000
+
 export function dismissBootShell() {
   const el = typeof document === 'undefined' ? null : document.getElementById('k-boot')
-  if (!el) return
-  el.style.opacity = '0'
-  setTimeout(() => el.remove(), 120)
+  if (!el || el.style.visibility === 'hidden') return
+  el.style.visibility = 'hidden'
+  setTimeout(() => el.remove(), BOOT_SHELL_REMOVAL)
 }

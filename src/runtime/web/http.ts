@@ -3,6 +3,7 @@
 // JSON rejects.
 import { TOKEN_HEADER } from '../../api/types'
 import type { Fields, Http, HttpOptions } from '../http'
+import { takeEarly } from './early'
 
 export type HttpFailure = 'network' | 'timeout' | 'decode'
 
@@ -36,18 +37,33 @@ function headers(extra?: Record<string, string>): Record<string, string> {
   return h
 }
 
+/** `p`, unless the signal aborts first (the time-out also covers an early reply still on its way). */
+function untilAborted<V>(p: Promise<V>, signal: AbortSignal): Promise<V> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true })
+    p.then(resolve, reject)
+  })
+}
+
 async function send<T>(url: string, init: RequestInit, opts?: HttpOptions): Promise<T> {
   const timeout = opts?.timeout ?? 0
   const abort = new AbortController()
   let timedOut = false
   const timer = timeout > 0 ? setTimeout(() => { timedOut = true; abort.abort() }, timeout) : undefined
   try {
-    let res: Response
+    let status: number
     let text: string
     try {
-      res = await fetch(url, { ...init, signal: abort.signal })
-      // The timer also covers a body that trickles in.
-      text = await res.text()
+      const early = takeEarly(url, init)
+      const got = early && (await untilAborted(early, abort.signal))
+      if (got) {
+        ({ status, text } = got)
+      } else {
+        const res = await fetch(url, { ...init, signal: abort.signal })
+        status = res.status
+        // The timer also covers a body that trickles in.
+        text = await res.text()
+      }
     } catch (err) {
       if (timedOut) throw new HttpError('timeout', 0, `请求超时（${timeout} ms）：${url}`)
       throw new HttpError('network', 0, `网络请求失败：${url}：${(err as Error)?.message ?? err}`)
@@ -55,7 +71,7 @@ async function send<T>(url: string, init: RequestInit, opts?: HttpOptions): Prom
     try {
       return JSON.parse(text) as T
     } catch {
-      throw new HttpError('decode', res.status, `返回的不是 JSON（HTTP ${res.status}）：${url}`)
+      throw new HttpError('decode', status, `返回的不是 JSON（HTTP ${status}）：${url}`)
     }
   } finally {
     if (timer !== undefined) clearTimeout(timer)
