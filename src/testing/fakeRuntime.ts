@@ -37,6 +37,8 @@ export interface FakeRequest {
   path: string
   fields: Fields
   timeout?: number
+  /** Sent to outlive the page. */
+  keepalive?: true
 }
 
 /** A reply value, or a function of the request (may throw or return a promise). */
@@ -224,7 +226,7 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
       async flush() { rt.storeFlushes++ },
     }),
     http.install({
-      post: (url, fields, o) => answer({ method: 'POST', url, path: pathOf(url), fields: { ...fields }, timeout: o?.timeout }),
+      post: (url, fields, o) => answer({ method: 'POST', url, path: pathOf(url), fields: { ...fields }, timeout: o?.timeout, ...(o?.keepalive && { keepalive: true }) }),
       get: (url, fields, o) => answer({ method: 'GET', url, path: pathOf(url), fields: { ...queryFields(url), ...fields }, timeout: o?.timeout }),
       upload: (url, field, _file, name, extra) => answer({ method: 'UPLOAD', url, path: pathOf(url), fields: { ...extra, [field]: name } }),
       setToken(t) { rt.token = t ?? '' },

@@ -76,7 +76,7 @@ describe('signOut', () => {
     rt.reply('/api/login/logout/', () => { tokenSent = rt.token; return NETWORK_FAILURE })
     rt.answers.confirm.push('是')
     await signOut('iOS')
-    expect(rt.requests.map(r => [r.path, r.fields])).toEqual([['/api/login/logout/', { id: 7 }]])
+    expect(rt.requests).toMatchObject([{ path: '/api/login/logout/', fields: { id: 7 }, keepalive: true }])
     // The request left while the record still gave it the token it ends.
     expect(tokenSent).toBe('tk-7')
     expect([storageUser.IsLogin, storageUser.Id, rt.token]).toEqual([false, 0, ''])

@@ -1,5 +1,5 @@
 // The settings screen's two actions: clearing the cache and signing out.
-import { request, storage, storageUser, temporaryStorage, showWaiting, closeWaiting, log } from '../../lib'
+import { api, REQUEST_TIMEOUT, storage, storageUser, temporaryStorage, showWaiting, closeWaiting, log } from '../../lib'
 import { HEADIMG_FOLDER } from '../../lib/storage'
 import { device } from '../../runtime/device'
 import { dialogs } from '../../runtime/dialogs'
@@ -45,8 +45,10 @@ export async function signOut(os: OsName): Promise<void> {
   const buttons = signOutButtons(os)
   const tapped = await dialogs.confirm(SIGN_OUT_QUESTION, '', buttons)
   if (buttons[tapped] !== '是') return
-  // Sent before the record goes, so that it still carries the token it ends; never waited for.
-  void request('/api/login/logout/', { id: storage.init().Id }, () => {})
+  // Sent before the record goes, so that it still carries the token it ends; never waited for,
+  // but kept alive through the restart, which would otherwise cancel it.
+  api('/api/login/logout/', { id: storage.init().Id }, { timeout: REQUEST_TIMEOUT, keepalive: true })
+    .catch(err => log('sign-out not heard by the server', err))
   storageUser.loginOut()
   store.clear()
   // A restart before the store's writes land would bring the signed-in user back.
