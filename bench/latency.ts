@@ -3,7 +3,7 @@
 import autocannon from 'autocannon'
 import { fork } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import type { Figure } from './report'
+import type { Figure, Stats } from './report'
 import type { Section } from './section'
 import type { LatencyFigure } from './server-latency'
 
@@ -29,11 +29,11 @@ async function startPlain(canned: Record<string, string>): Promise<{ url: string
   return { url: `http://127.0.0.1:${port}`, stop: async () => { child.send('stop'); await exited } }
 }
 
-async function plainFigures(canned: Record<string, string>): Promise<LatencyFigure[]> {
+async function plainFigures(canned: Record<string, string>, paths: readonly string[] = PATHS): Promise<LatencyFigure[]> {
   const plain = await startPlain(canned)
   try {
     const figures: LatencyFigure[] = []
-    for (const path of PATHS) {
+    for (const path of paths) {
       const load = (duration: number) => autocannon({ url: plain.url + path, connections: CONNECTIONS, duration })
       await load(WARMUP)
       const r = await load(SECONDS)
@@ -46,6 +46,23 @@ async function plainFigures(canned: Record<string, string>): Promise<LatencyFigu
 }
 
 const why = (err: unknown) => (err instanceof Error ? err.message : String(err)).split('\n')[0]
+
+/** Median, p99 (against the target) and throughput of each path, the app's beside the bare server's. */
+function latencyFigures(paths: readonly string[], app: LatencyFigure[], plain: LatencyFigure[], maxP99 = MAX_P99_MS): Figure[] {
+  const pick = (fs: LatencyFigure[], path: string, key: 'p50' | 'p99' | 'rps') => fs.filter(f => f.path === path).map(f => f[key])
+  return paths.flatMap(path => [
+    { label: `${path} median`, unit: 'ms', digits: 0, app: pick(app, path, 'p50'), baseline: pick(plain, path, 'p50') },
+    {
+      label: `${path} p99`,
+      unit: 'ms',
+      digits: 0,
+      app: pick(app, path, 'p99'),
+      baseline: pick(plain, path, 'p99'),
+      target: app.length ? { text: `p99 < ${maxP99} ms`, met: (a: Stats) => a.median < maxP99 } : undefined,
+    },
+    { label: `${path} requests/s`, unit: '/s', digits: 0, app: pick(app, path, 'rps'), baseline: pick(plain, path, 'rps') },
+  ])
+}
 
 export const serverLatency: Section = {
   name: 'server latency',
@@ -76,23 +93,49 @@ export const serverLatency: Section = {
       notes.push(`the bare server could not be measured: ${why(err)}`)
     }
 
-    const pick = (fs: LatencyFigure[], path: string, key: 'p50' | 'p99' | 'rps') => fs.filter(f => f.path === path).map(f => f[key])
-    const figures: Figure[] = PATHS.flatMap(path => [
-      { label: `${path} median`, unit: 'ms', digits: 0, app: pick(app, path, 'p50'), baseline: pick(plain, path, 'p50') },
-      {
-        label: `${path} p99`,
-        unit: 'ms',
-        digits: 0,
-        app: pick(app, path, 'p99'),
-        baseline: pick(plain, path, 'p99'),
-        target: app.length ? { text: `p99 < ${MAX_P99_MS} ms`, met: a => a.median < MAX_P99_MS } : undefined,
-      },
-      { label: `${path} requests/s`, unit: '/s', digits: 0, app: pick(app, path, 'rps'), baseline: pick(plain, path, 'rps') },
-    ])
+    const figures = latencyFigures(PATHS, app, plain)
     return {
       title: `Server latency: ${CONNECTIONS} connections, ${SECONDS} s a path, loopback`,
       notes,
       figures,
+    }
+  },
+}
+
+const EMPLOYER_PATHS = ['/api/Apply/', '/api/Job/comjob'] as const
+const EMPLOYER_MAX_P99_MS = 20
+
+// The company's two long lists (bench/employer-latency.ts), beside the bare server sending one
+// reply of each, copied from the benchmark's own server.
+export const employerLatency: Section = {
+  name: 'company lists latency',
+  async run() {
+    const { COMPANY_APPLICATIONS, COMPANY_POSTINGS, measureEmployerLatency } = await import('./employer-latency')
+    const notes = [
+      `app: the real server, the demo company grown to ${COMPANY_POSTINGS.toLocaleString('en')} postings and ${COMPANY_APPLICATIONS.toLocaleString('en')} applications`,
+      `(bench/employer-latency.ts), signed in as that company; "/api/Apply/" goes through the five tabs and "/api/Job/comjob"`,
+      `through the pages, each by a stride that reaches first, middle and last pages alike; baseline: a bare node:http server`,
+      `sending one reply of each; each in a child process, ${CONNECTIONS} connections, ${WARMUP} s not counted, then ${SECONDS} s a path`,
+    ]
+    let app: LatencyFigure[] = []
+    let canned: Record<string, string> = {}
+    try {
+      const measured = await measureEmployerLatency({ connections: CONNECTIONS, duration: SECONDS, warmup: WARMUP })
+      app = measured.figures
+      canned = measured.samples
+    } catch (err) {
+      notes.push(`the real server could not be measured: ${why(err)}`)
+    }
+    let plain: LatencyFigure[] = []
+    try {
+      if (Object.keys(canned).length) plain = await plainFigures(canned, EMPLOYER_PATHS)
+    } catch (err) {
+      notes.push(`the bare server could not be measured: ${why(err)}`)
+    }
+    return {
+      title: `Company lists latency: ${CONNECTIONS} connections, ${SECONDS} s a path, loopback`,
+      notes,
+      figures: latencyFigures(EMPLOYER_PATHS, app, plain, EMPLOYER_MAX_P99_MS),
     }
   },
 }

@@ -6,7 +6,8 @@ import path from 'node:path'
 import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 import { ROOT, startServer } from '../e2e/server'
 import { listAppend } from './append'
-import { serverLatency } from './latency'
+import { discover } from './discover'
+import { employerLatency, serverLatency } from './latency'
 import { resumeLoad } from './resumeLoad'
 import { printSection } from './report'
 import type { Section } from './section'
@@ -16,7 +17,7 @@ import { serveStatic } from './static'
 // Server latency comes last: its load must not share the machine with the browser sections.
 // BENCH_ONLY picks sections by name (comma-separated, e.g. "start-up,server latency").
 const only = (process.env.BENCH_ONLY ?? '').split(',').map(s => s.trim()).filter(Boolean)
-const sections: Section[] = [startup, listAppend, resumeLoad, serverLatency].filter(s => !only.length || only.includes(s.name))
+const sections: Section[] = [startup, listAppend, resumeLoad, discover, serverLatency, employerLatency].filter(s => !only.length || only.includes(s.name))
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 

@@ -35,16 +35,16 @@ const SELF = fileURLToPath(import.meta.url)
 const POSTINGS = 10_000
 const HOME_PAGES = 10
 
-/** Starts the server in a child process; resolves once it listens. */
-function startServer(): Promise<{ served: Served; stop: () => Promise<void> }> {
-  const child = fork(SELF, ['--serve'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+/** Starts `file --serve` in a child process; resolves with what the child sends once it listens. */
+export function forkServer<S>(file: string): Promise<{ served: S; stop: () => Promise<void> }> {
+  const child = fork(file, ['--serve'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   return new Promise((resolve, reject) => {
     child.once('error', reject)
     child.once('exit', (code) => reject(new Error(`the benchmark server ended early (exit code ${code})`)))
     child.once('message', (served) =>
       resolve({
-        served: served as Served,
+        served: served as S,
         stop: async () => {
           child.send('stop')
           await exited
@@ -84,7 +84,7 @@ async function serve(): Promise<void> {
   process.send!({ port, jobs, users } satisfies Served)
 }
 
-interface Target {
+export interface Target {
   label: string
   /** The next request's path and headers; called once per request. */
   next: () => { path: string; headers?: Record<string, string> }
@@ -123,35 +123,50 @@ async function load(base: string, target: Target, connections: number, duration:
   })
 }
 
-export async function measureServerLatency(options: LatencyOptions = {}): Promise<LatencyFigure[]> {
+/**
+ * Loads each target in turn after a look at one of its replies (figures of refusals would mean
+ * nothing); `samples` gets that reply's text by label.
+ */
+export async function measureTargets(
+  base: string,
+  list: Target[],
+  options: LatencyOptions = {},
+  samples: Record<string, string> = {},
+): Promise<LatencyFigure[]> {
   const { connections = 50, duration = 10, warmup = 2 } = options
-  const { served, stop } = await startServer()
-  const base = `http://127.0.0.1:${served.port}`
   const figures: LatencyFigure[] = []
-  try {
-    for (const target of targets(served)) {
-      // Figures of refusals would mean nothing: look at one reply first.
-      const probe = target.next()
-      const body = await (await fetch(base + probe.path, { headers: probe.headers })).json()
-      if (!target.valid(body)) throw new Error(`${target.label} answered ${JSON.stringify(body).slice(0, 200)}`)
-      if (warmup > 0) await load(base, target, connections, warmup)
-      const result = await load(base, target, connections, duration)
-      if (result.errors || result.timeouts || result.non2xx) {
-        throw new Error(`${target.label}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} replies other than 2xx`)
-      }
-      figures.push({ path: target.label, p50: result.latency.p50, p99: result.latency.p99, rps: Math.round(result.requests.average) })
+  for (const target of list) {
+    const probe = target.next()
+    const text = await (await fetch(base + probe.path, { headers: probe.headers })).text()
+    if (!target.valid(JSON.parse(text))) throw new Error(`${target.label} answered ${text.slice(0, 200)}`)
+    samples[target.label] = text
+    if (warmup > 0) await load(base, target, connections, warmup)
+    const result = await load(base, target, connections, duration)
+    if (result.errors || result.timeouts || result.non2xx) {
+      throw new Error(`${target.label}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} replies other than 2xx`)
     }
-  } finally {
-    await stop()
+    figures.push({ path: target.label, p50: result.latency.p50, p99: result.latency.p99, rps: Math.round(result.requests.average) })
   }
   return figures
 }
 
-if (process.argv.includes('--serve')) {
-  await serve()
-} else if (process.argv[1] && path.resolve(process.argv[1]) === SELF) {
-  console.log(`${POSTINGS} postings, 50 connections, 10 s per path`)
-  for (const f of await measureServerLatency()) {
-    console.log(`${f.path.padEnd(20)} p50 ${f.p50} ms  p99 ${f.p99} ms  ${f.rps} requests/s`)
+export async function measureServerLatency(options: LatencyOptions = {}): Promise<LatencyFigure[]> {
+  const { served, stop } = await forkServer<Served>(SELF)
+  try {
+    return await measureTargets(`http://127.0.0.1:${served.port}`, targets(served), options)
+  } finally {
+    await stop()
+  }
+}
+
+// Run as a file (not imported): the child's side with --serve, else a measurement that prints.
+if (process.argv[1] && path.resolve(process.argv[1]) === SELF) {
+  if (process.argv.includes('--serve')) {
+    await serve()
+  } else {
+    console.log(`${POSTINGS} postings, 50 connections, 10 s per path`)
+    for (const f of await measureServerLatency()) {
+      console.log(`${f.path.padEnd(20)} p50 ${f.p50} ms  p99 ${f.p99} ms  ${f.rps} requests/s`)
+    }
   }
 }

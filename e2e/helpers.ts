@@ -117,3 +117,10 @@ export async function apiSignIn(request: APIRequestContext, username: string, pa
   if (!reply.Token) throw new Error(`sign-in of ${username} refused: ${JSON.stringify(reply)}`)
   return String(reply.Token)
 }
+
+/** Starts signed in as `username`, as a sign-in on this phone would have left it. */
+export async function signedInAs(page: Page, request: APIRequestContext, username: string, password: string): Promise<void> {
+  const record = await (await request.post('/api/login', { form: { username, password, cid: '', goken: '', os: '' } })).json()
+  if (!record.Token) throw new Error(`sign-in of ${username} refused: ${JSON.stringify(record)}`)
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [`${STORE_PREFIX}storageUser`, JSON.stringify(record)])
+}

@@ -1,21 +1,79 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
+import { inflateRawSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { buildApp } from './app'
 import { publicMarkup, publicUrl } from './config'
 import { openDatabase } from './db'
 import { freshApp, testRoute as route } from './test/helpers'
+import { UPDATE_PACKAGE_PATH } from './updatePackage'
+
+/** The files of a ZIP as its central directory lists them, each inflated. */
+function unzip(bytes: Buffer): Map<string, string> {
+  const end = bytes.length - 22
+  expect(bytes.readUInt32LE(end)).toBe(0x06054b50)
+  const files = new Map<string, string>()
+  let at = bytes.readUInt32LE(end + 16)
+  for (let i = 0; i < bytes.readUInt16LE(end + 10); i++) {
+    const size = bytes.readUInt32LE(at + 20)
+    const nameLength = bytes.readUInt16LE(at + 28)
+    const name = bytes.toString('utf8', at + 46, at + 46 + nameLength)
+    const local = bytes.readUInt32LE(at + 42)
+    const start = local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28)
+    files.set(name, inflateRawSync(bytes.subarray(start, start + size)).toString('utf8'))
+    at += 46 + nameLength
+  }
+  return files
+}
 
 describe('app information', () => {
-  it('comes from the settings, on GET and POST', async () => {
-    const app = await freshApp({ APP_LATEST_VERSION: '1.1.0', APP_NAME: '测试', APP_DESCRIPTION: '说明', APP_IOS_URL: 'https://apps.example/x' })
-    const expected = { Version: '1.1.0', AppName: '测试', Description: '说明', IosUrl: 'https://apps.example/x' }
+  const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-update-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('comes from the settings, on GET and POST; without a package its size is 0 and it is not found', async () => {
+    const app = await freshApp({ APP_LATEST_VERSION: '1.1.0', APP_NAME: '测试', APP_DESCRIPTION: '说明', APP_IOS_URL: 'https://apps.example/x', CLIENT_DIR: path.join(dir, 'none') })
+    const expected = { Version: '1.1.0', AppName: '测试', Description: '说明', IosUrl: 'https://apps.example/x', PackageSize: 0, PackageSha256: '' }
     expect((await app.inject({ url: '/api/Appinfo' })).json()).toEqual(expected)
     expect((await app.inject({ method: 'POST', url: '/api/Appinfo' })).json()).toEqual(expected)
+    expect((await app.inject({ url: UPDATE_PACKAGE_PATH })).statusCode).toBe(404)
+    await app.close()
+  })
+
+  it('announces the size and SHA-256 of the package it serves, a ZIP of the built client', async () => {
+    const client = path.join(dir, 'dist')
+    mkdirSync(path.join(client, 'assets'), { recursive: true })
+    writeFileSync(path.join(client, 'index.html'), '<!doctype html><title>新版</title>')
+    writeFileSync(path.join(client, 'assets', 'app.js'), 'console.log("1.1.0")')
+    const app = await freshApp({ CLIENT_DIR: client })
+    const info = (await app.inject({ url: '/api/Appinfo' })).json()
+    const res = await app.inject({ url: UPDATE_PACKAGE_PATH })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('application/zip')
+    expect(res.rawPayload.length).toBe(info.PackageSize)
+    expect(createHash('sha256').update(res.rawPayload).digest('hex')).toBe(info.PackageSha256)
+    expect(unzip(res.rawPayload)).toEqual(new Map([['assets/app.js', 'console.log("1.1.0")'], ['index.html', '<!doctype html><title>新版</title>']]))
+
+    // A new build is a new package.
+    writeFileSync(path.join(client, 'index.html'), '<!doctype html><title>再新一版</title>')
+    const next = (await app.inject({ url: '/api/Appinfo' })).json()
+    expect(next.PackageSha256).not.toBe(info.PackageSha256)
+    expect(unzip((await app.inject({ url: UPDATE_PACKAGE_PATH })).rawPayload).get('index.html')).toContain('再新一版')
+    await app.close()
+  })
+
+  it('serves the file UPDATE_PACKAGE_FILE names as it is', async () => {
+    const file = path.join(dir, 'package.zip')
+    writeFileSync(file, Buffer.from('PK\u0003\u0004 not really'))
+    const app = await freshApp({ UPDATE_PACKAGE_FILE: file })
+    const info = (await app.inject({ url: '/api/Appinfo' })).json()
+    const res = await app.inject({ url: UPDATE_PACKAGE_PATH })
+    expect(res.rawPayload.equals(readFileSync(file))).toBe(true)
+    expect(info).toMatchObject({ PackageSize: res.rawPayload.length, PackageSha256: createHash('sha256').update(readFileSync(file)).digest('hex') })
     await app.close()
   })
 })
@@ -113,8 +171,8 @@ describe('pictures', () => {
   it('are handed out under PUBLIC_BASE_URL', () => {
     expect(publicUrl(app.config, '/static/img/avatar-1.svg')).toBe('https://api.example/static/img/avatar-1.svg')
     expect(publicUrl(app.config, 'https://cdn.example/a.png')).toBe('https://cdn.example/a.png')
-    expect(publicMarkup(app.config, '<img src="/static/img/cover-1.svg" data-preview-src="/static/img/cover-1.svg">')).toBe(
-      '<img src="https://api.example/static/img/cover-1.svg" data-preview-src="https://api.example/static/img/cover-1.svg">',
+    expect(publicMarkup(app.config, '<img src="/static/img/cover-1.svg" data-preview="/static/img/cover-1.svg">')).toBe(
+      '<img src="https://api.example/static/img/cover-1.svg" data-preview="https://api.example/static/img/cover-1.svg">',
     )
   })
 })

@@ -7,7 +7,9 @@ import { serveClient } from './client'
 import { loadConfig, type Env } from './config'
 import { databaseFile, migrate, openDatabase, type Db } from './db'
 import { frameworkErrors, installErrorHandling } from './errors'
+import { createFcmService, readFcmCredentials } from './fcm'
 import { createMailer } from './mail'
+import { usePushService } from './push'
 import { routeModules } from './routes/index'
 import { seedIfNew } from './seed'
 import './types'
@@ -37,8 +39,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('mailer', mailer)
+  usePushService(db, config.pushFcmCredentials
+    ? createFcmService(readFcmCredentials(config.pushFcmCredentials), { warn: (message) => app.log.warn(message) })
+    : null)
   app.addHook('onClose', async () => {
     mailer.close()
+    usePushService(db, null)
     if (!given) db.close()
   })
 

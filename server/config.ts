@@ -23,6 +23,10 @@ export interface Config {
   appName: string
   appDescription: string
   appIosUrl: string
+  /** The update package file; '' = made from the built client (clientDir). */
+  updatePackageFile: string
+  /** A Firebase service-account key file: pushes also go out through Firebase Cloud Messaging. '' = the development channel only. */
+  pushFcmCredentials: string
   clientDir: string
   /** The app's package name (Android) and bundle id (iOS), named by the site files of job links. */
   appId: string
@@ -54,6 +58,12 @@ function port(env: Env): number {
   const value = Number(raw)
   if (!/^\d+$/.test(raw) || value > 65535) throw new Error(`PORT must be a number from 0 to 65535, not "${raw}"`)
   return value
+}
+
+/** A file path counted from the repository, or '' when not set. */
+function optionalPath(env: Env, name: string): string {
+  const value = text(env, name, '')
+  return value ? path.resolve(REPO_DIR, value) : ''
 }
 
 function count(env: Env, name: string, fallback: number): number {
@@ -99,6 +109,8 @@ export function loadConfig(env: Env = process.env): Config {
     appName: text(env, 'APP_NAME', 'Kestrova'),
     appDescription: text(env, 'APP_DESCRIPTION', 'Kestrova 是面向美国求职市场的中文招聘平台：浏览和搜索职位、在线投递简历、关注签证支持与职场资讯。'),
     appIosUrl: text(env, 'APP_IOS_URL', 'itms-apps://itunes.apple.com/app/id0000000000'),
+    updatePackageFile: optionalPath(env, 'UPDATE_PACKAGE_FILE'),
+    pushFcmCredentials: optionalPath(env, 'PUSH_FCM_CREDENTIALS'),
     clientDir: path.resolve(REPO_DIR, text(env, 'CLIENT_DIR', 'dist')),
     appId: pattern(env, 'APP_ID', 'com.kestrova.app', /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/, 'com.kestrova.app'),
     androidCertSha256: fingerprints(env),
@@ -119,5 +131,5 @@ export function publicUrl(config: Pick<Config, 'publicBaseUrl'>, pathOrUrl: stri
 
 /** Markup with our own picture paths (src="/static/...") made into full addresses. */
 export function publicMarkup(config: Pick<Config, 'publicBaseUrl'>, html: string): string {
-  return html.replace(/(\s(?:src|data-preview-src)=")\/static\//g, `$1${config.publicBaseUrl}/static/`)
+  return html.replace(/(\s(?:src|data-preview)=")\/static\//g, `$1${config.publicBaseUrl}/static/`)
 }

@@ -1,5 +1,6 @@
-// Every route that acts for a user, driven with another user's id and with no token. A new
-// user-scoped route adds one row; the last test fails for a route that has none.
+// Every route that acts for a user, driven with another user's id and with no token. The
+// company's routes act as the demo company against another company, and refuse a person too.
+// A new user-scoped route adds one row; the last test fails for a route that has none.
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -9,11 +10,14 @@ import { openDatabase } from './db'
 import { createMailer } from './mail'
 import { routeModules } from './routes/index'
 import { DEMO_COMPANY_ID, DEMO_SEEKER_ID } from './seed'
+import { addApplication, addSeeker } from './test/employer'
 import { freshApp, poster } from './test/helpers'
+import { addPosting, refs } from './test/postings'
 import './types'
 
 const ME = DEMO_SEEKER_ID
 const OTHER = 3 // a sample seeker
+const OTHER_COMPANY = 601 // a sample company
 
 /** What each refusal shape looks like. */
 const REFUSED = {
@@ -23,25 +27,49 @@ const REFUSED = {
   resume: { status_code: expect.any(Number), message: expect.any(String), errors: expect.any(Object), status: 0, data: null },
   view: { code: -1, msg: expect.any(String), base: null, eid: null, wid: null, pid: null },
   upload: false,
+  statusMsg: { status_code: 401, msg: expect.any(String) },
+  codeMessage: { code: -1, message: expect.any(String) },
 } as const
+
+/** A company's posting, an application to it, and the applicant's account and resume. */
+interface CompanyThings {
+  jid: number
+  app: number
+  uid: number
+  rid: number
+}
 
 interface Fixture {
   /** A posting both users applied for and keep as a favourite. */
   jid: number
   otherMessage: number
   otherEducation: number
+  company: { own: CompanyThings; other: CompanyThings }
 }
 
+/** The records a company route names for `comid`: the demo company's own, else the other company's (which a person names too). */
+const thingsOf = (f: Fixture, comid: number) => (comid === DEMO_COMPANY_ID ? f.company.own : f.company.other)
+
 type Fields = Record<string, string | number>
+
+type Actor = 'seeker' | 'company'
+
+/** Who each row acts as and the user it is driven against. */
+const SIDES: Record<Actor, { me: number; other: number }> = {
+  seeker: { me: ME, other: OTHER },
+  company: { me: DEMO_COMPANY_ID, other: OTHER_COMPANY },
+}
 
 interface Row {
   path: string
   shape: keyof typeof REFUSED
+  /** A company's route: acts as the demo company, and a person is refused as well. The seeker's by default. */
+  actor?: Actor
   /** The fields, naming `uid` as the user acted for. */
   fields: (uid: number, f: Fixture) => Fields
   /** The route names nobody: the token says whose records it acts on. */
   byToken?: true
-  /** For such a route: fields that reach into the other user's records. */
+  /** Fields naming the token's own user but reaching into the other user's records. */
   theirs?: (f: Fixture) => Fields
   /** Sign-out: answers done whoever the fields name, and ends the sign-in of its own token only. */
   signOut?: true
@@ -50,6 +78,32 @@ interface Row {
 const TINY_JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0xff, 0xd9]).toString('base64')}`
 const EDU = { school: '学校', specialty: '', seid: '', start: '', end: '', type: 'edu_back' }
 
+function posting(db: FastifyInstance['db'], comid: number): Fields {
+  const r = refs(db)
+  return {
+    title: '越权测试职位', timeid: r.picks('time')[0], num: '1', cityid: r.cities[0], payid: r.picks('pay')[0], eid: r.picks('edu')[0],
+    year: r.picks('year')[0], 'op[]': r.picks('visa')[0], phone: '(555) 300-0000', email: 'x@y.example', duty: '改写', cid: r.categories[0], comid,
+  }
+}
+const notice = (c: CompanyThings): Fields => ({
+  id: c.app, rid: c.rid, jid: c.jid, email: 'x@y.example', title: '面试', date: '明天', address: '这里', name: '王', phone: '5550100', content: '来',
+})
+const profile = (id: number): Fields => ({
+  id, name: '被改名', short_name: '', tel: '5550100', email: 'x@y.example', city: '', cityinfo: '', scale: '', attrid: '', trade: '', web: '', desc: '',
+})
+/** A company route's row acting on one of the named company's postings (or applications). */
+const onPosting = (path: string, shape: Row['shape'], fields: (uid: number, c: CompanyThings) => Fields): Row => ({
+  path, shape, actor: 'company',
+  fields: (uid, f) => fields(uid, thingsOf(f, uid)),
+  theirs: (f) => fields(DEMO_COMPANY_ID, f.company.other),
+})
+/** A company route that names no company: the token says which, and the fields name the records. */
+const byCompanyToken = (path: string, fields: (c: CompanyThings) => Fields): Row => ({
+  path, shape: 'code', actor: 'company', byToken: true,
+  fields: (uid, f) => fields(thingsOf(f, uid)),
+  theirs: (f) => fields(f.company.other),
+})
+
 const ROUTES: Row[] = [
   // job detail, applying, favourites, comments
   { path: '/api/apply/doapply/', shape: 'status', fields: (uid, f) => ({ jobid: f.jid, uid }) },
@@ -57,6 +111,7 @@ const ROUTES: Row[] = [
   { path: '/api/Favorite/cancel', shape: 'status', fields: (uid, f) => ({ uid, jid: f.jid }) },
   { path: '/api/job/addTopicComment', shape: 'code', fields: (uid, f) => ({ pid: f.jid, content: '你好', uid, mid: 9 }) },
   { path: '/api/news/addTopicComment', shape: 'code', fields: (uid) => ({ pid: 1, content: '你好', uid, mid: 8 }) },
+  { path: '/api/news/zanview', shape: 'code', fields: (uid) => ({ newid: 1, uid }) },
   // member
   { path: '/api/login/info/', shape: 'status', fields: (id) => ({ id }) },
   { path: '/api/history/history', shape: 'list', fields: (id) => ({ p: 1, id, status: 0 }) },
@@ -85,6 +140,27 @@ const ROUTES: Row[] = [
   ]),
   { path: '/api/Preview', shape: 'view', fields: (uid) => ({ uid }) },
   { path: '/api/Epreview', shape: 'view', fields: (uid) => ({ uid }) },
+  // the company's postings
+  { path: '/api/job/choose/', shape: 'code', actor: 'company', fields: (id) => ({ id, cid: refs(app.db).categories[0] }) },
+  onPosting('/api/job/chooses/', 'code', (id, c) => ({ id, jid: c.jid })),
+  { path: '/api/Job/add', shape: 'code', actor: 'company', fields: (comid) => posting(app.db, comid) },
+  onPosting('/api/Job/update', 'code', (comid, c) => ({ ...posting(app.db, comid), id: c.jid })),
+  { path: '/api/Job/comjob', shape: 'list', actor: 'company', fields: (id) => ({ id, p: 1 }) },
+  onPosting('/api/job/flushs', 'status', (uid, c) => ({ uid, id: c.jid })),
+  onPosting('/api/job/stop', 'statusMsg', (uid, c) => ({ uid, id: c.jid })),
+  onPosting('/api/job/enable', 'status', (uid, c) => ({ uid, id: c.jid })),
+  onPosting('/api/job/delete', 'status', (uid, c) => ({ uid, id: c.jid })),
+  // its profile
+  { path: '/api/company/info/', shape: 'code', actor: 'company', fields: (id) => ({ id }) },
+  { path: '/api/company/update/', shape: 'codeMessage', actor: 'company', fields: (id) => profile(id) },
+  // the applications it received, and the applicants' resumes
+  { path: '/api/Apply/', shape: 'list', actor: 'company', fields: (id) => ({ id, status: 0, p: 1 }) },
+  onPosting('/api/Apply/update', 'statusMsg', (uid, c) => ({ id: c.app, uid, jid: c.jid })),
+  byCompanyToken('/api/apply/info/', (c) => ({ rid: c.rid, jid: c.jid })),
+  byCompanyToken('/api/apply/sendMail/', notice),
+  byCompanyToken('/api/apply/sendback/', notice),
+  onPosting('/api/Preview', 'view', (comid, c) => ({ comid, rid: c.rid, uid: c.uid })),
+  onPosting('/api/Epreview', 'view', (comid, c) => ({ comid, rid: c.rid, uid: c.uid })),
 ]
 
 /** Public routes that tell what `uid` did with a posting: for anyone but that user, a guest's answer. */
@@ -97,22 +173,44 @@ const VIEWER_ROUTES: { path: string; fields: (uid: number, f: Fixture) => Fields
 let app: FastifyInstance
 let post: ReturnType<typeof poster>
 let token: string
+let tokens: Record<Actor, string>
 let fixture: Fixture
 let before: string
 
-/** Everything of the other user that a refused request might have touched. */
+/** Everything of the other user and the other company that a refused request might have touched. */
 function otherUsersData(): string {
   const all = (sql: string) => app.db.prepare(sql).all(OTHER)
+  const company = (sql: string) => app.db.prepare(sql).all(OTHER_COMPANY)
+  const applicant = (sql: string) => app.db.prepare(sql).all(fixture.company.other.uid)
   return JSON.stringify([
+    company('SELECT * FROM users WHERE id = ?'),
+    company('SELECT * FROM companies WHERE id = ?'),
+    company('SELECT * FROM jobs WHERE company_id = ? ORDER BY id'),
+    company('SELECT v.* FROM job_visas v JOIN jobs j ON j.id = v.job_id WHERE j.company_id = ? ORDER BY v.job_id, v.pick_id'),
+    company('SELECT * FROM applications WHERE comid = ? ORDER BY id'),
+    // what a notice would have sent the other company's applicant
+    applicant('SELECT * FROM messages WHERE uid = ? ORDER BY id'),
+    applicant('SELECT * FROM pushes WHERE uid = ? ORDER BY id'),
     all('SELECT * FROM users WHERE id = ?'),
     all('SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY token_hash'),
     all('SELECT * FROM messages WHERE uid = ? ORDER BY id'),
     all('SELECT * FROM favourites WHERE uid = ? ORDER BY jid'),
     all('SELECT * FROM applications WHERE uid = ? ORDER BY id'),
     all('SELECT * FROM comments WHERE uid = ? ORDER BY id'),
+    all('SELECT * FROM news_likes WHERE uid = ? ORDER BY news_id'),
     all('SELECT r.*, e.* FROM resumes r LEFT JOIN resume_education e ON e.resume_id = r.id WHERE r.uid = ? ORDER BY e.id'),
   ])
 }
+
+/** What a refused company request could change or send, the asking company's own records included. */
+const companyWrites = () =>
+  [
+    'SELECT id, status, update_time, title, duty FROM jobs ORDER BY id',
+    'SELECT job_id, pick_id FROM job_visas ORDER BY job_id, pick_id',
+    'SELECT id, status FROM applications ORDER BY id',
+    'SELECT * FROM companies ORDER BY id',
+    'SELECT count(*) AS messages, (SELECT count(*) FROM outbox) AS mails, (SELECT count(*) FROM pushes) AS pushes FROM messages',
+  ].map((sql) => JSON.stringify(app.db.prepare(sql).all()))
 
 beforeAll(async () => {
   app = await freshApp({ LOGIN_RATE_LIMIT: '0' })
@@ -132,13 +230,22 @@ beforeAll(async () => {
     .prepare("SELECT e.id FROM resume_education e JOIN resumes r ON r.id = e.resume_id WHERE r.uid = ? AND r.lang = 'zh'")
     .pluck()
     .get(OTHER) as number
-  fixture = { jid, otherMessage, otherEducation }
+  const things = (comid: number): CompanyThings => {
+    const posting = addPosting(db, { company_id: comid })
+    const seeker = addSeeker(db, { pushCid: `phone-${comid}` })
+    return { jid: posting, app: addApplication(db, posting, seeker.uid), uid: seeker.uid, rid: seeker.rid }
+  }
+  fixture = { jid, otherMessage, otherEducation, company: { own: things(DEMO_COMPANY_ID), other: things(OTHER_COMPANY) } }
+  tokens = { seeker: token, company: issueToken(db, DEMO_COMPANY_ID) }
   before = otherUsersData()
 })
 afterAll(() => app.close())
 
+const label = (r: Row) => (r.actor === 'company' ? `${r.path} (company)` : r.path)
+const COMPANY_ROUTES = ROUTES.filter((r) => r.actor === 'company')
+
 describe('user-scoped routes', () => {
-  it.each(ROUTES.map((r) => [r.path, r] as const))("%s refuses a request without a token, and one for another user", async (_path, row) => {
+  it.each(ROUTES.map((r) => [label(r), r] as const))("%s refuses a request without a token, and one for another user", async (_path, row) => {
     if (row.signOut) {
       // A token of its own, so the rows after this one still send a live one.
       const mine = issueToken(app.db, ME)
@@ -150,9 +257,24 @@ describe('user-scoped routes', () => {
       return // the other user's sign-in is checked with the rest of their data below
     }
     const refused = REFUSED[row.shape]
-    expect(await post(row.path, row.fields(ME, fixture))).toEqual(refused)
-    if (!row.byToken) expect(await post(row.path, row.fields(OTHER, fixture), token)).toEqual(refused)
-    if (row.theirs) expect(await post(row.path, { ...row.theirs(fixture), token }, token)).toEqual(refused)
+    const unchanged = companyWrites()
+    const side = SIDES[row.actor ?? 'seeker']
+    const mine = tokens[row.actor ?? 'seeker']
+    expect(await post(row.path, row.fields(side.me, fixture))).toEqual(refused)
+    if (!row.byToken) expect(await post(row.path, row.fields(side.other, fixture), mine)).toEqual(refused)
+    if (row.theirs) expect(await post(row.path, { ...row.theirs(fixture), token: mine }, mine)).toEqual(refused)
+    // A person naming themselves (and the other company's records) is no company.
+    if (row.actor === 'company') expect(await post(row.path, row.fields(ME, fixture), token)).toEqual(refused)
+    expect(companyWrites()).toEqual(unchanged)
+  })
+
+  it('answer the demo company itself on its own records', async () => {
+    // So that the refusals above are about who asks. Delete goes last: it takes the application with it.
+    const last = (r: Row) => r.path === '/api/job/delete'
+    for (const row of [...COMPANY_ROUTES.filter((r) => !last(r)), ...COMPANY_ROUTES.filter(last)]) {
+      const reply = await post<Record<string, unknown>>(row.path, row.fields(DEMO_COMPANY_ID, fixture), tokens.company)
+      expect(reply.code ?? reply.status_code, row.path).toBe(0)
+    }
   })
 
   it.each(VIEWER_ROUTES.map((r) => [r.path, r] as const))("%s answers for another user's id as for a guest", async (_path, row) => {
@@ -162,7 +284,7 @@ describe('user-scoped routes', () => {
     expect(await post(row.path, row.fields(ME, fixture), token)).not.toEqual(guest) // the fixture does show something
   })
 
-  it("leave the other user's data as it was", () => {
+  it("leave the other user's and the other company's data as they were", () => {
     expect(otherUsersData()).toBe(before)
   })
 

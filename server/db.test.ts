@@ -1,10 +1,11 @@
+import Database from 'better-sqlite3'
 import { mkdtempSync, existsSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { verifyPassword } from './auth'
-import { databaseFile, loadMigrations, migrate, openDatabase, type Db } from './db'
+import { databaseFile, loadMigrations, migrate, openDatabase, type Db, type Migration } from './db'
 import { DIRECT_CONTACT_COMPANY_ID, insertPostings, seedDatabase, seedIfNew, SEED_POSTINGS } from './seed'
 
 const settings = { demoSeekerUser: 'demo', demoSeekerPassword: 'demo1234', demoCompanyUser: 'democo', demoCompanyPassword: 'demo1234' }
@@ -39,6 +40,16 @@ describe('migrations', () => {
     expect(() => migrate(db, [...loadMigrations(), broken])).toThrow()
     expect(db.pragma('user_version', { simple: true })).toBe(version)
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined()
+  })
+
+  it.each([
+    ['a number left out', (all: Migration[]) => [...all, { version: all.length + 2, name: 'gap.sql', sql: 'CREATE TABLE gap (id INTEGER);' }]],
+    ['a number taken twice', (all: Migration[]) => [...all, { ...all.at(-1)!, name: 'twice.sql', sql: 'CREATE TABLE twice (id INTEGER);' }]],
+  ])('refuse %s, applying nothing', (_case, misnumbered) => {
+    const db = new Database(':memory:')
+    const all = loadMigrations()
+    expect(() => migrate(db, misnumbered(all))).toThrow(/numbered/)
+    expect(db.pragma('user_version', { simple: true })).toBe(0)
   })
 
   it('refuse rows that point nowhere', () => {

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { markupText } from './markupText'
 
 export type Db = Database.Database
 
@@ -27,6 +28,14 @@ export function openDatabase(file: string): Db {
   return db
 }
 
+/**
+ * SQL functions of our own. The search index's triggers call them, so every connection that
+ * writes the tables they index must have them; migrate (and so openDatabase) registers them.
+ */
+export function registerFunctions(db: Db): void {
+  db.function('markup_text', { deterministic: true }, (markup: unknown) => markupText(markup))
+}
+
 export interface Migration {
   version: number
   name: string
@@ -42,11 +51,16 @@ export function loadMigrations(dir = MIGRATIONS_DIR): Migration[] {
 
 /** Applies the migrations newer than the database; each one wholly or not at all. Returns their names. */
 export function migrate(db: Db, migrations = loadMigrations()): string[] {
+  registerFunctions(db)
+  // Numbered 1, 2, 3... with none left out or taken twice: a database past a free number would
+  // never get a migration given it later, and of two with one number only the first would run.
+  migrations.forEach((m, i) => {
+    if (m.version !== i + 1) throw new Error(`migration ${m.name} is numbered ${m.version}, expected ${i + 1}`)
+  })
   const applied: string[] = []
   let current = db.pragma('user_version', { simple: true }) as number
   for (const m of migrations) {
     if (m.version <= current) continue
-    if (m.version !== current + 1) throw new Error(`migration ${m.name} does not follow version ${current}`)
     db.transaction(() => {
       db.exec(m.sql)
       // user_version takes no bound parameter; the value is our own integer.

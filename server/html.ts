@@ -15,3 +15,8 @@ pre{white-space:pre-wrap;word-break:break-word;background:#f7f7f7;padding:8px;bo
 .meta{color:#666;font-size:14px}</style></head>
 <body>${body}</body></html>`
 }
+
+/** Plain text as markup that shows it as typed: escaped, its line breaks kept. */
+export function textMarkup(text: string): string {
+  return escapeHtml(text).replace(/\r\n?|\n/g, '<br>')
+}

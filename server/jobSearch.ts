@@ -51,21 +51,38 @@ export function containsPattern(text: string): string {
 /** An FTS5 string token: quoted, inner quotes doubled, so no character is query syntax. */
 const ftsString = (text: string) => `"${text.replace(/"/g, '""')}"`
 
-type Keyword = { sql: string; params: Record<string, string> }
+/** A WHERE condition for a keyword, with its bound values. */
+export type KeywordClause = { sql: string; params: Record<string, string> }
 
-export function createJobLists(db: Db, options: { maxExpandedTerms?: number } = {}) {
-  const maxTerms = options.maxExpandedTerms ?? MAX_EXPANDED_TERMS
-  const cached = untilWrite(db)
-  const termsFrom = db.prepare('SELECT term FROM job_search_terms WHERE term >= ? AND term < ?').pluck()
-  const statements = new Map<string, { page: Statement; count: Statement }>()
+/** A trigram index (see migration 002) and what its LIKE fallback reads. */
+export interface KeywordIndex {
+  /** The FTS5 table, rowid = the searched row's id. */
+  table: string
+  /** Its fts5vocab 'row' table. */
+  terms: string
+  /** The searched row's id in the list's query ("j.id"). */
+  rowid: string
+  /** The texts LIKE looks in when a short keyword starts too many trigrams. */
+  like: readonly string[]
+}
 
-  function keywordClause(raw: string): Keyword | null {
+const JOB_INDEX: KeywordIndex = { table: 'job_search', terms: 'job_search_terms', rowid: 'j.id', like: ['j.title', 'j.duty'] }
+
+/**
+ * The keyword condition of a list over a trigram index: 3+ characters a phrase match, 1-2 the
+ * indexed trigrams that start with them, LIKE past `maxTerms` of those; null for no keyword.
+ */
+export function createKeywordSearch(db: Db, index: KeywordIndex, maxTerms = MAX_EXPANDED_TERMS) {
+  const termsFrom = db.prepare(`SELECT term FROM ${index.terms} WHERE term >= ? AND term < ?`).pluck()
+  const likeSql = `(${index.like.map((column) => `${column} LIKE @like ESCAPE '\\'`).join(' OR ')})`
+
+  return function keywordClause(raw: string): KeywordClause | null {
     const keyword = raw.trim()
     if (!keyword) return null
-    // No posting holds a NUL, and FTS5 cannot parse one.
+    // No stored text holds a NUL, and FTS5 cannot parse one.
     if (keyword.includes('\u0000')) return { sql: '0', params: {} }
-    const like = { sql: "(j.title LIKE @like ESCAPE '\\' OR j.duty LIKE @like ESCAPE '\\')", params: { like: containsPattern(keyword) } }
-    const match = (query: string) => ({ sql: 'j.id IN (SELECT rowid FROM job_search WHERE job_search MATCH @match)', params: { match: query } })
+    const like = { sql: likeSql, params: { like: containsPattern(keyword) } }
+    const match = (query: string) => ({ sql: `${index.rowid} IN (SELECT rowid FROM ${index.table} WHERE ${index.table} MATCH @match)`, params: { match: query } })
     if ([...keyword].length >= 3) return match(ftsString(keyword))
     // The index folds case; its terms are the folded trigrams.
     const folded = keyword.toLowerCase()
@@ -74,6 +91,12 @@ export function createJobLists(db: Db, options: { maxExpandedTerms?: number } = 
     if (terms.length > maxTerms) return like
     return match(terms.map(ftsString).join(' OR '))
   }
+}
+
+export function createJobLists(db: Db, options: { maxExpandedTerms?: number } = {}) {
+  const cached = untilWrite(db)
+  const keywordClause = createKeywordSearch(db, JOB_INDEX, options.maxExpandedTerms)
+  const statements = new Map<string, { page: Statement; count: Statement }>()
 
   function statementsFor(key: string, where: string) {
     let found = statements.get(key)

@@ -1,5 +1,6 @@
-// Push messages of the browser development channel: every push is kept, and handed at once to
-// the open streams of its client id, or to the next stream that client opens.
+// Push messages. Every push is kept and handed to the browser development channel: at once to
+// the open streams of its client id, or to the next stream that client opens. Where a real push
+// service is configured (PUSH_FCM_CREDENTIALS), it also goes to the user's phone through it.
 import type { PushEvent } from '../src/api/types'
 import type { Db } from './db'
 
@@ -16,6 +17,20 @@ export interface PushTarget {
 }
 
 type Listener = (push: PushMessage) => void
+
+/** A push service that reaches phones (the development channel reaches browsers). */
+export interface PushService {
+  /** Hands one push to the phone registered with `token`; failures are the service's to report. */
+  send(to: { token: string; os: string }, push: { title: string; content: string; payload: unknown }): Promise<void>
+}
+
+const services = new WeakMap<Db, PushService>()
+
+/** Sends the pushes of this database through `service` as well (null: the development channel only). */
+export function usePushService(db: Db, service: PushService | null): void {
+  if (service) services.set(db, service)
+  else services.delete(db)
+}
 
 // Per database, so that apps built side by side (tests) never see each other's streams.
 const streams = new WeakMap<Db, Map<string, Set<Listener>>>()
@@ -39,24 +54,42 @@ function markDelivered(db: Db, ids: number[]): void {
   for (const id of ids) mark.run(now, id)
 }
 
-/** Keeps a push and hands it to the open streams; `delivered` counts the streams reached. */
-export function sendPush(db: Db, target: PushTarget): { id: number; delivered: number } {
+export interface SendOptions {
+  /** The development channel only, never a real push service (the development send form). */
+  devOnly?: boolean
+}
+
+/**
+ * Keeps a push and hands it to the open streams of the user's stored client id (or `cid`), and
+ * to the configured push service. `delivered` counts the streams reached; `forwarded` says
+ * whether the push service was given it.
+ */
+export function sendPush(db: Db, target: PushTarget, options: SendOptions = {}): { id: number; delivered: number; forwarded: boolean } {
   let cid = target.cid ?? ''
+  let token = cid
+  let os = ''
   if (!cid && target.uid) {
-    const row = db.prepare('SELECT push_cid FROM users WHERE id = ?').get(target.uid) as { push_cid: string } | undefined
+    const row = db.prepare('SELECT push_cid, push_token, os FROM users WHERE id = ?').get(target.uid) as
+      | { push_cid: string; push_token: string; os: string }
+      | undefined
     cid = row?.push_cid ?? ''
+    token = row?.push_token || cid
+    os = row?.os ?? ''
   }
   const payload = JSON.stringify(target.payload ?? null)
   const { lastInsertRowid } = db
     .prepare('INSERT INTO pushes (uid, cid, title, content, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(target.uid ?? null, cid, target.title, target.content ?? '', payload, Math.floor(Date.now() / 1000))
   const id = Number(lastInsertRowid)
-  const listeners = cid ? listenersOf(db, cid) : undefined
-  if (!listeners?.size) return { id, delivered: 0 }
   const message: PushMessage = { id, title: target.title, content: target.content ?? '', payload: target.payload ?? null }
+  const service = options.devOnly ? undefined : services.get(db)
+  if (service && token) void service.send({ token, os }, message)
+  const forwarded = !!(service && token)
+  const listeners = cid ? listenersOf(db, cid) : undefined
+  if (!listeners?.size) return { id, delivered: 0, forwarded }
   for (const listener of listeners) listener(message)
   markDelivered(db, [id])
-  return { id, delivered: listeners.size }
+  return { id, delivered: listeners.size, forwarded }
 }
 
 /**

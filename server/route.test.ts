@@ -68,6 +68,20 @@ describe('field checks', () => {
     expect(res.json()).toEqual({ code: 0, fields: { jid: 7, uid: 3, title: ' 前端 ', note: '', p: 1, 'op[]': [4] } })
   })
 
+  it('carry a field sent once per ticked box as a list in the order sent, from a form or a query', async () => {
+    const fields = z.object({ 'op[]': list(id(), 9), 'lan[]': list(id(), 9) })
+    const echo = await freshApp({}, (app) => route(app, { path: '/test/boxes', fields, refusal: 'code', handler: ({ fields }) => ({ code: 0, fields }) }))
+    try {
+      const headers = { 'content-type': 'application/x-www-form-urlencoded' }
+      const sent = async (init: { url: string; payload?: string }) => (await echo.inject({ method: init.payload ? 'POST' : 'GET', headers, ...init })).json().fields
+      expect(await sent({ url: '/test/boxes', payload: 'op[]=3&lan[]=9&op[]=1&op[]=2' })).toEqual({ 'op[]': [3, 1, 2], 'lan[]': [9] })
+      expect(await sent({ url: '/test/boxes', payload: 'op%5B%5D=5&op%5B%5D=4' })).toEqual({ 'op[]': [5, 4], 'lan[]': [] })
+      expect(await sent({ url: '/test/boxes?lan[]=2&lan[]=1' })).toEqual({ 'op[]': [], 'lan[]': [2, 1] })
+    } finally {
+      await echo.close()
+    }
+  })
+
   it('read query fields on GET and merge them under form fields on POST', async () => {
     const get = await app.inject({ url: '/test/code?jid=5&uid=0&title=a' })
     expect(get.json().fields).toMatchObject({ jid: 5, title: 'a' })

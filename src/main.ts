@@ -7,6 +7,7 @@ import { network } from './runtime/network'
 import { windows } from './runtime/windows'
 import { dialogs } from './runtime/dialogs'
 import { device } from './runtime/device'
+import { updates } from './runtime/updates'
 import { screenLoader } from './screens'
 import { storage } from './lib/storage'
 import { dismissBootShell } from './shell/bootShell'
@@ -31,6 +32,8 @@ async function boot() {
   device.onBackKey(() => windows.goBack())
   windows.open('main', { animation: 'none' })
   createApp(App).mount('#app')
+  // This version of the web layer runs: a phone keeps it rather than going back to the last one.
+  updates.started()
 }
 
 boot()

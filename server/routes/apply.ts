@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { DIRECT_CONTACT_COMPANY_ID, USER_TYPE } from '../../src/api/codes'
+import { notifyNewApplication } from '../applications'
 import { nowSeconds } from '../dates'
 import { APPLY_STATUS } from '../domain'
 import { id, userId } from '../fields'
@@ -18,11 +19,14 @@ export default async function apply(app: FastifyInstance) {
   )
 
   // The application keeps the seeker's Chinese resume; a seeker without one gets an empty one,
-  // which the resume editor then fills in.
+  // which the resume editor then fills in. The company hears of it in its messages.
   const record = db.transaction((jid: number, uid: number): boolean => {
     const now = nowSeconds()
     const rid = (chineseResume.get(uid) as number | undefined) ?? Number(newResume.run(uid, now).lastInsertRowid)
-    return insert.run(jid, uid, rid, APPLY_STATUS.new, now, now).changes > 0
+    const added = insert.run(jid, uid, rid, APPLY_STATUS.new, now, now)
+    if (added.changes === 0) return false
+    notifyNewApplication(db, Number(added.lastInsertRowid))
+    return true
   })
 
   route(app, {

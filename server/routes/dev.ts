@@ -98,7 +98,8 @@ export default async function dev(app: FastifyInstance) {
           return refuse('payload 不是有效的 JSON')
         }
       }
-      const sent = sendPush(db, { cid: fields.cid || undefined, uid: fields.uid, title: fields.title, content: fields.content, payload })
+      // Never through a real push service: anyone who reaches this form could push to every phone.
+      const sent = sendPush(db, { cid: fields.cid || undefined, uid: fields.uid, title: fields.title, content: fields.content, payload }, { devOnly: true })
       return { code: 0, msg: sent.delivered ? '已推送' : '已保存，客户端连接后送达', data: sent }
     },
   })

@@ -2,20 +2,25 @@
 import type { FastifyPluginAsync } from 'fastify'
 import account from './account'
 import appinfo from './appinfo'
+import applications from './applications'
 import apply from './apply'
 import comments from './comments'
+import company from './company'
 import detail from './detail'
 import dev from './dev'
+import faq from './faq'
 import favorites from './favorites'
 import home from './home'
 import images from './images'
 import login from './login'
 import member from './member'
 import messages from './messages'
+import news from './news'
 import picks from './picks'
+import postings from './postings'
 import register from './register'
 import resume from './resume'
 import wellKnown from './wellKnown'
 
-export const routeModules: FastifyPluginAsync[] = [appinfo, images, dev, home, picks, detail, favorites, apply, comments, login, register,
-  member, messages, resume, account, wellKnown]
+export const routeModules: FastifyPluginAsync[] = [appinfo, images, dev, home, picks, detail, favorites, apply, comments, news, faq, login, register,
+  member, messages, resume, account, wellKnown, postings, company, applications]

@@ -2,10 +2,15 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ResumeOptions, ResumeReply, ResumeView, ResumeViewBase, EResumeViewBase, ResumeEducation } from '../../src/api/resume'
 import { issueToken } from '../auth'
+import { APPLY_STATUS } from '../domain'
 import { formFields } from '../resumes'
 import { DEMO_COMPANY_ID, DEMO_SEEKER_ID } from '../seed'
+import { addApplication, addCompany, addSeeker } from '../test/employer'
 import { freshApp, poster } from '../test/helpers'
+import { addPosting } from '../test/postings'
 import { FORM_FIELDS } from './resume'
+
+const viewRefused = (msg: string) => ({ code: -1, msg, base: null, eid: null, wid: null, pid: null })
 
 let app: FastifyInstance
 let post: ReturnType<typeof poster>
@@ -176,10 +181,52 @@ describe('the resume views', () => {
     expect([en.eid, en.wid, en.pid]).toEqual([null, null, null])
   })
 
-  it("refuse another seeker's resume and, for now, a company's reading by application", async () => {
-    const refused = { code: -1, msg: '只能查看和修改自己帐号的内容，请重新登录', base: null, eid: null, wid: null, pid: null }
+  it("refuse another seeker's resume", async () => {
     const u = newSeeker('peeker')
-    expect(await post('/api/Preview', { uid: DEMO_SEEKER_ID }, u.token)).toEqual(refused)
-    expect(await post('/api/Epreview', { uid: DEMO_SEEKER_ID, comid: DEMO_COMPANY_ID, rid: 1 }, issueToken(app.db, DEMO_COMPANY_ID))).toEqual(refused)
+    expect(await post('/api/Preview', { uid: DEMO_SEEKER_ID }, u.token)).toEqual(viewRefused('只能查看和修改自己帐号的内容，请重新登录'))
+  })
+})
+
+describe("a company reading an applicant's resume", () => {
+  let applicant: ReturnType<typeof addSeeker>
+  let application: number
+  let company: string
+  const statusOf = () => app.db.prepare('SELECT status FROM applications WHERE id = ?').pluck().get(application)
+  beforeAll(() => {
+    applicant = addSeeker(app.db, { zh: '申请人甲', en: 'Applicant A' })
+    application = addApplication(app.db, addPosting(app.db, { company_id: DEMO_COMPANY_ID }), applicant.uid, { status: APPLY_STATUS.new })
+    company = issueToken(app.db, DEMO_COMPANY_ID)
+  })
+
+  it('refuses anyone but the company the application went to, in the view\'s shape, and changes nothing', async () => {
+    const otherCompany = addCompany(app.db)
+    const person = addSeeker(app.db)
+    const personToken = issueToken(app.db, person.uid)
+    const asked = (comid: number) => ({ comid, rid: applicant.rid, uid: applicant.uid })
+    const cases: [string, Record<string, number>, string | null, string][] = [
+      ['a guest', asked(DEMO_COMPANY_ID), null, '请先登录'],
+      ['a person naming the company', asked(DEMO_COMPANY_ID), personToken, '只有企业用户才能使用此功能'],
+      ['a person naming themselves', asked(person.uid), personToken, '只有企业用户才能使用此功能'],
+      ['another company naming this one', asked(DEMO_COMPANY_ID), issueToken(app.db, otherCompany), '只能查看和修改自己帐号的内容，请重新登录'],
+      ['another company naming itself', asked(otherCompany), issueToken(app.db, otherCompany), '只能查看投递给本企业的简历'],
+      ['the company with a resume of someone who did not apply', { comid: DEMO_COMPANY_ID, rid: addSeeker(app.db).rid, uid: applicant.uid }, company, '只能查看投递给本企业的简历'],
+      ['the company naming another person than the resume', { ...asked(DEMO_COMPANY_ID), uid: DEMO_SEEKER_ID }, company, '只能查看投递给本企业的简历'],
+      ['the company without the resume', { comid: DEMO_COMPANY_ID, uid: applicant.uid }, company, '只能查看投递给本企业的简历'],
+    ]
+    for (const path of ['/api/Preview', '/api/Epreview']) {
+      for (const [who, fields, token, msg] of cases) {
+        expect(await post(path, fields, token ?? undefined), `${path} for ${who}`).toEqual(viewRefused(msg))
+      }
+    }
+    expect(statusOf()).toBe(APPLY_STATUS.new)
+  })
+
+  it('answers either resume by the one the application keeps, and marks the application viewed', async () => {
+    const asked = { comid: DEMO_COMPANY_ID, rid: applicant.rid, uid: applicant.uid }
+    const zh = await post<ResumeView<ResumeViewBase>>('/api/Preview', asked, company)
+    expect(zh).toMatchObject({ code: 0, base: { truename: '申请人甲' } })
+    expect(statusOf()).toBe(APPLY_STATUS.viewed)
+    const en = await post<ResumeView<EResumeViewBase>>('/api/Epreview', asked, company)
+    expect(en).toMatchObject({ code: 0, base: { etruename: 'Applicant A' } })
   })
 })

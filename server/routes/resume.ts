@@ -3,13 +3,16 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { USER_TYPE } from '../../src/api/codes'
 import type { ResumeEndpoints, ResumeRefusal, ResumeViewRefusal } from '../../src/api/resume'
+import { companyMayReadResume, markViewed } from '../applications'
 import { AUTH_MESSAGES, type SessionUser } from '../auth'
+import { isCompany, ONLY_COMPANY } from '../employer'
 import { id, optionalId, text, userId } from '../fields'
 import { createResumes, checkCard, isEntrySection, isSection, type Catalogue, type Lang } from '../resumes'
 import { route, type Problem } from '../route'
 
 const UNKNOWN_TYPE = '资料类型不正确'
 const ENTRY_GONE = '这条记录不存在或已删除'
+const NOT_APPLICANT = '只能查看投递给本企业的简历'
 
 function refusalOf(status: ResumeRefusal['status_code'], message: string, field: string): ResumeRefusal {
   return { status_code: status, message, errors: { [field]: [message] }, status: 0, data: null }
@@ -107,11 +110,23 @@ export default async function resume(app: FastifyInstance) {
   route(app, { path: '/api/resume/update/', fields: saveSchema(FORM_FIELDS.zh), refusal: resumeRefusal, auth: 'signedIn', handler: save('zh') })
   route(app, { path: '/api/eresume/update/', fields: saveSchema(FORM_FIELDS.en), refusal: resumeRefusal, auth: 'signedIn', handler: save('en') })
 
-  // The resume views. A seeker reads their own by `uid`; a company's reading of an applicant's
-  // resume (`comid` with `rid`) is answered here once the received applications are built.
+  // The resume views. A seeker reads their own by `uid`. A company reads an applicant's by
+  // `comid` and `rid`, the resume the application keeps; both screens send that same `rid`, so
+  // each answers the applicant's resume in its own language. Opening it marks the applicant's
+  // new applications to that company "已查看".
   const viewFields = z.object({ uid: userId(), comid: optionalId(), rid: optionalId() })
-  const readable = (user: SessionUser, f: z.infer<typeof viewFields>): number | null =>
-    f.comid === undefined && f.rid === undefined && f.uid === user.id ? f.uid : null
+  const ownerOf = app.db.prepare('SELECT uid FROM resumes WHERE id = ?').pluck()
+  const opened = (user: SessionUser, f: z.infer<typeof viewFields>): { uid: number } | { refused: string } => {
+    if (f.comid === undefined && f.rid === undefined) return f.uid === user.id ? { uid: f.uid } : { refused: AUTH_MESSAGES.notYours }
+    if (!isCompany(user)) return { refused: ONLY_COMPANY }
+    if (f.comid !== user.id) return { refused: AUTH_MESSAGES.notYours }
+    // `uid` names the applicant too: a request naming someone else reads nothing.
+    if (f.rid === undefined || !companyMayReadResume(app.db, user.id, f.rid) || ownerOf.get(f.rid) !== f.uid) {
+      return { refused: NOT_APPLICANT }
+    }
+    markViewed(app.db, user.id, f.rid)
+    return { uid: f.uid }
+  }
 
   route(app, {
     path: '/api/Preview',
@@ -119,9 +134,9 @@ export default async function resume(app: FastifyInstance) {
     refusal: viewRefusal,
     auth: 'signedIn',
     handler: ({ fields, user }) => {
-      const uid = readable(user, fields)
-      if (uid === null) return viewRefusal(AUTH_MESSAGES.notYours)
-      return { code: 0 as const, msg: '', ...resumes.view(uid, 'zh', resumes.catalogue('zh')) }
+      const reader = opened(user, fields)
+      if ('refused' in reader) return viewRefusal(reader.refused)
+      return { code: 0 as const, msg: '', ...resumes.view(reader.uid, 'zh', resumes.catalogue('zh')) }
     },
   })
   route(app, {
@@ -130,9 +145,9 @@ export default async function resume(app: FastifyInstance) {
     refusal: viewRefusal,
     auth: 'signedIn',
     handler: ({ fields, user }) => {
-      const uid = readable(user, fields)
-      if (uid === null) return viewRefusal(AUTH_MESSAGES.notYours)
-      return { code: 0 as const, msg: '', ...resumes.view(uid, 'en', resumes.catalogue('en')) }
+      const reader = opened(user, fields)
+      if ('refused' in reader) return viewRefusal(reader.refused)
+      return { code: 0 as const, msg: '', ...resumes.view(reader.uid, 'en', resumes.catalogue('en')) }
     },
   })
 }

@@ -90,9 +90,27 @@ export const AUTHORS = [
   { name: '湾区老王', avatar: 'avatar-6.svg' },
 ]
 
-export const FAQ: readonly { title: string; answer: string[] }[] = [
-  { title: '如何注册企业帐号？', answer: ['在登录页点击右上角“注册”，选择“我要招人”，填写企业名称、手机号和邮箱即可完成注册。', '注册后请在“我的—企业资料”中完善公司信息，便于求职者了解您的企业。'] },
-  { title: '忘记密码怎么办？', answer: ['在登录页点击“忘记密码”，输入注册时的邮箱并获取验证码。', '验证通过后即可设置新密码。验证码10分钟内有效。'] },
+export interface FaqSeed {
+  title: string
+  answer: string[]
+  /** Numbered steps under a heading. */
+  steps?: string[]
+  /** A placeholder picture, marked for the previewer. */
+  picture?: string
+}
+
+export const FAQ: readonly FaqSeed[] = [
+  {
+    title: '如何注册企业帐号？',
+    answer: ['企业帐号用于发布职位和查看求职者投递的简历。'],
+    steps: ['在登录页点击右上角“注册”，选择“我要招人”', '填写企业名称、手机号和邮箱，设置密码', '注册后在“我的—企业资料”中完善公司信息，便于求职者了解您的企业'],
+    picture: 'cover-2.svg',
+  },
+  {
+    title: '忘记密码怎么办？',
+    answer: ['验证码会发送到注册时填写的邮箱，10分钟内有效。'],
+    steps: ['在登录页点击“忘记密码”', '输入注册时的邮箱并获取验证码', '验证通过后设置新密码'],
+  },
   { title: '如何填写和修改简历？', answer: ['进入“我的—我的简历”，可以分别编辑中文简历和英文简历。', '每张卡片点击铅笔图标进入编辑，填写完成后点击对勾保存。'] },
   { title: '申请职位后多久会有回复？', answer: ['企业查看您的简历后，申请状态会变为“已查看”。', '如果企业发出面试通知，您会收到邮件和站内消息，请留意“申请历史”和“消息”。'] },
   { title: '什么是H1B职位？', answer: ['H1B职位是指雇主愿意为符合条件的员工申请H1B工作签证的职位。', '首页的“H1B职位”入口汇集了这些职位，登录后即可查看。'] },

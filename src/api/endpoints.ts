@@ -6,29 +6,39 @@
 // A family declares its endpoints in its own file and is joined here with one more `extends`.
 import type { PasswordEndpoints } from './account'
 import type { AccountEndpoints } from './accounts'
+import type { ApplicationEndpoints } from './applications'
 import type { AppInfoEndpoints } from './appInfo'
 import type { CommentEndpoints } from './comments'
+import type { CompanyEndpoints } from './company'
 import type { DevEndpoints } from './dev'
+import type { FaqEndpoints } from './faq'
 import type { WireFields } from './fields'
 import type { HomeEndpoints } from './home'
 import type { JobEndpoints } from './jobs'
 import type { MemberEndpoints } from './member'
 import type { MessageEndpoints } from './messages'
+import type { NewsEndpoints } from './news'
 import type { PickEndpoints } from './picks'
 import type { ResumeEndpoints } from './resume'
+import type { PostingEndpoints } from './postings'
 
 export interface Endpoints
   extends HomeEndpoints,
     PickEndpoints,
     JobEndpoints,
     CommentEndpoints,
+    NewsEndpoints,
+    FaqEndpoints,
     AccountEndpoints,
     PasswordEndpoints,
     MemberEndpoints,
     MessageEndpoints,
     ResumeEndpoints,
     AppInfoEndpoints,
-    DevEndpoints {}
+    DevEndpoints,
+    PostingEndpoints,
+    CompanyEndpoints,
+    ApplicationEndpoints {}
 
 /** What every entry holds. `fields` travel as form or query fields. */
 export interface Endpoint {

@@ -4,5 +4,8 @@
 /** A record id: a number, or its digits as text. */
 export type Id = number | string
 
+/** One form field's value; a list goes as the same field once per item, in order (`op[]`). */
+export type WireValue = string | number | boolean | null | undefined | readonly (string | number)[]
+
 /** The form fields of one request (null and undefined go as empty text); every endpoint's `fields` must fit this. */
-export type WireFields = Record<string, string | number | boolean | null | undefined>
+export type WireFields = Record<string, WireValue>

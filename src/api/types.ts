@@ -51,13 +51,7 @@ export interface UserRecord {
   [extra: string]: unknown
 }
 
-/** GET /api/Appinfo */
-export interface AppInfo {
-  Version: string
-  AppName: string
-  Description: string
-  IosUrl: string
-}
+export type { AppInfo } from './appInfo'
 
 /** Header that carries the signed-in user's token on every request. */
 export const TOKEN_HEADER = 'x-token'

@@ -7,6 +7,8 @@ import { storage, storageUser } from './storage'
 import { checkLogin } from './loginGate'
 import { request } from './request'
 import { api } from './api'
+import { http } from '../runtime/http'
+import { webHttp } from '../runtime/web/http'
 import { loginBack, resolveScreenId } from './appPage'
 
 let rt: FakeRuntime
@@ -127,6 +129,25 @@ describe('request', () => {
     expect(id).toBe(42)
     expect(rt.requests[0].method).toBe('GET')
     expect(rt.waiting.log).toEqual([])
+  })
+
+  it('sends a list field once per item, in order, on the wire, and leaves an empty one out', async () => {
+    const undo = http.install(webHttp)
+    const bodies: string[] = []
+    vi.stubGlobal('fetch', vi.fn(async (_url: string, init: RequestInit) => {
+      bodies.push(String(init.body))
+      return new Response('{"code":0,"msg":"ok"}')
+    }))
+    try {
+      await request('/api/Job/add', {
+        title: 'Java', timeid: 1, num: '0', cityid: 2, payid: 3, eid: 4, year: 5, 'op[]': [63, 61], 'lan[]': [],
+        phone: '1', email: '', duty: '', cid: 9, comid: 41,
+      }, () => {})
+      expect(bodies).toEqual(['title=Java&timeid=1&num=0&cityid=2&payid=3&eid=4&year=5&op%5B%5D=63&op%5B%5D=61&phone=1&email=&duty=&cid=9&comid=41'])
+    } finally {
+      vi.unstubAllGlobals()
+      undo()
+    }
   })
 })
 

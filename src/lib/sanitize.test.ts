@@ -91,6 +91,17 @@ describe('sanitizeHtml: what survives', () => {
     expect(img.getAttribute('referrerpolicy')).toBe('no-referrer')
   })
 
+  it.each([
+    ['a web address', '<img src="https://a.example/s.png" data-preview="https://a.example/l.png">', 'https://a.example/l.png'],
+    ['empty (the picture itself)', '<img src="https://a.example/s.png" data-preview="">', ''],
+    ['a script address', '<img src="https://a.example/s.png" data-preview="javascript:alert(1)">', null],
+    ['a data address', '<img src="https://a.example/s.png" data-preview="data:image/png;base64,AAAA">', null],
+    ['on something that is not a picture', '<p data-preview="https://a.example/l.png">x</p>', null],
+  ])('keeps the preview mark of a picture only with %s', (_why, html, kept) => {
+    const el = parse(sanitizeHtml(html)).querySelector('img, p')!
+    expect(el.getAttribute('data-preview')).toBe(kept)
+  })
+
   it.each([[null, ''], [undefined, ''], ['', ''], [42, '42']])('turns %s into %j', (input, out) => {
     expect(sanitizeHtml(input)).toBe(out)
   })

@@ -2,6 +2,8 @@
 // inserted: only plain formatting, links and pictures survive. No script, event handler,
 // `javascript:` or `data:` address, frame, form, style sheet or inline style gets through, and no
 // class or id either, so posted markup cannot pass itself off as the app's own controls.
+// One data attribute is kept: `data-preview` on a picture marks it for the full-screen
+// previewer, its value the web address of the picture to open there (empty = the picture itself).
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 
 const ALLOWED_TAGS = [
@@ -9,7 +11,7 @@ const ALLOWED_TAGS = [
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'blockquote', 'pre', 'code', 'hr',
   'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'a', 'img',
 ]
-const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan']
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'data-preview']
 
 /** Links may lead to web pages, the mail composer or the dialler; pictures only to web pages. */
 const LINK_URL = /^(?:https?:|mailto:|tel:)/i
@@ -23,6 +25,7 @@ function instance(): Purifier {
   const p = DOMPurify(window)
   p.addHook('afterSanitizeAttributes', node => {
     const el = node as Element
+    if (el.tagName !== 'IMG') el.removeAttribute?.('data-preview')
     if (el.tagName === 'A') {
       const href = el.getAttribute('href')
       if (href !== null && !LINK_URL.test(href.trim())) el.removeAttribute('href')
@@ -34,6 +37,8 @@ function instance(): Purifier {
     } else if (el.tagName === 'IMG') {
       const src = el.getAttribute('src')
       if (src !== null && !WEB_URL.test(src.trim())) el.removeAttribute('src')
+      const preview = el.getAttribute('data-preview')
+      if (preview !== null && preview.trim() !== '' && !WEB_URL.test(preview.trim())) el.removeAttribute('data-preview')
       el.setAttribute('loading', 'lazy')
       el.setAttribute('referrerpolicy', 'no-referrer')
     }

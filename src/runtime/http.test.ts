@@ -30,6 +30,12 @@ describe('form POST', () => {
     expect(calls[0].init.body).toBe('uid=7&keyword=%E5%89%8D%E7%AB%AF+%26+java&empty=&none=&missing=&on=true')
   })
 
+  it('sends a list as its field once per item, in order, and an empty list not at all', async () => {
+    const calls = stubFetch(() => json({ code: 0 }))
+    await webHttp.post('/api/Job/add', { title: '前端', 'op[]': [3, '1'], 'lan[]': [], phone: '1' })
+    expect(calls[0].init.body).toBe('title=%E5%89%8D%E7%AB%AF&op%5B%5D=3&op%5B%5D=1&phone=1')
+  })
+
   it('puts the token in its header once set, and drops it when cleared', async () => {
     const calls = stubFetch(() => json({}))
     await webHttp.post('/a', {})

@@ -24,7 +24,7 @@ import { push, type PushMessage } from '../runtime/push'
 import { share, type ShareMessage, type ShareService } from '../runtime/share'
 import { device } from '../runtime/device'
 import { files } from '../runtime/files'
-import { updates } from '../runtime/updates'
+import { updates, type DownloadResult, type UpdatePackage } from '../runtime/updates'
 import { keyboard } from '../runtime/keyboard'
 import { pickers, type PickItem } from '../runtime/pickers'
 import { media } from '../runtime/media'
@@ -55,6 +55,8 @@ export interface FakeRuntimeOptions {
   shareServices?: ShareService[]
   /** Status that `files.download` resolves (200 unless given). */
   downloadStatus?: number
+  /** What `updates.download` resolves (200 and verified unless given). */
+  updateDownload?: DownloadResult
   /** The address the app was started with (`device.launchUrl`). */
   launchUrl?: string | null
 }
@@ -109,6 +111,8 @@ export interface FakeRuntime {
   /** A listed folder or a file path whose operation fails, with the reason given. */
   fileErrors: Map<string, string>
   downloads: Array<{ url: string; path: string }>
+  /** Update packages downloaded, and the versions installed. */
+  updateDownloads: UpdatePackage[]
   installs: string[]
   keyboard: Array<'show' | 'hide'>
   pickers: Array<{ kind: 'pick'; items: PickItem[] } | { kind: 'date'; mode: string; opts?: object }>
@@ -167,6 +171,7 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
     files: new Map(),
     fileErrors: new Map(),
     downloads: [],
+    updateDownloads: [],
     installs: [],
     keyboard: [],
     pickers: [],
@@ -282,7 +287,15 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
         return { status, path }
       },
     }),
-    updates.install({ async install(path) { rt.installs.push(path) } }),
+    updates.install({
+      async installedVersion() { return (opts.version ?? { name: '1.0.9' }).name },
+      started() {},
+      async download(pkg) {
+        rt.updateDownloads.push({ ...pkg })
+        return opts.updateDownload ?? { status: 200, verified: true }
+      },
+      async installPackage(pkg) { rt.installs.push(pkg.version) },
+    }),
     keyboard.install({
       show() { rt.keyboard.push('show') },
       hide() { rt.keyboard.push('hide') },

@@ -9,6 +9,7 @@ import { mountScreen, openedOver, openTestWindows } from '../../testing/mountScr
 import SearchFromHome from '../../search/search.vue'
 import SearchFromLists from '../../index/search.vue'
 import SearchFromCategories from '../../sort/sortSearch.vue'
+import NewsSearch from '../../news/newsSearch.vue'
 
 const ZEROS = { city: 0, cid: 0, payid: 0, eid: 0, year: 0, timeid: 0, op: 0 }
 
@@ -29,7 +30,7 @@ async function open(screen: Component, id: string) {
   }
 }
 
-describe('job search', () => {
+describe('search with a kept history', () => {
   it('a keyword searched on one screen shows as a chip on the other two', async () => {
     const home = await open(SearchFromHome, 'search/search')
     expect(home.wrapper.find('input').attributes('placeholder')).toBe('请输入职位名称，如：产品经理')
@@ -88,5 +89,21 @@ describe('job search', () => {
     s.wrapper.unmount()
     const again = await open(SearchFromHome, 'search/search')
     expect(again.chips()).toEqual(['药剂师'])
+  })
+
+  it('the news search keeps a history of its own and opens the keyword\'s articles', async () => {
+    appSearchHistory.searchHome.update('会计')
+    const news = await open(NewsSearch, 'news/newsSearch')
+    expect(news.wrapper.find('input').attributes('placeholder')).toBe('搜索发现标题关键词')
+    expect(news.chips()).toEqual([])
+    await news.type(' 签证 ')
+    await news.search()
+    expect(openedOver('news/newsSearch')).toEqual([['news/newsList', { keyword: '签证' }]])
+    expect(rt.requests).toEqual([])
+    expect(appSearchHistory.searchNews.list()).toEqual(['签证'])
+
+    const jobs = await open(SearchFromHome, 'search/search')
+    expect(jobs.chips()).toEqual(['会计'])
+    expect(appSearchHistory.searchHome.list()).toEqual(['会计'])
   })
 })

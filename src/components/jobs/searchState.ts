@@ -1,5 +1,5 @@
-// The job search with its kept history, shared by every job search screen through the
-// `searchHome` store.
+// A keyword search with its kept history: the job search screens share the `searchHome` store,
+// the news search keeps `searchNews`.
 import { computed, reactive } from 'vue'
 import type { HistoryStore } from '../../lib/searchHistory'
 import type { FilterRecord } from './jobTypes'
@@ -8,8 +8,8 @@ export const DELETE_CONFIRM = { message: '确定删除所有记录吗？', title
 
 export interface SearchDeps {
   history: HistoryStore
-  /** Opens the results with the record. */
-  openResults(record: FilterRecord): void
+  /** Opens the results of the keyword (trimmed; may be empty). */
+  openResults(keyword: string): void
   confirm(message: string, title: string, buttons: string[]): Promise<number>
 }
 
@@ -45,7 +45,7 @@ export function createSearch(deps: SearchDeps) {
     search() {
       const keyword = state.text.trim()
       if (keyword) deps.history.update(keyword)
-      deps.openResults(keywordRecord(keyword))
+      deps.openResults(keyword)
     },
     async deleteAll() {
       const { message, title, buttons } = DELETE_CONFIRM

@@ -36,7 +36,7 @@ async function serverList(pageCount: number, more: Partial<PullUpOptions<Reply>>
   return { list, asked, answer, shown }
 }
 
-type Step = 'up' | 'pull' | 'wait' | 'load' | `${'ok' | 'fail'} ${number}`
+type Step = 'up' | 'pull' | 'wait' | 'load' | 'again' | `${'ok' | 'empty' | 'fail'} ${number}`
 
 let rt: FakeRuntime
 beforeEach(() => { vi.useFakeTimers(); rt = installFakeRuntime() })
@@ -44,7 +44,8 @@ afterEach(() => { rt.uninstall(); vi.useRealTimers() })
 
 describe('the paging', () => {
   // up: a pull-up and its wait; pull: a pull-up only; wait: the rest of the wait;
-  // load: a first-page load; ok N / fail N: the server answers the request of page N.
+  // load: a first-page load; again: the last page in the list again;
+  // ok N / empty N / fail N: the server answers the request of page N.
   it.each<{ case: string; pageCount: number; steps: Step[]; states: ListStatus[]; asked: number[]; shown: number[]; toasts?: string[] }>([
     { case: 'a pull-up waits, sends, and its state ends at the send',
       pageCount: 5, steps: ['pull', 'wait', 'ok 2'], states: ['loading', 'idle', 'idle'], asked: [2], shown: [1, 2] },
@@ -79,9 +80,10 @@ describe('the paging', () => {
       else if (step === 'pull') s.list.pullUp()
       else if (step === 'wait') await vi.advanceTimersByTimeAsync(PULL_WAIT)
       else if (step === 'load') void s.list.load()
+      else if (step === 'again') void s.list.reloadLast()
       else {
         const [how, p] = step.split(' ')
-        await s.answer(Number(p), how as 'ok' | 'fail')
+        await s.answer(Number(p), how as 'ok' | 'empty' | 'fail')
       }
       seen.push(s.list.status.value)
     }

@@ -111,6 +111,24 @@ export function usePagedList<Row, Reply = unknown>(opts: PagedListOptions<Row, R
     return reply
   }
 
+  /**
+   * The last page in the list asked for again, to show it afresh: rows that come replace the
+   * whole list (the pages before it leave until page 1 comes again) and paging goes on after
+   * it. A reply without rows, or a failure, leaves the list as it was; so does a reply that
+   * comes after the list has moved on (page 1 again, or a later page appended). Resolves the
+   * reply when it was taken, else undefined.
+   */
+  async function reloadLast(): Promise<Reply | undefined> {
+    const p = shown
+    const gen = generation
+    const reply = await settle(opts.fetch(p))
+    if (reply === undefined || gen !== generation || p !== shown) return undefined
+    const rows = opts.rows(reply)
+    if (rows.length) pages.value = [freeze(rows)]
+    if (opts.more) pageCount = opts.more.pageCount(reply)
+    return reply
+  }
+
   /** The first page not yet asked for: one whose request failed, or the one after the last. */
   function nextPage() {
     for (let p = shown + 1; p <= lastAsked; p++) if (!ahead.has(p)) return p
@@ -182,6 +200,7 @@ export function usePagedList<Row, Reply = unknown>(opts: PagedListOptions<Row, R
     rowCount,
     paging: !!opts.more,
     load,
+    reloadLast,
     pullUp,
     pullDown,
     cancelWaits,

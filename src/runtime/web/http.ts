@@ -16,11 +16,17 @@ export class HttpError extends Error {
 
 let token = ''
 
-/** Fields in the order given; null and undefined are sent as empty text, never dropped. */
+const wireText = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+
+/**
+ * Fields in the order given; null and undefined are sent as empty text, never dropped. A list is
+ * sent as its field once per item, in order (`op[]=1&op[]=3`), and not at all when empty.
+ */
 export function encodeFields(fields: Fields | undefined): string {
   const params = new URLSearchParams()
   for (const [name, value] of Object.entries(fields ?? {})) {
-    params.append(name, value === null || value === undefined ? '' : String(value))
+    if (Array.isArray(value)) for (const item of value) params.append(name, wireText(item))
+    else params.append(name, wireText(value))
   }
   return params.toString()
 }
@@ -92,7 +98,9 @@ export const webHttp: Http = {
   upload<T>(url: string, field: string, file: Blob, name: string, extra?: Fields) {
     const form = new FormData()
     // Plain fields before the file, so a server that streams the body reads them first.
-    for (const [k, v] of Object.entries(extra ?? {})) form.append(k, v === null || v === undefined ? '' : String(v))
+    for (const [k, v] of Object.entries(extra ?? {})) {
+      for (const item of Array.isArray(v) ? v : [v]) form.append(k, wireText(item))
+    }
     form.append(field, file, name)
     // No Content-Type of our own: fetch adds the multipart boundary.
     return send<T>(url, { method: 'POST', headers: headers(), body: form })

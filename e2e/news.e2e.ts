@@ -1,0 +1,113 @@
+// The news article and the app's service channels in a real browser against the real server: an
+// article opened from a Home banner (pictures, the previewer, a like, a comment, a guest's like),
+// then the update check and a push message on a server that announces a newer version.
+import type { APIRequestContext, Page, Response } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { signedInAs, skipGuide, STORE_PREFIX } from './helpers'
+import { startServer, type RunningServer } from './server'
+
+const DEMO_SEEKER = { username: 'demo', password: 'demo1234' }
+/** The banner article whose body carries a picture marked for the previewer. */
+const ARTICLE_TITLE = '在美国找工作，简历这样写才能通过筛选'
+
+const article = (page: Page) => page.locator('[data-window="news/newsDetails"]')
+
+function replyOf(page: Page, pathname: string): Promise<Response> {
+  return page.waitForResponse(res => new URL(res.url()).pathname === pathname)
+}
+
+const signedIn = (page: Page, request: APIRequestContext) => signedInAs(page, request, DEMO_SEEKER.username, DEMO_SEEKER.password)
+
+/** Taps the Home banner of the article once the slider shows it, and waits for the article. */
+async function openBannerArticle(page: Page) {
+  await skipGuide(page)
+  await page.goto('/')
+  const slide = page.locator('[data-window="index/home"] .k-banners__slide').filter({ hasText: ARTICLE_TITLE })
+  // The slider moves on every 3 s; tap while the slide stands.
+  await expect(slide).toBeInViewport({ ratio: 1, timeout: 15_000 })
+  const loaded = replyOf(page, '/api/news/details/')
+  await slide.click()
+  await loaded
+  await expect(article(page).locator('.k-newsd__title')).toHaveText(ARTICLE_TITLE)
+}
+
+test('an article from a Home banner: full-width pictures, the previewer, a like and a comment', async ({ page, request }) => {
+  await signedIn(page, request)
+  await openBannerArticle(page)
+  const screen = article(page)
+
+  const body = screen.locator('.k-body')
+  const picture = body.locator('img[data-preview]')
+  await expect(picture).toHaveCount(1)
+  await expect(picture).toHaveJSProperty('complete', true)
+  // Layout widths: the screen may still be zooming in, which scales what boxes measure.
+  const [pictureWidth, bodyWidth] = await picture.evaluate((img: HTMLImageElement) => [img.offsetWidth, img.closest('.k-body')!.clientWidth])
+  expect(pictureWidth).toBeGreaterThan(300)
+  expect(pictureWidth).toBe(bodyWidth)
+  await picture.click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await page.locator('.van-image-preview').tap()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+
+  const count = screen.locator('.k-newsd__count')
+  const before = Number(await count.textContent())
+  const liked = replyOf(page, '/api/news/zanview')
+  await screen.locator('.k-newsd__like').click()
+  const reply = await (await liked).json()
+  expect(reply).toMatchObject({ code: 0, msg: String(before + 1) })
+  await expect(count).toHaveText(reply.msg)
+
+  await screen.locator('.k-bottombar__comment').click()
+  const text = `浏览器测试评论 ${Date.now()}`
+  await screen.locator('.k-composer__box').fill(text)
+  const reloaded = replyOf(page, '/api/news/details/')
+  await screen.locator('.k-composer__send').click()
+  const comments = (await (await reloaded).json()).commentlist as unknown[]
+  await expect(screen.locator('.k-comment__content').last()).toHaveText(text)
+  await expect(screen.locator('.k-thread__title')).toHaveText(`评论${comments.length}`)
+  await expect(screen.locator('.k-bottombar__comment')).toHaveText(`评论 ${comments.length}`)
+})
+
+test("a guest's like opens sign-in and sends nothing", async ({ page }) => {
+  const likes: string[] = []
+  page.on('request', req => { if (new URL(req.url()).pathname === '/api/news/zanview') likes.push(req.url()) })
+  await openBannerArticle(page)
+  await article(page).locator('.k-newsd__like').click()
+  await expect(page.locator('[data-window="login/login"]')).toBeVisible()
+  expect(likes).toEqual([])
+})
+
+test.describe('a server that announces a newer version', () => {
+  let server: RunningServer
+  test.beforeAll(async () => {
+    server = await startServer({ env: { APP_LATEST_VERSION: '1.1.0' } })
+  })
+  test.afterAll(async () => { await server?.stop() })
+
+  test('offers the update, checks the package and reloads; a push then opens the message', async ({ page, request }) => {
+    await skipGuide(page)
+    const dialog = page.getByRole('dialog').filter({ hasText: '发现新版本:V1.1.0' })
+    const packageServed = page.waitForResponse(res => new URL(res.url()).pathname === '/download/kestrova-update.wgt')
+    await page.goto(server.url + '/')
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toContainText('升级确认')
+    const reloaded = page.waitForEvent('load')
+    await dialog.getByRole('button', { name: '确定升级' }).click()
+    expect((await packageServed).status()).toBe(200)
+    await reloaded
+    // This browser still runs 1.0.9, so the next start asks again; "取消" lets it be.
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toBeHidden()
+
+    const cid = await page.evaluate(key => localStorage.getItem(key), `${STORE_PREFIX}push.cid`)
+    expect(cid).toBeTruthy()
+    const sent = await request.post(`${server.url}/dev/push/send`, { form: { cid: cid!, title: '面试通知', payload: JSON.stringify({ type: 2, id: 57 }) } })
+    expect(await sent.json()).toMatchObject({ code: 0 })
+    const question = page.getByRole('dialog').filter({ hasText: '收到一条新消息，是否立即查看' })
+    await expect(question).toContainText('新消息通知')
+    await question.getByRole('button', { name: '查看' }).click()
+    // The message screen, or the notice that it is not there yet.
+    await expect(page.locator('[data-window="my/myMsgDetail"]').or(page.getByText('页面暂未开放：my/myMsgDetail'))).toBeVisible()
+  })
+})

@@ -1,0 +1,87 @@
+// The news lists' query: the feed, one channel, or a keyword over titles and bodies (the same
+// trigram search as the postings'), newest first, 10 a page.
+import type { Statement } from 'better-sqlite3'
+import type { NewsListReply, NewsRow } from '../src/api/news'
+import { publicUrl, type Config } from './config'
+import { dateText } from './dates'
+import type { Db } from './db'
+import { createKeywordSearch, type KeywordIndex } from './jobSearch'
+import { DEFAULT_AVATAR } from './placeholders'
+
+export const NEWS_PAGE_SIZE = 10
+
+const NEWS_INDEX: KeywordIndex = { table: 'news_search', terms: 'news_search_terms', rowid: 'n.id', like: ['n.title', 'markup_text(n.content)'] }
+
+export interface NewsFilter {
+  /** A channel id; 0 = every channel. */
+  cid: number
+  keyword: string
+}
+
+interface Row {
+  id: number
+  title: string
+  cover: string
+  avatar: string
+  author_name: string
+  created_at: number
+  new_hits: number
+}
+
+export function createNewsLists(db: Db, config: Pick<Config, 'publicBaseUrl'>) {
+  const keywordClause = createKeywordSearch(db, NEWS_INDEX)
+  const statements = new Map<string, { page: Statement; count: Statement }>()
+
+  function statementsFor(key: string, where: string) {
+    let found = statements.get(key)
+    if (!found) {
+      found = {
+        page: db.prepare(
+          `SELECT n.id, n.title, n.cover, n.author_avatar AS avatar, n.author_name, n.created_at, n.hits AS new_hits
+             FROM news n
+            WHERE ${where}
+            ORDER BY n.created_at DESC, n.id DESC
+            LIMIT ${NEWS_PAGE_SIZE} OFFSET @offset`,
+        ),
+        count: db.prepare(`SELECT count(*) FROM news n WHERE ${where}`).pluck(),
+      }
+      statements.set(key, found)
+    }
+    return found
+  }
+
+  const entry = (r: Row): NewsRow => ({
+    id: r.id,
+    title: r.title,
+    cover: publicUrl(config, r.cover),
+    avatar: publicUrl(config, r.avatar || DEFAULT_AVATAR),
+    author_name: r.author_name,
+    created_at: dateText(r.created_at),
+    new_hits: r.new_hits,
+  })
+
+  /** Page `p` (from 1). A page past the end is empty and carries the true page count. */
+  function page(filter: NewsFilter, p: number): NewsListReply {
+    let where = '1'
+    let key = ''
+    const params: Record<string, number | string> = {}
+    if (filter.cid) {
+      where += ' AND n.cid = @cid'
+      key += 'cid'
+      params.cid = filter.cid
+    }
+    const keyword = keywordClause(filter.keyword)
+    if (keyword) {
+      where += ` AND ${keyword.sql}`
+      key += `|kw:${Object.keys(keyword.params).join(',') || keyword.sql}`
+      Object.assign(params, keyword.params)
+    }
+    const { page: pageOf, count } = statementsFor(key, where)
+    const total = count.get(params) as number
+    const offset = (p - 1) * NEWS_PAGE_SIZE
+    const data = offset < total ? (pageOf.all({ ...params, offset }) as Row[]).map(entry) : []
+    return { code: 0, msg: '', data, pageCount: Math.ceil(total / NEWS_PAGE_SIZE) }
+  }
+
+  return { page }
+}

@@ -1,0 +1,112 @@
+// The Discover section: the feed (or one channel), keyword search, the channels, read counts,
+// the article with its comments, and likes. Comments are posted through routes/comments.ts.
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { LikeReply, NewsChannel, NewsChannelReply, NewsDetailReply, NewsDetailRefusal, NewsListReply } from '../../src/api/news'
+import type { CommentEntry } from '../../src/api/types'
+import { createComments } from '../comments'
+import { publicMarkup, publicUrl } from '../config'
+import { dateText, nowSeconds } from '../dates'
+import { id, int, page, text, userId } from '../fields'
+import { createNewsLists } from '../newsLists'
+import { DEFAULT_AVATAR } from '../placeholders'
+import { route } from '../route'
+
+export const ARTICLE_GONE = '文章不存在'
+
+const detailRefusal = (msg: string) => ({ code: -1, msg, data: null, commentlist: [] }) satisfies NewsDetailRefusal
+
+interface ArticleRow {
+  title: string
+  author_avatar: string
+  author_name: string
+  update_time: number
+  content: string
+  zan: number
+}
+
+export default async function news(app: FastifyInstance) {
+  const { db, config } = app
+  const lists = createNewsLists(db, config)
+  const comments = createComments(db, config)
+  const channels = db.prepare('SELECT id, name FROM news_channels ORDER BY sort, id')
+  const article = db.prepare('SELECT title, author_avatar, author_name, update_time, content, zan FROM news WHERE id = ?')
+  const countRead = db.prepare('UPDATE news SET hits = hits + 1 WHERE id = ? RETURNING hits').pluck()
+
+  route(app, {
+    path: '/api/news/',
+    fields: z.object({ p: page(), cid: int(0, Number.MAX_SAFE_INTEGER, 0).describe('频道') }),
+    refusal: 'list',
+    handler: ({ fields }): NewsListReply => lists.page({ cid: fields.cid, keyword: '' }, fields.p),
+  })
+
+  route(app, {
+    path: '/api/news/index/',
+    // Blank keyword: every article, as in the job search.
+    fields: z.object({ p: page(), keyword: text(50).describe('关键词') }),
+    refusal: 'list',
+    handler: ({ fields }): NewsListReply => lists.page({ cid: 0, keyword: fields.keyword }, fields.p),
+  })
+
+  route(app, {
+    path: '/api/news/sort',
+    fields: z.object({}),
+    refusal: 'list',
+    handler: (): NewsChannelReply => ({ data: channels.all() as NewsChannel[] }),
+  })
+
+  route(app, {
+    path: '/api/news/addTopicViews',
+    fields: z.object({ id: id().describe('文章') }),
+    refusal: 'code',
+    handler: ({ fields, refuse }) => {
+      const hits = countRead.get(fields.id) as number | undefined
+      return hits === undefined ? refuse(ARTICLE_GONE) : { code: 0, msg: '', new_hits: hits }
+    },
+  })
+
+  route(app, {
+    path: '/api/news/details/',
+    fields: z.object({ id: id().describe('文章') }),
+    refusal: detailRefusal,
+    handler: ({ fields }): NewsDetailReply | NewsDetailRefusal => {
+      const row = article.get(fields.id) as ArticleRow | undefined
+      if (!row) return detailRefusal(ARTICLE_GONE)
+      const commentlist: CommentEntry[] = comments.list({ newsId: fields.id })
+      return {
+        code: 0,
+        msg: '',
+        data: {
+          title: row.title,
+          avatar: publicUrl(config, row.author_avatar || DEFAULT_AVATAR),
+          username: row.author_name,
+          update_time: dateText(row.update_time),
+          content: publicMarkup(config, row.content),
+          zan: row.zan,
+          commentlist: [commentlist],
+        },
+        commentlist,
+      }
+    },
+  })
+
+  const unlike = db.prepare('DELETE FROM news_likes WHERE news_id = ? AND uid = ?')
+  const like = db.prepare('INSERT INTO news_likes (news_id, uid, created_at) VALUES (?, ?, ?)')
+  const moveCount = db.prepare('UPDATE news SET zan = max(0, zan + ?) WHERE id = ? RETURNING zan').pluck()
+  // One account likes an article once; a second tap takes the like back.
+  const toggleLike = db.transaction((newsId: number, uid: number): LikeReply => {
+    const withdrawn = unlike.run(newsId, uid).changes > 0
+    if (!withdrawn) like.run(newsId, uid, nowSeconds())
+    const zan = moveCount.get(withdrawn ? -1 : 1, newsId) as number
+    return { code: 0, msg: String(zan), liked: !withdrawn }
+  })
+
+  route(app, {
+    path: '/api/news/zanview',
+    fields: z.object({ newid: id().describe('文章'), uid: userId() }),
+    refusal: 'code',
+    auth: { self: 'uid' },
+    handler: ({ fields, refuse }) =>
+      article.get(fields.newid) ? toggleLike(fields.newid, fields.uid) : refuse(ARTICLE_GONE),
+  })
+}

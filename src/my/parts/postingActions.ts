@@ -1,0 +1,92 @@
+// The slide-out buttons of a posting row and what each does once confirmed. A delete or refresh
+// shows the server's text in an alert and reloads whatever the answer; a stop or re-enable shows
+// its text and reloads only when it was done, and shows nothing otherwise.
+import type { Id } from '../../api/fields'
+import { JOB_STATUS } from '../../api/codes'
+import { isStatusDone } from '../../api/outcome'
+import { api } from '../../lib/api'
+import { dialogs } from '../../runtime/dialogs'
+import { platform, type OsName } from '../../runtime/platform'
+
+export type RowAction = 'stop' | 'enable' | 'refresh' | 'delete'
+
+interface ActionDef {
+  label: string
+  question: string
+  /** Sends the action; resolves the server's text and whether it was done. */
+  send(fields: { uid: number; id: Id }): Promise<{ done: boolean; text: string }>
+  /** Alert whatever the answer, or toast only when done. */
+  answer: 'alert' | 'toast-when-done'
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+export const ROW_ACTIONS: Record<RowAction, ActionDef> = {
+  stop: {
+    label: '停用',
+    question: '确认停用该职位？',
+    // This one says `msg` where the others say `message`.
+    send: f => api('/api/job/stop', f).then(r => ({ done: isStatusDone(r), text: text(r?.msg) })),
+    answer: 'toast-when-done',
+  },
+  enable: {
+    label: '启用',
+    question: '确认启用该职位？',
+    send: f => api('/api/job/enable', f).then(r => ({ done: isStatusDone(r), text: text(r?.message) })),
+    answer: 'toast-when-done',
+  },
+  refresh: {
+    label: '刷新',
+    question: '确认刷新该职位？',
+    send: f => api('/api/job/flushs', f).then(r => ({ done: isStatusDone(r), text: text(r?.message) })),
+    answer: 'alert',
+  },
+  delete: {
+    label: '删除',
+    question: '确认删除该职位？',
+    send: f => api('/api/job/delete', f).then(r => ({ done: isStatusDone(r), text: text(r?.message) })),
+    answer: 'alert',
+  },
+}
+
+/** The buttons a row slides out: an active posting can be stopped, any other re-enabled. */
+export function rowActions(status: unknown): RowAction[] {
+  return [Number(status) === JOB_STATUS.published ? 'stop' : 'enable', 'refresh', 'delete']
+}
+
+const CANCEL = '取消'
+const CONFIRM = '确认'
+
+/** The confirm box's buttons: cancel first on Android, last elsewhere. */
+export function confirmButtons(os: OsName = platform.os): string[] {
+  return os === 'Android' ? [CANCEL, CONFIRM] : [CONFIRM, CANCEL]
+}
+
+export interface RowActionHooks {
+  /** Slides the row's buttons closed. */
+  close(): void
+  /** Loads the list afresh from page 1. */
+  reload(): void
+}
+
+/** Asks first; a cancel sends nothing. A failed request shows nothing and leaves the list. */
+export async function runRowAction(action: RowAction, fields: { uid: number; id: Id }, hooks: RowActionHooks): Promise<void> {
+  const def = ROW_ACTIONS[action]
+  const buttons = confirmButtons()
+  const tapped = await dialogs.confirm(def.question, '提示', buttons)
+  hooks.close()
+  if (buttons[tapped] !== CONFIRM) return
+  let outcome: { done: boolean; text: string }
+  try {
+    outcome = await def.send(fields)
+  } catch {
+    return
+  }
+  if (def.answer === 'alert') {
+    void dialogs.alert(outcome.text)
+    hooks.reload()
+  } else if (outcome.done) {
+    dialogs.toast(outcome.text)
+    hooks.reload()
+  }
+}

@@ -1,0 +1,52 @@
+// The push listener, registered by `main` as soon as it loads: a push that arrives while the
+// app runs asks whether to view it, and opens the message or the message list.
+import { openNew } from '../lib'
+import type { Id } from '../api/fields'
+import { dialogs } from '../runtime/dialogs'
+import { platform } from '../runtime/platform'
+import { push, type PushMessage } from '../runtime/push'
+import { orderedChoice } from './choice'
+
+export const PUSH_QUESTION = '收到一条新消息，是否立即查看'
+export const PUSH_TITLE = '新消息通知'
+export const PUSH_VIEW = '查看'
+export const PUSH_IGNORE = '忽略'
+
+export type PushRoute = { screen: 'my/myMsgDetail'; extras: { id: Id } } | { screen: 'my/myMsg'; extras: Record<string, never> }
+
+/**
+ * Where a push leads: type 1 or 2 (number or text) to the message, 3 to the list. A push
+ * without a record, or of any other type, leads nowhere and is not asked about: a "查看" that
+ * opens nothing would look broken.
+ */
+export function pushRoute(msg: PushMessage): PushRoute | null {
+  const payload = msg?.payload
+  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return null
+  const { type, id } = payload as { type?: unknown; id?: unknown }
+  if (typeof type !== 'number' && typeof type !== 'string') return null
+  switch (String(type)) {
+    case '1':
+    case '2':
+      return { screen: 'my/myMsgDetail', extras: { id: typeof id === 'number' || typeof id === 'string' ? id : '' } }
+    case '3':
+      return { screen: 'my/myMsg', extras: {} }
+    default:
+      return null
+  }
+}
+
+async function offer(msg: PushMessage): Promise<void> {
+  const route = pushRoute(msg)
+  if (!route) return
+  const choice = orderedChoice(platform.os, PUSH_VIEW, PUSH_IGNORE)
+  const index = await dialogs.confirm(PUSH_QUESTION, PUSH_TITLE, choice.buttons)
+  if (!choice.isAction(index)) return
+  if (route.screen === 'my/myMsgDetail') openNew(route.screen, route.extras)
+  else openNew(route.screen)
+}
+
+/** Starts the push service and listens; returns the function that stops listening. */
+export function registerPushListener(): () => void {
+  push.start()
+  return push.onMessage(msg => { void offer(msg) })
+}
