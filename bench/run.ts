@@ -8,6 +8,7 @@ import { ROOT, startServer } from '../e2e/server'
 import { listAppend } from './append'
 import { discover } from './discover'
 import { employerLatency, serverLatency } from './latency'
+import { mineIdle } from './mineIdle'
 import { resumeLoad } from './resumeLoad'
 import { printSection } from './report'
 import type { Section } from './section'
@@ -17,7 +18,7 @@ import { serveStatic } from './static'
 // Server latency comes last: its load must not share the machine with the browser sections.
 // BENCH_ONLY picks sections by name (comma-separated, e.g. "start-up,server latency").
 const only = (process.env.BENCH_ONLY ?? '').split(',').map(s => s.trim()).filter(Boolean)
-const sections: Section[] = [startup, listAppend, resumeLoad, discover, serverLatency, employerLatency].filter(s => !only.length || only.includes(s.name))
+const sections: Section[] = [startup, listAppend, resumeLoad, mineIdle, discover, serverLatency, employerLatency].filter(s => !only.length || only.includes(s.name))
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 

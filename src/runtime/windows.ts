@@ -213,6 +213,20 @@ export const windows = {
     return s[s.length - 1]
   },
 
+  /** Whether the user can see the window: it and the windows holding it are shown, and no
+   *  opaque top-level window lies above it. */
+  seen(windowId: string): boolean {
+    let w = find(windowId)
+    while (w) {
+      if (!w.visible) return false
+      if (!w.parent) break
+      w = find(w.parent)
+    }
+    if (!w) return false
+    const s = this.stack()
+    return s.slice(s.indexOf(w) + 1).every(above => above.transparent || !above.visible)
+  },
+
   /** Whether the window is a top-level one above the root, which going back closes. */
   isAboveRoot(windowId: string): boolean {
     const s = this.stack()

@@ -28,6 +28,7 @@ import { updates, type DownloadResult, type UpdatePackage } from '../runtime/upd
 import { keyboard } from '../runtime/keyboard'
 import { pickers, type PickItem } from '../runtime/pickers'
 import { media } from '../runtime/media'
+import { appState } from '../runtime/appState'
 
 export interface FakeRequest {
   method: 'GET' | 'POST' | 'UPLOAD'
@@ -123,6 +124,10 @@ export interface FakeRuntime {
   cropFails: boolean
   /** The source asked of each `choosePicture` (undefined = either). */
   pictureSources: Array<string | undefined>
+  /** The app in the foreground (true at start). */
+  foreground: boolean
+  /** Sends the app to the background (false) or brings it back (true). */
+  setForeground(foreground: boolean): void
   uninstall(): void
 }
 
@@ -142,6 +147,7 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
   const netHandlers = new Set<() => void>()
   const pushHandlers = new Set<(m: PushMessage) => void>()
   const backHandlers = new Set<() => void>()
+  const appStateHandlers = new Set<(foreground: boolean) => void>()
   const linkHandlers = new Set<(url: string) => void>()
 
   const rt: FakeRuntime = {
@@ -179,9 +185,15 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
     croppers: [],
     cropFails: false,
     pictureSources: [],
+    foreground: true,
+    setForeground(foreground) {
+      if (rt.foreground === foreground) return
+      rt.foreground = foreground
+      for (const h of [...appStateHandlers]) h(foreground)
+    },
     uninstall() {
       while (undo.length) undo.pop()!()
-      netHandlers.clear(); pushHandlers.clear(); backHandlers.clear(); linkHandlers.clear()
+      netHandlers.clear(); pushHandlers.clear(); backHandlers.clear(); linkHandlers.clear(); appStateHandlers.clear()
     },
   }
 
@@ -326,6 +338,10 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
         rt.pictureSources.push(o?.source)
         return rt.answers.picture.shift() ?? null
       },
+    }),
+    appState.install({
+      isForeground: () => rt.foreground,
+      onChange: h => subscribe(appStateHandlers, h),
     }),
   ]
 

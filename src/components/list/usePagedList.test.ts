@@ -130,6 +130,23 @@ describe('the paging', () => {
     expect(rt.toasts).toEqual([])
   })
 
+  it('a removed row leaves its page; a page left empty goes, the others stay as they were', async () => {
+    const s = await serverList(5)
+    s.list.pullUp()
+    await vi.advanceTimersByTimeAsync(PULL_WAIT)
+    await s.answer(2, 'ok')
+    const [first] = s.list.pages.value
+    s.list.remove(r => r.page === 2)
+    expect(s.list.pages.value).toEqual([first])
+    expect(s.list.pages.value[0]).toBe(first)
+    s.list.remove(r => r.i === 0)
+    expect(s.list.pages.value).toEqual([[{ page: 1, i: 1 }]])
+    // The paging goes on from the pages asked for, not from the pages left.
+    s.list.pullUp()
+    await vi.advanceTimersByTimeAsync(PULL_WAIT)
+    expect(s.asked).toEqual([2, 3])
+  })
+
   it('an append leaves the pages already shown as they were', async () => {
     const s = await serverList(5)
     const first = s.list.pages.value[0]

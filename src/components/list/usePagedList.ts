@@ -29,6 +29,8 @@ export interface PullUpOptions<Reply> {
    * a request. A first-page load still always asks, so an empty list can be refreshed.
    */
   stopPastPageCount?: boolean
+  /** Page 1 may itself be the end (`isLastPage(pageCount, 1)`): the list ends at once, without the toast. */
+  firstPageCanEnd?: boolean
 }
 
 export interface PagedListOptions<Row, Reply> {
@@ -107,8 +109,19 @@ export function usePagedList<Row, Reply = unknown>(opts: PagedListOptions<Row, R
     if (opts.more) pageCount = opts.more.pageCount(reply)
     const rows = opts.rows(reply)
     pages.value = rows.length ? [freeze(rows)] : []
-    status.value = 'idle'
+    status.value = opts.more?.firstPageCanEnd && opts.more.isLastPage(pageCount, 1) ? 'done' : 'idle'
     return reply
+  }
+
+  /** Takes the rows that `match` out of the pages shown (a removal the server has confirmed). */
+  function remove(match: (row: Row) => boolean) {
+    let changed = false
+    const next = pages.value.map(page => {
+      if (!page.some(match)) return page
+      changed = true
+      return freeze(page.filter(row => !match(row)))
+    })
+    if (changed) pages.value = next.filter(page => page.length)
   }
 
   /**
@@ -200,6 +213,7 @@ export function usePagedList<Row, Reply = unknown>(opts: PagedListOptions<Row, R
     rowCount,
     paging: !!opts.more,
     load,
+    remove,
     reloadLast,
     pullUp,
     pullDown,
