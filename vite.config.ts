@@ -34,7 +34,11 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             { name: 'kit', test: /\/src\/(lib\/(?!sanitize)|components\/(common|list)\/|components\/jobs\/(JobRow|jobTypes|jobToasts)\b)/, priority: 2 },
-            { name: 'vant-core', test: /\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|style|loading|pull-refresh|swipe|swipe-item|lazyload))\//, priority: 1 },
+            // The overlay and popup sheets travel here too, so they are in before any overlay's own
+            // sheet (toast, top tip, image preview) that overrides them. In a shared chunk of their
+            // own they came after the first overlay that pulled them in: a toast drew as an empty
+            // white box.
+            { name: 'vant-core', test: /\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|style|loading|pull-refresh|swipe|swipe-item|lazyload)\/|vant\/es\/(overlay|popup)\/index\.css$)/, priority: 1 },
           ],
         },
       },

@@ -117,3 +117,26 @@ test('the Discover feed, an article from page 2, a channel, the news search and 
   await expect(answer.locator('.k-faqd__title')).toHaveText(title)
   await expect(answer.locator('.k-body')).not.toBeEmpty()
 })
+
+// The toast is the first overlay this page shows, so it is drawn by whatever style sheets have
+// arrived by then: it must still look like a toast, dark and at the bottom, not a blank box.
+test('a keyword without results: a readable toast and an empty list', async ({ page }) => {
+  await skipGuide(page)
+  await page.goto('/')
+  await page.locator('.k-tabbar__item[data-id="news/news"]').click()
+  await win(page, 'news/news').locator('.k-discover__search').click()
+  const search = win(page, 'news/newsSearch')
+  await search.locator('input').fill('无此关键词zq')
+  await search.locator('.k-search__go').click()
+  const toast = page.locator('.k-toast').filter({ hasText: '没有搜索到任何信息' })
+  await expect(toast).toBeVisible()
+  const look = await toast.evaluate(el => {
+    const style = getComputedStyle(el)
+    return { background: style.backgroundColor, color: style.color, top: el.getBoundingClientRect().top, height: el.getBoundingClientRect().height }
+  })
+  expect(look.background).not.toBe(look.color)
+  expect(look.background).not.toBe('rgb(255, 255, 255)')
+  expect(look.top).toBeGreaterThan(844 / 2)
+  expect(look.height).toBeLessThan(80)
+  await expect(win(page, 'news/newsList').locator('.k-news')).toHaveCount(0)
+})

@@ -6,8 +6,8 @@ const env = import.meta.env
 /** Base address of the API server; empty = the origin the app was loaded from. */
 export const APP_DOMAIN: string = (env.VITE_APP_DOMAIN ?? '').replace(/\/+$/, '')
 
-/** Where avatar pictures are uploaded. */
-export const AVATAR_UPLOAD_URL: string = env.VITE_AVATAR_UPLOAD_URL || `${APP_DOMAIN}/api/upload/avatar`
+/** Where avatar pictures are uploaded: a full address of its own, by default on the API server. */
+export const AVATAR_UPLOAD_URL: string = env.VITE_AVATAR_UPLOAD_URL || `${APP_DOMAIN}/index.php/api/set/uploadImg/`
 
 /** The resource update package that the Android update check downloads. */
 export const UPDATE_PACKAGE_URL: string = env.VITE_UPDATE_PACKAGE_URL || `${APP_DOMAIN}/download/kestrova-update.wgt`

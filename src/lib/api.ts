@@ -14,12 +14,14 @@ export interface ApiOptions {
   timeout?: number
   /** Shows the waiting indicator until the answer or the failure. */
   waiting?: boolean
+  /** Sent even if the page goes meanwhile (a restart right after it). */
+  keepalive?: boolean
 }
 
 export function api<P extends ApiPath>(path: P, fields: FieldsOf<P>, opts: ApiOptions = {}): Promise<AnswerOf<P>> {
   if (opts.waiting) dialogs.showWaiting()
   const url = APP_DOMAIN + path
-  const limit = opts.timeout ? { timeout: opts.timeout } : undefined
+  const limit = opts.timeout || opts.keepalive ? { timeout: opts.timeout, ...(opts.keepalive && { keepalive: true }) } : undefined
   const sent = opts.method === 'GET' ? http.get<AnswerOf<P>>(url, fields, limit) : http.post<AnswerOf<P>>(url, fields, limit)
   if (!opts.waiting) return sent
   return sent.then(

@@ -46,6 +46,13 @@ describe('form POST', () => {
     await webHttp.get('/a')
     expect(calls.map(c => header(c, TOKEN_HEADER))).toEqual([undefined, 'tok-1', 'tok-1', undefined])
   })
+
+  it('keeps a request alive past the page only when asked', async () => {
+    const calls = stubFetch(() => json({}))
+    await webHttp.post('/api/login/logout/', { id: 7 }, { keepalive: true })
+    await webHttp.post('/a', {})
+    expect(calls.map(c => c.init.keepalive)).toEqual([true, false])
+  })
 })
 
 describe('query GET', () => {

@@ -8,6 +8,8 @@ export type Fields = WireFields
 export interface HttpOptions {
   /** Milliseconds; 0 or absent = no time-out of our own. */
   timeout?: number
+  /** The request outlives the page: for one sent just before the app restarts. */
+  keepalive?: boolean
 }
 
 export interface Http {

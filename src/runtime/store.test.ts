@@ -32,4 +32,12 @@ describe('key-value store', () => {
     await settle()
     expect(Object.keys(localStorage).filter(k => k.startsWith(PREFIX))).toEqual([])
   })
+
+  it('flush resolves once every write so far is stored', async () => {
+    await webStore.load()
+    webStore.setItem('storageUser', '{"Id":5}')
+    webStore.clear()
+    await webStore.flush()
+    expect(Object.keys(localStorage).filter(k => k.startsWith(PREFIX))).toEqual([])
+  })
 })

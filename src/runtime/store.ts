@@ -9,6 +9,8 @@ export interface KeyValueStore {
   removeItem(key: string): void
   clear(): void
   keys(): string[]
+  /** Resolves once every write so far has reached the native store (before a restart). */
+  flush(): Promise<void>
 }
 
 import { webStore } from './web/store'

@@ -38,6 +38,8 @@ export interface FakeRequest {
   path: string
   fields: Fields
   timeout?: number
+  /** Sent to outlive the page. */
+  keepalive?: true
 }
 
 /** A reply value, or a function of the request (may throw or return a promise). */
@@ -85,6 +87,8 @@ export interface FakeRuntime {
   replyOnce(path: string, ...replies: FakeReply[]): void
   token: string
   store: Map<string, string>
+  /** How often the code waited for the store's writes to land. */
+  storeFlushes: number
   netType: NetType
   setNetType(type: NetType): void
   /** Fires the network change event (after `setNetType`, or on its own). */
@@ -105,6 +109,8 @@ export interface FakeRuntime {
   /** A link reaches the running app. */
   openLink(url: string): void
   files: Map<string, string>
+  /** A listed folder or a file path whose operation fails, with the reason given. */
+  fileErrors: Map<string, string>
   downloads: Array<{ url: string; path: string }>
   /** Update packages downloaded, and the versions installed. */
   updateDownloads: UpdatePackage[]
@@ -112,6 +118,12 @@ export interface FakeRuntime {
   keyboard: Array<'show' | 'hide'>
   pickers: Array<{ kind: 'pick'; items: PickItem[] } | { kind: 'date'; mode: string; opts?: object }>
   previews: Array<{ urls: string[]; start?: number }>
+  /** Every cropper drawn in a screen; its `toJpeg` answers from `answers.crop` (null fails). */
+  croppers: Array<{ source: Blob | string; opts?: { aspectRatio?: number } }>
+  /** The next croppers cannot read their picture. */
+  cropFails: boolean
+  /** The source asked of each `choosePicture` (undefined = either). */
+  pictureSources: Array<string | undefined>
   /** The app in the foreground (true at start). */
   foreground: boolean
   /** Sends the app to the background (false) or brings it back (true). */
@@ -147,6 +159,7 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
     replyOnce(path, ...replies) { queued.set(path, [...(queued.get(path) ?? []), ...replies]) },
     token: '',
     store: new Map(Object.entries(opts.store ?? {})),
+    storeFlushes: 0,
     netType: opts.netType ?? NET.WIFI,
     setNetType(type) { rt.netType = type },
     emitNetworkChange() { for (const h of [...netHandlers]) h() },
@@ -162,12 +175,16 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
     pressBackKey() { for (const h of [...backHandlers]) h() },
     openLink(url) { for (const h of [...linkHandlers]) h(url) },
     files: new Map(),
+    fileErrors: new Map(),
     downloads: [],
     updateDownloads: [],
     installs: [],
     keyboard: [],
     pickers: [],
     previews: [],
+    croppers: [],
+    cropFails: false,
+    pictureSources: [],
     foreground: true,
     setForeground(foreground) {
       if (rt.foreground === foreground) return
@@ -190,6 +207,11 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
     if (value === NETWORK_FAILURE) throw new Error(`fake network failure: ${req.path}`)
     // A copy, so that code which changes a reply does not change the next one.
     return value === undefined ? value : structuredClone(value)
+  }
+
+  const failIf = (path: string) => {
+    const reason = rt.fileErrors.get(path)
+    if (reason !== undefined) throw new Error(reason)
   }
 
   const subscribe = <T>(set: Set<T>, h: T) => { set.add(h); return () => { set.delete(h) } }
@@ -218,9 +240,10 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
       removeItem: k => { rt.store.delete(k) },
       clear: () => rt.store.clear(),
       keys: () => [...rt.store.keys()],
+      async flush() { rt.storeFlushes++ },
     }),
     http.install({
-      post: (url, fields, o) => answer({ method: 'POST', url, path: pathOf(url), fields: { ...fields }, timeout: o?.timeout }),
+      post: (url, fields, o) => answer({ method: 'POST', url, path: pathOf(url), fields: { ...fields }, timeout: o?.timeout, ...(o?.keepalive && { keepalive: true }) }),
       get: (url, fields, o) => answer({ method: 'GET', url, path: pathOf(url), fields: { ...queryFields(url), ...fields }, timeout: o?.timeout }),
       upload: (url, field, _file, name, extra) => answer({ method: 'UPLOAD', url, path: pathOf(url), fields: { ...extra, [field]: name } }),
       setToken(t) { rt.token = t ?? '' },
@@ -260,13 +283,14 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
     }),
     files.install({
       async list(folder) {
+        failIf(folder)
         const prefix = folder ? `${folder.replace(/\/+$/, '')}/` : ''
         return [...rt.files.keys()]
           .filter(p => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'))
           .map(p => ({ name: p.slice(prefix.length), path: p, isDirectory: false }))
       },
-      async remove(path) { rt.files.delete(path) },
-      async saveBase64(path, data) { rt.files.set(path, data.replace(/^data:[^,]*,/, '')); return path },
+      async remove(path) { failIf(path); rt.files.delete(path) },
+      async saveBase64(path, data) { failIf(path); rt.files.set(path, data.replace(/^data:[^,]*,/, '')); return path },
       async localUrl(path) { return `fake-file://${path}` },
       async download(url, path) {
         rt.downloads.push({ url, path })
@@ -296,7 +320,24 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
     media.install({
       preview(urls, start) { rt.previews.push({ urls, start }) },
       async crop() { return rt.answers.crop.shift() ?? null },
-      async choosePicture() { return rt.answers.picture.shift() ?? null },
+      cropIn(_host, source, o) {
+        rt.croppers.push({ source, opts: o })
+        const ready = rt.cropFails ? Promise.reject(new Error('fake: not a picture')) : Promise.resolve()
+        ready.catch(() => {})
+        return {
+          ready,
+          async toJpeg() {
+            const data = rt.answers.crop.shift()
+            if (data == null) throw new Error('fake: nothing to crop')
+            return data
+          },
+          destroy() {},
+        }
+      },
+      async choosePicture(o) {
+        rt.pictureSources.push(o?.source)
+        return rt.answers.picture.shift() ?? null
+      },
     }),
     appState.install({
       isForeground: () => rt.foreground,

@@ -65,7 +65,7 @@ async function send<T>(url: string, init: RequestInit, opts?: HttpOptions): Prom
       if (got) {
         ({ status, text } = got)
       } else {
-        const res = await fetch(url, { ...init, signal: abort.signal })
+        const res = await fetch(url, { ...init, signal: abort.signal, keepalive: !!opts?.keepalive })
         status = res.status
         // The timer also covers a body that trickles in.
         text = await res.text()

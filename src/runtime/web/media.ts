@@ -6,25 +6,22 @@ interface CropSelection extends HTMLElement {
   $toCanvas(options?: { width?: number; height?: number; beforeDraw?: (ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement) => void }): Promise<HTMLCanvasElement>
 }
 
+interface CropImage extends HTMLElement {
+  $ready(): Promise<HTMLImageElement>
+}
+
 const CROP_STYLE = `
 .k-cropper{position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:#000}
 .k-cropper cropper-canvas{flex:1;width:100%}
 .k-cropper__bar{display:flex;justify-content:space-between;padding:12px 16px calc(12px + env(safe-area-inset-bottom))}
 .k-cropper__bar button{border:0;background:none;color:#fff;font-size:16px;padding:8px 12px}
-.k-cropper__ok{color:#4B9CF6 !important}`
+.k-cropper__ok{color:#4B9CF6 !important}
+.k-cropin{position:absolute;inset:0;display:flex}
+.k-cropin cropper-canvas{flex:1;width:100%;height:100%}`
 
-function cropOverlay(aspectRatio: number | undefined): HTMLElement {
-  if (!document.getElementById('k-cropper-style')) {
-    const style = document.createElement('style')
-    style.id = 'k-cropper-style'
-    style.textContent = CROP_STYLE
-    document.head.appendChild(style)
-  }
-  const overlay = document.createElement('div')
-  overlay.className = 'k-cropper'
-  // Static markup only; the picture's address is set as a property below. The picture can be
-  // moved but not zoomed; the frame keeps its aspect ratio.
-  overlay.innerHTML = `
+// Static markup only; the picture's address is set as an attribute afterwards. The picture can
+// be moved but not zoomed (the image is not `scalable`); the frame keeps its aspect ratio.
+const CANVAS_MARKUP = `
 <cropper-canvas background>
   <cropper-image translatable></cropper-image>
   <cropper-shade hidden></cropper-shade>
@@ -36,9 +33,42 @@ function cropOverlay(aspectRatio: number | undefined): HTMLElement {
     <cropper-handle action="se-resize"></cropper-handle>
     <cropper-handle action="sw-resize"></cropper-handle>
   </cropper-selection>
-</cropper-canvas>
-<div class="k-cropper__bar"><button type="button" class="k-cropper__cancel">取消</button><button type="button" class="k-cropper__ok">确定</button></div>`
-  if (aspectRatio && aspectRatio > 0) overlay.querySelector('cropper-selection')!.setAttribute('aspect-ratio', String(aspectRatio))
+</cropper-canvas>`
+
+function addCropStyle() {
+  if (document.getElementById('k-cropper-style')) return
+  const style = document.createElement('style')
+  style.id = 'k-cropper-style'
+  style.textContent = CROP_STYLE
+  document.head.appendChild(style)
+}
+
+/** The cropper's elements inside `holder`, showing `url`. */
+function fillCropper(holder: HTMLElement, url: string, aspectRatio: number | undefined) {
+  holder.insertAdjacentHTML('afterbegin', CANVAS_MARKUP)
+  if (aspectRatio && aspectRatio > 0) holder.querySelector('cropper-selection')!.setAttribute('aspect-ratio', String(aspectRatio))
+  holder.querySelector('cropper-image')!.setAttribute('src', url)
+}
+
+/** The frame's picture as a JPEG data address. */
+async function frameToJpeg(holder: HTMLElement, size: { width?: number; height?: number } = {}): Promise<string> {
+  const selection = holder.querySelector('cropper-selection') as CropSelection | null
+  if (!selection) throw new Error('no picture in the cropper')
+  const canvas = await selection.$toCanvas({
+    width: size.width,
+    height: size.height,
+    // JPEG has no transparency: a transparent picture gets white, not black, behind it.
+    beforeDraw: (ctx, c) => { ctx.fillStyle = '#fff'; ctx.fillRect(0, 0, c.width, c.height) },
+  })
+  return canvas.toDataURL('image/jpeg', 0.9)
+}
+
+function cropOverlay(url: string, aspectRatio: number | undefined): HTMLElement {
+  addCropStyle()
+  const overlay = document.createElement('div')
+  overlay.className = 'k-cropper'
+  overlay.innerHTML = '<div class="k-cropper__bar"><button type="button" class="k-cropper__cancel">取消</button><button type="button" class="k-cropper__ok">确定</button></div>'
+  fillCropper(overlay, url, aspectRatio)
   return overlay
 }
 
@@ -55,8 +85,7 @@ export const webMedia: Media = {
   async crop(source, opts = {}) {
     await import('cropperjs') // defines the cropper-* elements
     const url = typeof source === 'string' ? source : URL.createObjectURL(source)
-    const overlay = cropOverlay(opts.aspectRatio)
-    overlay.querySelector('cropper-image')!.setAttribute('src', url)
+    const overlay = cropOverlay(url, opts.aspectRatio)
     document.body.appendChild(overlay)
     const done = () => {
       overlay.remove()
@@ -66,14 +95,7 @@ export const webMedia: Media = {
       overlay.querySelector('.k-cropper__cancel')!.addEventListener('click', () => { done(); resolve(null) })
       overlay.querySelector('.k-cropper__ok')!.addEventListener('click', async () => {
         try {
-          const selection = overlay.querySelector('cropper-selection') as CropSelection
-          const canvas = await selection.$toCanvas({
-            width: opts.width,
-            height: opts.height,
-            // JPEG has no transparency: a transparent picture gets white, not black, behind it.
-            beforeDraw: (ctx, c) => { ctx.fillStyle = '#fff'; ctx.fillRect(0, 0, c.width, c.height) },
-          })
-          resolve(canvas.toDataURL('image/jpeg', 0.9))
+          resolve(await frameToJpeg(overlay, opts))
         } catch (err) {
           reject(err)
         } finally {
@@ -83,11 +105,41 @@ export const webMedia: Media = {
     })
   },
 
-  choosePicture() {
+  cropIn(host, source, opts = {}) {
+    const url = typeof source === 'string' ? source : URL.createObjectURL(source)
+    const holder = document.createElement('div')
+    holder.className = 'k-cropin'
+    let ended = false
+    const ready = import('cropperjs').then(async () => {
+      if (ended) throw new Error('cropper closed before the picture loaded')
+      addCropStyle()
+      fillCropper(holder, url, opts.aspectRatio)
+      host.appendChild(holder)
+      await (holder.querySelector('cropper-image') as CropImage).$ready()
+    })
+    // The screen reads the outcome through `ready`; this only keeps a late failure quiet.
+    ready.catch(() => {})
+    return {
+      ready,
+      async toJpeg(size) {
+        await ready
+        return frameToJpeg(holder, size)
+      },
+      destroy() {
+        ended = true
+        holder.remove()
+        if (typeof source !== 'string') URL.revokeObjectURL(url)
+      },
+    }
+  },
+
+  choosePicture(opts = {}) {
     return new Promise<Blob | null>(resolve => {
       const input = document.createElement('input')
       input.type = 'file'
       input.accept = 'image/*'
+      // A phone's web view opens its camera for `capture`; without it, its own chooser.
+      if (opts.source === 'camera') input.setAttribute('capture', 'environment')
       input.style.display = 'none'
       // Kept in the page while open: some web views drop the choice of a detached input.
       document.body.appendChild(input)

@@ -79,4 +79,7 @@ export const webStore: KeyValueStore = {
   keys() {
     return [...cache.keys()]
   },
+  flush() {
+    return writes.then(() => {})
+  },
 }

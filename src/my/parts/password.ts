@@ -1,0 +1,54 @@
+// A signed-in user's password change: the old password first (sent as its MD5 digest), then the
+// new one. A lost connection shows nothing.
+import { isStatusDone } from '../../api/outcome'
+import { api, openNew, showWaiting, closeWaiting } from '../../lib'
+import { dialogs } from '../../runtime/dialogs'
+import { md5 } from '../../runtime/md5'
+import { newPasswordProblem, type Toggle } from '../../login/parts/passwordRule'
+
+export const OLD_PASSWORD_PROMPT = {
+  title: '验证原密码',
+  message: '为保障您的帐号安全，修改密码前请输入原密码：',
+  placeholder: '原密码',
+  buttons: ['取消', '确定'],
+}
+export const WRONG_OLD_PASSWORD = '密码错误，请重新输入。如果忘记密码，可通过邮件验证登录APP后重新设置密码'
+
+/** "密码" on the account screen: asks for the old password and, when it is right, opens the change. */
+export async function askOldPassword(userId: number): Promise<void> {
+  const { message, ...opts } = OLD_PASSWORD_PROMPT
+  const typed = await dialogs.prompt(message, { ...opts, masked: true })
+  if (typed === null) return
+  // Nothing typed still asks the server, with the digest of the empty text.
+  const oldpwd = md5(typed)
+  try {
+    const reply = await api('/api/login/checkOldPwd', { id: userId, oldpwd })
+    if (isStatusDone(reply)) openNew('my/changePwd')
+    else await dialogs.alert(WRONG_OLD_PASSWORD)
+  } catch {
+    // no connection: nothing to say
+  }
+}
+
+/** "保存" on the change screen; `done` goes back after a change the server made. */
+export function saveNewPassword(userId: number, password: string, repeated: string, button: Toggle, done: () => void): Promise<void> {
+  const tip = newPasswordProblem(password, repeated)
+  if (tip) {
+    dialogs.toast(tip)
+    return Promise.resolve()
+  }
+  showWaiting()
+  button.disabled = true
+  return api('/api/login/editPwd', { id: userId, newpwd: password, repwd: repeated }).then(
+    reply => {
+      closeWaiting()
+      button.disabled = false
+      dialogs.toast(String(reply?.message ?? ''))
+      if (isStatusDone(reply)) done()
+    },
+    () => {
+      closeWaiting()
+      button.disabled = false
+    },
+  )
+}
