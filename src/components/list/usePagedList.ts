@@ -41,6 +41,11 @@ export interface PagedListOptions<Row, Reply> {
   more?: PullUpOptions<Reply>
   /** What a pull-down does once its wait is over; absent = a first-page load. */
   onPullDown?(): void
+  /**
+   * A request that brought nothing (failed, or refused by the fetch) ends the list, rows kept,
+   * until page 1 comes again; otherwise the next pull-up asks for that page again.
+   */
+  failureEnds?: boolean
 }
 
 /** What `<PagedList>` shows and drives. */
@@ -87,6 +92,10 @@ export function usePagedList<Row, Reply = unknown>(opts: PagedListOptions<Row, R
   const freeze = (rows: readonly Row[]) => Object.freeze([...rows])
 
   function failed() {
+    if (opts.failureEnds) {
+      status.value = 'done'
+      return
+    }
     // A pull-up in its wait keeps its state; a list at its end stays there.
     if (status.value === 'idle') status.value = 'error'
   }
