@@ -65,7 +65,9 @@ async function ensureCli() {
   heading('Installing the Capacitor CLI and the icon generator into .tools/cli')
   mkdirSync(CLI_DIR, { recursive: true })
   for (const f of ['package.json', 'package-lock.json']) copyFileSync(path.join(source, f), path.join(CLI_DIR, f))
-  await npmIn(CLI_DIR, ['ci'])
+  // The CLI wants Node 22 and runs on the Node 22 below; npm, on this Node, would warn about each
+  // such package, which says nothing about the app's own dependencies.
+  await npmIn(CLI_DIR, ['ci', '--engine-strict=false', '--loglevel=error'])
 }
 
 /** Node 22 for the CLI: this Node when it is new enough, else the registry's build for this machine. */
