@@ -93,10 +93,11 @@ describe('Mine tab: what it shows', () => {
     const { wrapper, select } = await mountTab()
     await select()
     expect(rows(wrapper)).toEqual(['简历管理', '职位管理', '企业资料', '设置'])
-    await wrapper.findAll('.k-mine__row')[1].trigger('click')
-    expect(top()?.id).toBe('my/myJobs')
-    await wrapper.findAll('.k-mine__row')[2].trigger('click')
-    expect(top()?.id).toBe('my/myCominfo')
+    for (const [i, screen] of ['my/myApply', 'my/myJobs', 'my/myCominfo'].entries()) {
+      await wrapper.findAll('.k-mine__row')[i].trigger('click')
+      expect([top()?.id, top()?.info]).toEqual([screen, {}])
+      windows.close(screen)
+    }
   })
 
   it('shows the avatar and nickname ("昵称" when empty), hands the stored nickname to its editor, and follows initPage and loginOut', async () => {

@@ -2,10 +2,8 @@
 // app runs asks whether to view it, and opens the message or the message list.
 import { openNew } from '../lib'
 import type { Id } from '../api/fields'
-import { dialogs } from '../runtime/dialogs'
-import { platform } from '../runtime/platform'
 import { push, type PushMessage } from '../runtime/push'
-import { orderedChoice } from './choice'
+import { confirmed } from '../lib/confirmBox'
 
 export const PUSH_QUESTION = '收到一条新消息，是否立即查看'
 export const PUSH_TITLE = '新消息通知'
@@ -38,9 +36,7 @@ export function pushRoute(msg: PushMessage): PushRoute | null {
 async function offer(msg: PushMessage): Promise<void> {
   const route = pushRoute(msg)
   if (!route) return
-  const choice = orderedChoice(platform.os, PUSH_VIEW, PUSH_IGNORE)
-  const index = await dialogs.confirm(PUSH_QUESTION, PUSH_TITLE, choice.buttons)
-  if (!choice.isAction(index)) return
+  if (!(await confirmed({ message: PUSH_QUESTION, title: PUSH_TITLE, cancel: PUSH_IGNORE, ok: PUSH_VIEW }))) return
   if (route.screen === 'my/myMsgDetail') openNew(route.screen, route.extras)
   else openNew(route.screen)
 }

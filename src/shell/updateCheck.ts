@@ -8,7 +8,7 @@ import { device } from '../runtime/device'
 import { platform } from '../runtime/platform'
 import { updates, type UpdatePackage } from '../runtime/updates'
 import type { AppInfo } from '../api/appInfo'
-import { orderedChoice } from './choice'
+import { confirmed } from '../lib/confirmBox'
 
 export const UPDATE_TITLE = '升级确认'
 export const UPDATE_OK = '确定升级'
@@ -75,9 +75,7 @@ export async function runUpdateCheck(): Promise<void> {
   }
   if (!info || typeof info !== 'object' || !isNewerVersion(info.Version, installed)) return
   const version = info.Version
-  const choice = orderedChoice(platform.os, UPDATE_OK, UPDATE_CANCEL)
-  const index = await dialogs.confirm(`发现新版本:V${version}`, UPDATE_TITLE, choice.buttons)
-  if (!choice.isAction(index)) return
+  if (!(await confirmed({ message: `发现新版本:V${version}`, title: UPDATE_TITLE, cancel: UPDATE_CANCEL, ok: UPDATE_OK }))) return
   if (platform.isIOS) {
     device.openURL(IOS_STORE_URL)
     return

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../../testing/fakeRuntime'
 import { platform, type OsName } from '../../runtime/platform'
-import { confirmButtons, rowActions, runRowAction, type RowAction } from './postingActions'
+import { rowActions, runRowAction, type RowAction } from './postingActions'
 
 let rt: FakeRuntime
 let hooks: { close(): void; reload(): void }
@@ -61,10 +61,10 @@ describe('the confirm box', () => {
     ['iOS', ['确认', '取消']],
   ])('on %s puts its buttons in the order %j and reads the tapped one by that order', async (os, buttons) => {
     platform.setOs(os)
-    expect(confirmButtons()).toEqual(buttons)
     rt.reply('/api/job/delete', { status_code: 0, message: '删除成功' })
     rt.answers.confirm.push(buttons.indexOf('确认'))
     await runRowAction('delete', { uid: 41, id: 305 }, hooks)
+    expect(rt.confirms[0].buttons).toEqual(buttons)
     expect(rt.requests).toHaveLength(1)
   })
 })

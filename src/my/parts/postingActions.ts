@@ -5,8 +5,8 @@ import type { Id } from '../../api/fields'
 import { JOB_STATUS } from '../../api/codes'
 import { isStatusDone } from '../../api/outcome'
 import { api } from '../../lib/api'
+import { confirmed } from '../../lib/confirmBox'
 import { dialogs } from '../../runtime/dialogs'
-import { platform, type OsName } from '../../runtime/platform'
 
 export type RowAction = 'stop' | 'enable' | 'refresh' | 'delete'
 
@@ -54,14 +54,6 @@ export function rowActions(status: unknown): RowAction[] {
   return [Number(status) === JOB_STATUS.published ? 'stop' : 'enable', 'refresh', 'delete']
 }
 
-const CANCEL = '取消'
-const CONFIRM = '确认'
-
-/** The confirm box's buttons: cancel first on Android, last elsewhere. */
-export function confirmButtons(os: OsName = platform.os): string[] {
-  return os === 'Android' ? [CANCEL, CONFIRM] : [CONFIRM, CANCEL]
-}
-
 export interface RowActionHooks {
   /** Slides the row's buttons closed. */
   close(): void
@@ -72,10 +64,9 @@ export interface RowActionHooks {
 /** Asks first; a cancel sends nothing. A failed request shows nothing and leaves the list. */
 export async function runRowAction(action: RowAction, fields: { uid: number; id: Id }, hooks: RowActionHooks): Promise<void> {
   const def = ROW_ACTIONS[action]
-  const buttons = confirmButtons()
-  const tapped = await dialogs.confirm(def.question, '提示', buttons)
+  const ok = await confirmed({ message: def.question, title: '提示', cancel: '取消', ok: '确认' })
   hooks.close()
-  if (buttons[tapped] !== CONFIRM) return
+  if (!ok) return
   let outcome: { done: boolean; text: string }
   try {
     outcome = await def.send(fields)

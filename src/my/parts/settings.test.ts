@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../../testing/fakeRuntime'
 import { storageUser, storage, USER_KEY } from '../../lib/storage'
 import { temporaryStorage } from '../../lib/temporaryStorage'
-import { clearCache, signOut, signOutButtons, SIGN_OUT_QUESTION } from './settings'
+import { clearCache, signOut, SIGN_OUT_QUESTION } from './settings'
 
 let rt: FakeRuntime
 beforeEach(() => {
@@ -60,7 +60,6 @@ describe('signOut', () => {
   ] as const)('asks on %s with %j', async (os, buttons) => {
     await signOut(os)
     expect(rt.confirms).toEqual([{ message: SIGN_OUT_QUESTION, title: '', buttons }])
-    expect(signOutButtons(os)).toEqual(buttons)
   })
 
   it('"否" keeps everything', async () => {

@@ -1,5 +1,6 @@
 // The settings screen's two actions: clearing the cache and signing out.
 import { api, REQUEST_TIMEOUT, storage, storageUser, temporaryStorage, showWaiting, closeWaiting, log } from '../../lib'
+import { confirmed, type ConfirmBox } from '../../lib/confirmBox'
 import { HEADIMG_FOLDER } from '../../lib/storage'
 import { device } from '../../runtime/device'
 import { dialogs } from '../../runtime/dialogs'
@@ -36,15 +37,12 @@ export function clearCache(): Promise<void> {
 
 export const SIGN_OUT_QUESTION = '退出后您将不能查看个人数据，确定退出？'
 
-/** The sign-out question's buttons: the one that keeps the user signed in first on Android. */
-export const signOutButtons = (os: OsName): string[] => (os === 'Android' ? ['否', '是'] : ['是', '否'])
+const SIGN_OUT: ConfirmBox = { message: SIGN_OUT_QUESTION, title: '', cancel: '否', ok: '是' }
 
 /** "退出登录": after a "是", everything on the phone goes and the app starts afresh, whether or
  *  not the server hears of it. */
 export async function signOut(os: OsName): Promise<void> {
-  const buttons = signOutButtons(os)
-  const tapped = await dialogs.confirm(SIGN_OUT_QUESTION, '', buttons)
-  if (buttons[tapped] !== '是') return
+  if (!(await confirmed(SIGN_OUT, os))) return
   // Sent before the record goes, so that it still carries the token it ends; never waited for,
   // but kept alive through the restart, which would otherwise cancel it.
   api('/api/login/logout/', { id: storage.init().Id }, { timeout: REQUEST_TIMEOUT, keepalive: true })
