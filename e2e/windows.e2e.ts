@@ -1,5 +1,6 @@
 // The window stack in a real browser: the browser's back button and drag-to-close each close a
-// window above the root, and a screen whose code cannot be fetched says so and leaves a way on.
+// window above the root, an open message box goes before its screen, and a screen whose code
+// cannot be fetched says so and leaves a way on.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { countShown, pressBack, skipGuide, timesShown, touchDrag } from './helpers'
@@ -29,6 +30,26 @@ test('the browser back button closes the window above the root, not the app', as
   // Now at the root, the same button is the root's back key.
   await pressBack(page)
   await expect.poll(() => timesShown(page, ROOT_TOAST)).toBe(1)
+})
+
+test('the browser back button takes an open message box first, then the screen under it', async ({ page }) => {
+  await skipGuide(page)
+  await page.goto('/')
+  await expect(home(page).getByText('最新职位')).toBeVisible()
+  await page.locator('[data-window="main"] .k-tabbar').getByRole('tab', { name: '我的' }).click()
+  await page.locator('[data-window="my/user"]').getByRole('button', { name: '请先登录/注册' }).click()
+  const login = page.locator('[data-window="login/login"]')
+  await login.getByRole('button', { name: '注册', exact: true }).click()
+  const box = page.locator('.k-dialog')
+  await expect(box.getByRole('button', { name: '我要招人' })).toBeVisible()
+
+  await pressBack(page)
+  await expect(box).toBeHidden()
+  await expect(login).toBeVisible()
+
+  await pressBack(page)
+  await expect(login).toHaveCount(0)
+  await expect(page.locator('[data-window="my/user"]')).toBeVisible()
 })
 
 test('dragging a window to the right closes it; a short drag lets it spring back', async ({ page }) => {

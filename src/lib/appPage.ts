@@ -1,6 +1,6 @@
 // Page services of a screen: opening other screens, its extras, going back, screen events,
 // drag-to-close, and the ends of the sign-in road (`loginBack`, `closeLogin`).
-import { onBeforeUnmount } from 'vue'
+import { onBeforeUnmount, watch } from 'vue'
 import { windows, type Animation } from '../runtime/windows'
 import { useWindowOrNull } from '../runtime/windowContext'
 import type { ExtrasArgs, ScreenExtras, ScreenId } from '../screenExtras'
@@ -83,6 +83,14 @@ export function useAppPage<K extends ScreenId = ScreenId>() {
     reload() { windows.reload(id) },
     show(animation: Animation = 'zoom-fade-out') { windows.show(id, animation) },
     enableDragClose() { windows.setDragClose(id, true) },
+    /** While `isOpen()`, going back runs `close` (a sheet of this screen's own) and the screen
+     *  stays. */
+    backCloses(isOpen: () => boolean, close: () => void) {
+      let release: (() => void) | null = null
+      const stop = () => { release?.(); release = null }
+      watch(isOpen, open => { stop(); if (open) release = windows.holdBox(close) })
+      offs.push(stop)
+    },
     /** Something to run before this screen goes back (return false to stay). */
     beforeBack(fn: () => boolean | void) { offs.push(windows.guardBack(id, fn)) },
     /** Listens to a screen event fired at this window, until the screen ends. */

@@ -50,6 +50,9 @@ const loadWaiters = new Map<number, Array<(outcome: LoadOutcome) => void>>()
 /** Windows whose opening showed the waiting indicator, by serial. */
 const waitingFor = new Set<number>()
 const backGuards = new Map<string, () => boolean | void>()
+/** Message boxes, pickers and sheets open now, topmost last, each with the window it was opened
+ *  over (by serial; null when no window was open). */
+const boxes: Array<{ owner: number | null; dismiss(): void }> = []
 let serials = 0
 let resolver: Resolver = () => undefined
 let rootBack: () => void = () => {}
@@ -94,6 +97,15 @@ function current(windowId: string, serial?: number) {
   return w && (serial === undefined || w.serial === serial) ? w : undefined
 }
 
+/** A window that goes, or whose screen starts over, takes its boxes with it: their answers
+ *  would act for a screen that is no longer there. */
+function dismissBoxesOf(serial: number) {
+  for (const box of boxes.filter(b => b.owner === serial)) {
+    boxes.splice(boxes.indexOf(box), 1)
+    box.dismiss()
+  }
+}
+
 function removeTree(id: string) {
   for (const child of state.windows.filter(w => w.parent === id)) removeTree(child.id)
   const i = state.windows.findIndex(w => w.id === id)
@@ -102,12 +114,14 @@ function removeTree(id: string) {
   listeners.delete(id)
   backGuards.delete(id)
   settle(gone.serial, 'closed')
+  dismissBoxesOf(gone.serial)
 }
 
 /** The screen of a window starts over: its listeners and back guard went with the old one. */
 function restart(w: WindowRecord) {
   listeners.delete(w.id)
   backGuards.delete(w.id)
+  dismissBoxesOf(w.serial)
   w.load = 'loading'
   w.generation++
 }
@@ -291,8 +305,29 @@ export const windows = {
     if (w) w.dragClose = on
   },
 
-  /** The one "go back" of the app: back key, browser back button and drag-to-close end here. */
+  /** A box (message box, picker, sheet) now open over the top window. `dismiss` closes it as
+   *  cancelled; it runs when going back reaches the box, or when the window goes. The returned
+   *  call takes the box off once it has been answered. */
+  holdBox(dismiss: () => void): () => void {
+    const box = { owner: this.top()?.serial ?? null, dismiss }
+    boxes.push(box)
+    return () => {
+      const i = boxes.indexOf(box)
+      if (i >= 0) boxes.splice(i, 1)
+    }
+  },
+
+  /** Dismisses the topmost open box; false when none is open. */
+  dismissBox(): boolean {
+    const box = boxes.pop()
+    box?.dismiss()
+    return !!box
+  },
+
+  /** The one "go back" of the app: back key, browser back button and drag-to-close end here.
+   *  An open box goes first, and alone, as a phone's own dialogs do. */
   goBack() {
+    if (this.dismissBox()) return
     const top = this.top()
     if (!top || top.id === 'main' || this.stack().length <= 1) {
       rootBack()
@@ -315,5 +350,6 @@ export const windows = {
     loadWaiters.clear()
     waitingFor.clear()
     backGuards.clear()
+    boxes.splice(0)
   },
 }

@@ -6,8 +6,8 @@ import DialogBox from './DialogBox.vue'
 import { mountOverlay } from './mount'
 import type { BoxOptions } from './dialogKit'
 
-export function openBox(opts: BoxOptions): Promise<{ index: number; value: string }> {
+export function openBox(opts: BoxOptions, signal?: AbortSignal): Promise<{ index: number; value: string }> {
   return new Promise(resolve => {
-    mountOverlay(DialogBox, { ...opts, onDone: (index: number, value: string) => resolve({ index, value }) })
+    mountOverlay(DialogBox, { ...opts, onDone: (index: number, value: string) => resolve({ index, value }) }, signal)
   })
 }

@@ -41,6 +41,6 @@ export function topTip(message: string): void {
 }
 
 /** Resolves the index of the tapped button (-1 if dismissed otherwise) and the field's text. */
-export function openBox(opts: BoxOptions): Promise<{ index: number; value: string }> {
-  return import('./boxKit').then(box => box.openBox(opts))
+export function openBox(opts: BoxOptions, signal?: AbortSignal): Promise<{ index: number; value: string }> {
+  return import('./boxKit').then(box => box.openBox(opts, signal))
 }

@@ -3,12 +3,14 @@
 // loaded still ends with no indicator, because only the wanted state is applied once they are in.
 import type { Dialogs } from '../dialogs'
 import type { BoxOptions, Closable } from './dialogKit'
+import { heldBox } from './heldBox'
 
 export interface DialogKit {
   showWaiting(text: string): Closable
   toast(message: string): void
   topTip(message: string): void
-  openBox(opts: BoxOptions): Promise<{ index: number; value: string }>
+  /** An aborted `signal` dismisses the box (or keeps it from showing). */
+  openBox(opts: BoxOptions, signal?: AbortSignal): Promise<{ index: number; value: string }>
 }
 
 export const PROMPT_BUTTONS = ['取消', '确定']
@@ -63,26 +65,33 @@ export function createDialogs(load: () => Promise<DialogKit>, opts: { waitingDel
     topTip(message: string) {
       useKit().then(k => k.topTip(message), err => console.warn('top tip', message, err))
     },
-    async alert(message: string, title?: string, button?: string) {
-      const k = await useKit()
-      await k.openBox({ message, title, buttons: [button || ALERT_BUTTON] })
+    // Going back, or the box's window closing, answers as a dismissal: -1, or null for a prompt.
+    alert(message: string, title?: string, button?: string) {
+      return heldBox(undefined, async signal => {
+        const k = await useKit()
+        await k.openBox({ message, title, buttons: [button || ALERT_BUTTON] }, signal)
+      })
     },
-    async confirm(message: string, title: string, buttons: string[]) {
-      const k = await useKit()
-      const { index } = await k.openBox({ message, title, buttons: buttons.length ? buttons : [ALERT_BUTTON] })
-      return index
+    confirm(message: string, title: string, buttons: string[]) {
+      return heldBox(-1, async signal => {
+        const k = await useKit()
+        const { index } = await k.openBox({ message, title, buttons: buttons.length ? buttons : [ALERT_BUTTON] }, signal)
+        return index
+      })
     },
     // The first of several buttons cancels (resolves null); any other hands over the typed text.
-    async prompt(message, opts = {}) {
-      const k = await useKit()
-      const buttons = opts.buttons?.length ? opts.buttons : PROMPT_BUTTONS
-      const { index, value } = await k.openBox({
-        message,
-        title: opts.title,
-        buttons,
-        input: { placeholder: opts.placeholder, masked: opts.masked, value: opts.value },
+    prompt(message, opts = {}) {
+      return heldBox<string | null>(null, async signal => {
+        const k = await useKit()
+        const buttons = opts.buttons?.length ? opts.buttons : PROMPT_BUTTONS
+        const { index, value } = await k.openBox({
+          message,
+          title: opts.title,
+          buttons,
+          input: { placeholder: opts.placeholder, masked: opts.masked, value: opts.value },
+        }, signal)
+        return index > 0 || (index === 0 && buttons.length === 1) ? value : null
       })
-      return index > 0 || (index === 0 && buttons.length === 1) ? value : null
     },
   }
 }

@@ -1,6 +1,7 @@
 // Image preview (Vant), cropping (cropperjs custom elements) and choosing a picture from the
 // phone (a file input, which a phone's web view turns into its own picture chooser).
 import type { Media } from '../media'
+import { windows } from '../windows'
 
 interface CropSelection extends HTMLElement {
   $toCanvas(options?: { width?: number; height?: number; beforeDraw?: (ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement) => void }): Promise<HTMLCanvasElement>
@@ -77,7 +78,15 @@ export const webMedia: Media = {
     if (!urls.length) return
     Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')])
       .then(([{ showImagePreview }]) => {
-        showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, start), urls.length - 1) })
+        // Going back closes the preview, not the screen under it (the window layer owns back).
+        let release = () => {}
+        const shown = showImagePreview({
+          images: urls,
+          startPosition: Math.min(Math.max(0, start), urls.length - 1),
+          closeOnPopstate: false,
+          onClose: () => release(),
+        })
+        release = windows.holdBox(() => shown?.close())
       })
       .catch(err => console.warn('preview', err))
   },

@@ -1,5 +1,6 @@
 // List and date pickers as bottom sheets, loaded on first use.
 import type { DateMode, PickItem, Pickers } from '../pickers'
+import { heldBox } from './heldBox'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -16,7 +17,12 @@ export function startValue(mode: DateMode, value: string | undefined, now = new 
   return { date: mode === 'month' ? [year, month] : [year, month, day], time }
 }
 
-async function open(props: Record<string, unknown>): Promise<PickItem | string | null> {
+/** Going back, or the sheet's window closing, cancels it (null). */
+function open(props: Record<string, unknown>): Promise<PickItem | string | null> {
+  return heldBox(null, signal => openSheet(props, signal))
+}
+
+async function openSheet(props: Record<string, unknown>, signal: AbortSignal): Promise<PickItem | string | null> {
   const [{ default: PickerSheet }, { mountOverlay }] = await Promise.all([
     import('./PickerSheet.vue'),
     import('./mount'),
@@ -26,7 +32,7 @@ async function open(props: Record<string, unknown>): Promise<PickItem | string |
     import('vant/es/time-picker/style/index'),
     import('vant/es/picker-group/style/index'),
   ])
-  return new Promise(resolve => mountOverlay(PickerSheet, { ...props, onDone: resolve }))
+  return new Promise(resolve => mountOverlay(PickerSheet, { ...props, onDone: resolve }, signal))
 }
 
 export const webPickers: Pickers = {
