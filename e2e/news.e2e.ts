@@ -86,6 +86,11 @@ test.describe('a server that announces a newer version', () => {
 
   test('offers the update, checks the package and reloads; a push then opens the message', async ({ page, request }) => {
     await skipGuide(page)
+    // Signed in on this server, so that the pushed message is one of the user's own.
+    const record = await (await request.post(`${server.url}/api/login`, { form: { ...DEMO_SEEKER, cid: '', goken: '', os: '' } })).json()
+    await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [`${STORE_PREFIX}storageUser`, JSON.stringify(record)])
+    const kept = await (await request.post(`${server.url}/api/msg/msg`, { form: { uid: record.Id }, headers: { 'x-token': record.Token } })).json()
+    const interview = (kept.data as Array<{ id: number; MessageType: number; title: string }>).find(m => m.MessageType === 2)!
     const dialog = page.getByRole('dialog').filter({ hasText: '发现新版本:V1.1.0' })
     const packageServed = page.waitForResponse(res => new URL(res.url()).pathname === '/download/kestrova-update.wgt')
     await page.goto(server.url + '/')
@@ -102,12 +107,15 @@ test.describe('a server that announces a newer version', () => {
 
     const cid = await page.evaluate(key => localStorage.getItem(key), `${STORE_PREFIX}push.cid`)
     expect(cid).toBeTruthy()
-    const sent = await request.post(`${server.url}/dev/push/send`, { form: { cid: cid!, title: '面试通知', payload: JSON.stringify({ type: 2, id: 57 }) } })
+    const sent = await request.post(`${server.url}/dev/push/send`, { form: { cid: cid!, title: '面试通知', payload: JSON.stringify({ type: 2, id: interview.id }) } })
     expect(await sent.json()).toMatchObject({ code: 0 })
     const question = page.getByRole('dialog').filter({ hasText: '收到一条新消息，是否立即查看' })
     await expect(question).toContainText('新消息通知')
+    const detailRead = page.waitForRequest(req => new URL(req.url()).pathname === '/api/msg/detail')
     await question.getByRole('button', { name: '查看' }).click()
-    // The message screen, or the notice that it is not there yet.
-    await expect(page.locator('[data-window="my/myMsgDetail"]').or(page.getByText('页面暂未开放：my/myMsgDetail'))).toBeVisible()
+    expect(new URLSearchParams((await detailRead).postData() ?? '').get('id')).toBe(String(interview.id))
+    const detail = page.locator('[data-window="my/myMsgDetail"]')
+    await expect(detail.locator('.k-msgd__title')).toHaveText(interview.title)
+    await expect(detail.locator('.k-msgd__content')).toContainText('面试时间')
   })
 })
