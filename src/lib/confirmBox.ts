@@ -9,10 +9,12 @@ export interface ConfirmBox {
   title: string
   cancel: string
   ok: string
+  /** The box whose buttons are "cancel, ok" on every phone system (job management's row actions). */
+  cancelFirst?: boolean
 }
 
-export const confirmButtons = (box: Pick<ConfirmBox, 'cancel' | 'ok'>, os: OsName = platform.os): string[] =>
-  os === 'Android' ? [box.cancel, box.ok] : [box.ok, box.cancel]
+export const confirmButtons = (box: Pick<ConfirmBox, 'cancel' | 'ok' | 'cancelFirst'>, os: OsName = platform.os): string[] =>
+  box.cancelFirst || os === 'Android' ? [box.cancel, box.ok] : [box.ok, box.cancel]
 
 /** True when `ok` was tapped. */
 export async function confirmed(box: ConfirmBox, os: OsName = platform.os): Promise<boolean> {

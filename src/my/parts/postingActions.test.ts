@@ -58,7 +58,8 @@ describe('the confirm box', () => {
 
   it.each<[OsName, string[]]>([
     ['Android', ['取消', '确认']],
-    ['iOS', ['确认', '取消']],
+    ['iOS', ['取消', '确认']],
+    ['elsewhere', ['取消', '确认']],
   ])('on %s puts its buttons in the order %j and reads the tapped one by that order', async (os, buttons) => {
     platform.setOs(os)
     rt.reply('/api/job/delete', { status_code: 0, message: '删除成功' })

@@ -64,7 +64,7 @@ export interface RowActionHooks {
 /** Asks first; a cancel sends nothing. A failed request shows nothing and leaves the list. */
 export async function runRowAction(action: RowAction, fields: { uid: number; id: Id }, hooks: RowActionHooks): Promise<void> {
   const def = ROW_ACTIONS[action]
-  const ok = await confirmed({ message: def.question, title: '提示', cancel: '取消', ok: '确认' })
+  const ok = await confirmed({ message: def.question, title: '提示', cancel: '取消', ok: '确认', cancelFirst: true })
   hooks.close()
   if (!ok) return
   let outcome: { done: boolean; text: string }
