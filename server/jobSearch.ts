@@ -4,7 +4,7 @@
 import type { JobRow } from '../src/api/types'
 import type { Db } from './db'
 import { JOB_STATUS } from './domain'
-import { ListQuery, listStatements } from './listQuery'
+import { ListQuery, listStatements, pageOf } from './listQuery'
 import { untilWrite } from './untilWrite'
 
 export const PAGE_SIZE = 20
@@ -117,13 +117,11 @@ export function createJobLists(db: Db, options: { maxExpandedTerms?: number } = 
     }
     if (filter.op) q.and('op', 'EXISTS (SELECT 1 FROM job_visas v WHERE v.job_id = j.id AND v.pick_id = @op)', { op: filter.op })
     q.keyword(keywordClause(filter.keyword))
-    const { page: pageOf, count } = statementsFor(q)
+    const { page: rows, count } = statementsFor(q)
     const query = `${q.key}|${JSON.stringify(q.params)}`
     const total = cached(query, () => count.get(q.params) as number)
-    const offset = (p - 1) * PAGE_SIZE
     // Rows are shared by every request for the same page until the next write: never mutate them.
-    const data = offset < total ? cached(`${query}|${offset}`, () => pageOf.all({ ...q.params, offset }) as JobRow[]) : []
-    return { data, pageCount: Math.ceil(total / PAGE_SIZE) }
+    return pageOf(total, p, PAGE_SIZE, offset => cached(`${query}|${offset}`, () => rows.all({ ...q.params, offset }) as JobRow[]))
   }
 
   return { page, cached }

@@ -34,3 +34,9 @@ export function listStatements(db: Db, sql: { page: (where: string) => string; c
     return found
   }
 }
+
+/** Page `p` (from 1) of `total` rows. A page past the end is empty and carries the true page count. */
+export function pageOf<T>(total: number, p: number, size: number, rows: (offset: number) => T[]): { data: T[]; pageCount: number } {
+  const offset = (p - 1) * size
+  return { data: offset < total ? rows(offset) : [], pageCount: Math.ceil(total / size) }
+}

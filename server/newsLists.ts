@@ -5,7 +5,7 @@ import { publicUrl, type Config } from './config'
 import { dateText } from './dates'
 import type { Db } from './db'
 import { createKeywordSearch, type KeywordIndex } from './jobSearch'
-import { ListQuery, listStatements } from './listQuery'
+import { ListQuery, listStatements, pageOf } from './listQuery'
 import { DEFAULT_AVATAR } from './placeholders'
 
 export const NEWS_PAGE_SIZE = 10
@@ -55,11 +55,9 @@ export function createNewsLists(db: Db, config: Pick<Config, 'publicBaseUrl'>) {
     const q = new ListQuery('1')
     if (filter.cid) q.and('cid', 'n.cid = @cid', { cid: filter.cid })
     q.keyword(keywordClause(filter.keyword))
-    const { page: pageOf, count } = statementsFor(q)
+    const { page: rows, count } = statementsFor(q)
     const total = count.get(q.params) as number
-    const offset = (p - 1) * NEWS_PAGE_SIZE
-    const data = offset < total ? (pageOf.all({ ...q.params, offset }) as Row[]).map(entry) : []
-    return { code: 0, msg: '', data, pageCount: Math.ceil(total / NEWS_PAGE_SIZE) }
+    return { code: 0, msg: '', ...pageOf(total, p, NEWS_PAGE_SIZE, offset => (rows.all({ ...q.params, offset }) as Row[]).map(entry)) }
   }
 
   return { page }
