@@ -5,7 +5,7 @@
 // server-latency.ts. `npx tsx bench/employer-latency.ts` prints the figures.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { forkServer, measureTargets, printFigures, seededDatabase, serveParent, type LatencyFigure, type LatencyOptions, type Target } from './server-latency'
+import { measureForked, printFigures, seededDatabase, serveParent, type LatencyFigure, type LatencyOptions, type Target } from './server-latency'
 
 export const COMPANY_POSTINGS = 2_000
 export const COMPANY_APPLICATIONS = 20_000
@@ -98,14 +98,9 @@ function targets(served: Served): Target[] {
 
 /** The figures, and one reply of each path (for the bare server to send). */
 export async function measureEmployerLatency(options: LatencyOptions = {}): Promise<{ figures: LatencyFigure[]; samples: Record<string, string> }> {
-  const { served, stop } = await forkServer<Served>(SELF)
   const samples: Record<string, string> = {}
-  try {
-    const figures = await measureTargets(`http://127.0.0.1:${served.port}`, targets(served), options, samples)
-    return { figures, samples }
-  } finally {
-    await stop()
-  }
+  const figures = await measureForked<Served>(SELF, targets, options, samples)
+  return { figures, samples }
 }
 
 // Run as a file (not imported): the child's side with --serve, else a measurement that prints.

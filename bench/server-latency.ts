@@ -171,13 +171,23 @@ export async function measureTargets(
   return figures
 }
 
-export async function measureServerLatency(options: LatencyOptions = {}): Promise<LatencyFigure[]> {
-  const { served, stop } = await forkServer<Served>(SELF)
+/** Starts `file --serve`, measures the targets of what it serves, and stops it. */
+export async function measureForked<S extends { port: number }>(
+  file: string,
+  targetsOf: (served: S) => Target[],
+  options: LatencyOptions = {},
+  samples: Record<string, string> = {},
+): Promise<LatencyFigure[]> {
+  const { served, stop } = await forkServer<S>(file)
   try {
-    return await measureTargets(`http://127.0.0.1:${served.port}`, targets(served), options)
+    return await measureTargets(`http://127.0.0.1:${served.port}`, targetsOf(served), options, samples)
   } finally {
     await stop()
   }
+}
+
+export function measureServerLatency(options: LatencyOptions = {}): Promise<LatencyFigure[]> {
+  return measureForked<Served>(SELF, targets, options)
 }
 
 // Run as a file (not imported): the child's side with --serve, else a measurement that prints.
