@@ -3,11 +3,9 @@
 // over all of them), for the demo company grown to 2,000 postings and 20,000 applications from 400
 // seekers, 50 connections for 10 s each. The server runs in a child process, as in
 // server-latency.ts. `npx tsx bench/employer-latency.ts` prints the figures.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { forkServer, measureTargets, type LatencyFigure, type LatencyOptions, type Target } from './server-latency'
+import { measureForked, printFigures, seededDatabase, serveParent, type LatencyFigure, type LatencyOptions, type Target } from './server-latency'
 
 export const COMPANY_POSTINGS = 2_000
 export const COMPANY_APPLICATIONS = 20_000
@@ -26,15 +24,10 @@ const SELF = fileURLToPath(import.meta.url)
 
 /** The child's side: the demo data, the demo company grown to its size, the app listening. */
 async function serve(): Promise<void> {
-  const { buildApp } = await import('../server/app')
   const { issueToken } = await import('../server/auth')
-  const { loadConfig } = await import('../server/config')
-  const { databaseFile, openDatabase } = await import('../server/db')
-  const { insertPostings, seedIfNew, DEMO_COMPANY_ID } = await import('../server/seed')
+  const { insertPostings, DEMO_COMPANY_ID } = await import('../server/seed')
 
-  const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-employer-'))
-  const db = openDatabase(databaseFile(dir))
-  await seedIfNew(db, loadConfig({}))
+  const { db, dir } = await seededDatabase('kestrova-employer-')
   const count = (sql: string) => db.prepare(sql).pluck().get(DEMO_COMPANY_ID) as number
 
   // More postings of the demo company: generated ones, handed over to it.
@@ -67,23 +60,15 @@ async function serve(): Promise<void> {
     }
   })()
 
-  const app = await buildApp({ env: {}, db })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
   const pages = (n: number) => Math.ceil(n / PAGE_SIZE)
-  const tabPages = [0, 1, 2, 3, 4].map((tab) =>
-    pages(db.prepare(`SELECT count(*) FROM applications WHERE comid = ?${tab ? ` AND status = ${tab}` : ''}`).pluck().get(DEMO_COMPANY_ID) as number),
-  )
-  const stop = async () => {
-    await app.close()
-    db.close()
-    rmSync(dir, { recursive: true, force: true })
-    process.exit(0)
-  }
-  process.on('message', (m) => m === 'stop' && void stop())
-  process.on('disconnect', () => void stop())
-  process.send!({ port, token: issueToken(db, DEMO_COMPANY_ID), tabPages, postingPages: pages(jobs.length) } satisfies Served)
+  await serveParent(db, dir, (port): Served => ({
+    port,
+    token: issueToken(db, DEMO_COMPANY_ID),
+    tabPages: [0, 1, 2, 3, 4].map((tab) =>
+      pages(db.prepare(`SELECT count(*) FROM applications WHERE comid = ?${tab ? ` AND status = ${tab}` : ''}`).pluck().get(DEMO_COMPANY_ID) as number),
+    ),
+    postingPages: pages(jobs.length),
+  }))
 }
 
 function targets(served: Served): Target[] {
@@ -113,14 +98,9 @@ function targets(served: Served): Target[] {
 
 /** The figures, and one reply of each path (for the bare server to send). */
 export async function measureEmployerLatency(options: LatencyOptions = {}): Promise<{ figures: LatencyFigure[]; samples: Record<string, string> }> {
-  const { served, stop } = await forkServer<Served>(SELF)
   const samples: Record<string, string> = {}
-  try {
-    const figures = await measureTargets(`http://127.0.0.1:${served.port}`, targets(served), options, samples)
-    return { figures, samples }
-  } finally {
-    await stop()
-  }
+  const figures = await measureForked<Served>(SELF, targets, options, samples)
+  return { figures, samples }
 }
 
 // Run as a file (not imported): the child's side with --serve, else a measurement that prints.
@@ -129,8 +109,6 @@ if (process.argv[1] && path.resolve(process.argv[1]) === SELF) {
     await serve()
   } else {
     console.log(`one company with ${COMPANY_POSTINGS} postings and ${COMPANY_APPLICATIONS} applications, 50 connections, 10 s per path`)
-    for (const f of (await measureEmployerLatency()).figures) {
-      console.log(`${f.path.padEnd(20)} p50 ${f.p50} ms  p99 ${f.p99} ms  ${f.rps} requests/s`)
-    }
+    printFigures((await measureEmployerLatency()).figures)
   }
 }

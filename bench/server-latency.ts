@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Db } from '../server/db'
 
 export interface LatencyFigure {
   path: string
@@ -54,25 +55,27 @@ export function forkServer<S>(file: string): Promise<{ served: S; stop: () => Pr
   })
 }
 
-/** The child's side: a temporary database, the app listening on a free port. */
-async function serve(): Promise<void> {
-  const { buildApp } = await import('../server/app')
-  const { issueToken } = await import('../server/auth')
+/** The child's first step: the demo data in a database of its own, removed on stop. */
+export async function seededDatabase(prefix: string): Promise<{ db: Db; dir: string }> {
   const { loadConfig } = await import('../server/config')
   const { databaseFile, openDatabase } = await import('../server/db')
-  const { insertPostings, seedIfNew, DEMO_SEEKER_ID } = await import('../server/seed')
-
-  const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-latency-'))
+  const { seedIfNew } = await import('../server/seed')
+  const dir = mkdtempSync(path.join(tmpdir(), prefix))
   const db = openDatabase(databaseFile(dir))
   await seedIfNew(db, loadConfig({}))
-  insertPostings(db, POSTINGS, { seed: 1 })
+  return { db, dir }
+}
+
+/**
+ * The child's last step: the app listening on a free port until the parent says stop; the
+ * parent is sent `served(port)` once it listens.
+ */
+export async function serveParent<S>(db: Db, dir: string, served: (port: number) => S): Promise<void> {
+  const { buildApp } = await import('../server/app')
   const app = await buildApp({ env: {}, db })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
-  const jobs = db.prepare('SELECT id FROM jobs WHERE status = 1 ORDER BY id').pluck().all() as number[]
-  // The demo seeker and the sample seekers, each with a token of their own.
-  const users = [DEMO_SEEKER_ID, 3, 4, 5, 6, 7, 8, 9, 10].map((uid) => ({ uid, token: issueToken(db, uid) }))
   const stop = async () => {
     await app.close()
     db.close()
@@ -81,7 +84,25 @@ async function serve(): Promise<void> {
   }
   process.on('message', (m) => m === 'stop' && void stop())
   process.on('disconnect', () => void stop())
-  process.send!({ port, jobs, users } satisfies Served)
+  process.send!(served(port))
+}
+
+export function printFigures(figures: LatencyFigure[]) {
+  for (const f of figures) console.log(`${f.path.padEnd(20)} p50 ${f.p50} ms  p99 ${f.p99} ms  ${f.rps} requests/s`)
+}
+
+/** The child's side: the demo data plus the postings, the app listening. */
+async function serve(): Promise<void> {
+  const { issueToken } = await import('../server/auth')
+  const { insertPostings, DEMO_SEEKER_ID } = await import('../server/seed')
+  const { db, dir } = await seededDatabase('kestrova-latency-')
+  insertPostings(db, POSTINGS, { seed: 1 })
+  await serveParent(db, dir, (port): Served => ({
+    port,
+    jobs: db.prepare('SELECT id FROM jobs WHERE status = 1 ORDER BY id').pluck().all() as number[],
+    // The demo seeker and the sample seekers, each with a token of their own.
+    users: [DEMO_SEEKER_ID, 3, 4, 5, 6, 7, 8, 9, 10].map((uid) => ({ uid, token: issueToken(db, uid) })),
+  }))
 }
 
 export interface Target {
@@ -150,13 +171,23 @@ export async function measureTargets(
   return figures
 }
 
-export async function measureServerLatency(options: LatencyOptions = {}): Promise<LatencyFigure[]> {
-  const { served, stop } = await forkServer<Served>(SELF)
+/** Starts `file --serve`, measures the targets of what it serves, and stops it. */
+export async function measureForked<S extends { port: number }>(
+  file: string,
+  targetsOf: (served: S) => Target[],
+  options: LatencyOptions = {},
+  samples: Record<string, string> = {},
+): Promise<LatencyFigure[]> {
+  const { served, stop } = await forkServer<S>(file)
   try {
-    return await measureTargets(`http://127.0.0.1:${served.port}`, targets(served), options)
+    return await measureTargets(`http://127.0.0.1:${served.port}`, targetsOf(served), options, samples)
   } finally {
     await stop()
   }
+}
+
+export function measureServerLatency(options: LatencyOptions = {}): Promise<LatencyFigure[]> {
+  return measureForked<Served>(SELF, targets, options)
 }
 
 // Run as a file (not imported): the child's side with --serve, else a measurement that prints.
@@ -165,8 +196,6 @@ if (process.argv[1] && path.resolve(process.argv[1]) === SELF) {
     await serve()
   } else {
     console.log(`${POSTINGS} postings, 50 connections, 10 s per path`)
-    for (const f of await measureServerLatency()) {
-      console.log(`${f.path.padEnd(20)} p50 ${f.p50} ms  p99 ${f.p99} ms  ${f.rps} requests/s`)
-    }
+    printFigures(await measureServerLatency())
   }
 }

@@ -1,10 +1,10 @@
 // The job lists' query: published postings, newest first, 20 a page, with the filter screens'
 // criteria (0 = all) and the keyword applied in SQL. Statements are prepared once per shape of
 // query; page counts and pages are kept until the next write (untilWrite).
-import type { Statement } from 'better-sqlite3'
 import type { JobRow } from '../src/api/types'
 import type { Db } from './db'
 import { JOB_STATUS } from './domain'
+import { ListQuery, listStatements, pageOf } from './listQuery'
 import { untilWrite } from './untilWrite'
 
 export const PAGE_SIZE = 20
@@ -96,59 +96,32 @@ export function createKeywordSearch(db: Db, index: KeywordIndex, maxTerms = MAX_
 export function createJobLists(db: Db, options: { maxExpandedTerms?: number } = {}) {
   const cached = untilWrite(db)
   const keywordClause = createKeywordSearch(db, JOB_INDEX, options.maxExpandedTerms)
-  const statements = new Map<string, { page: Statement; count: Statement }>()
-
-  function statementsFor(key: string, where: string) {
-    let found = statements.get(key)
-    if (!found) {
-      found = {
-        page: db.prepare(
-          `SELECT j.id, j.title, t.tagname AS job_type, c.name AS category, ci.name AS city_at
-             FROM jobs j
-             JOIN picks t ON t.id = j.timeid
-             JOIN categories c ON c.id = j.cid
-             JOIN cities ci ON ci.id = j.cityid
-            WHERE ${where}
-            ORDER BY j.update_time DESC, j.id DESC
-            LIMIT ${PAGE_SIZE} OFFSET @offset`,
-        ),
-        count: db.prepare(`SELECT count(*) FROM jobs j WHERE ${where}`).pluck(),
-      }
-      statements.set(key, found)
-    }
-    return found
-  }
+  const statementsFor = listStatements(db, {
+    page: where =>
+      `SELECT j.id, j.title, t.tagname AS job_type, c.name AS category, ci.name AS city_at
+         FROM jobs j
+         JOIN picks t ON t.id = j.timeid
+         JOIN categories c ON c.id = j.cid
+         JOIN cities ci ON ci.id = j.cityid
+        WHERE ${where}
+        ORDER BY j.update_time DESC, j.id DESC
+        LIMIT ${PAGE_SIZE} OFFSET @offset`,
+    count: where => `SELECT count(*) FROM jobs j WHERE ${where}`,
+  })
 
   /** Page `p` (from 1) of a list. A page past the end is empty and carries the true page count. */
   function page(kind: ListKind, filter: JobFilter, p: number): JobPage {
-    // The SQL text depends only on which criteria are set; their values are bound.
-    let where = `j.status = ${JOB_STATUS.published}${KIND_CLAUSE[kind]}`
-    let key = kind
-    const params: Record<string, number | string> = {}
+    const q = new ListQuery(`j.status = ${JOB_STATUS.published}${KIND_CLAUSE[kind]}`, kind)
     for (const [field, column] of Object.entries(COLUMNS) as [keyof typeof COLUMNS, string][]) {
-      if (!filter[field]) continue
-      where += ` AND ${column} = @${field}`
-      key += `|${field}`
-      params[field] = filter[field]
+      if (filter[field]) q.and(field, `${column} = @${field}`, { [field]: filter[field] })
     }
-    if (filter.op) {
-      where += ' AND EXISTS (SELECT 1 FROM job_visas v WHERE v.job_id = j.id AND v.pick_id = @op)'
-      key += '|op'
-      params.op = filter.op
-    }
-    const keyword = keywordClause(filter.keyword)
-    if (keyword) {
-      where += ` AND ${keyword.sql}`
-      key += `|kw:${Object.keys(keyword.params).join(',') || keyword.sql}`
-      Object.assign(params, keyword.params)
-    }
-    const { page: pageOf, count } = statementsFor(key, where)
-    const query = `${key}|${JSON.stringify(params)}`
-    const total = cached(query, () => count.get(params) as number)
-    const offset = (p - 1) * PAGE_SIZE
+    if (filter.op) q.and('op', 'EXISTS (SELECT 1 FROM job_visas v WHERE v.job_id = j.id AND v.pick_id = @op)', { op: filter.op })
+    q.keyword(keywordClause(filter.keyword))
+    const { page: rows, count } = statementsFor(q)
+    const query = `${q.key}|${JSON.stringify(q.params)}`
+    const total = cached(query, () => count.get(q.params) as number)
     // Rows are shared by every request for the same page until the next write: never mutate them.
-    const data = offset < total ? cached(`${query}|${offset}`, () => pageOf.all({ ...params, offset }) as JobRow[]) : []
-    return { data, pageCount: Math.ceil(total / PAGE_SIZE) }
+    return pageOf(total, p, PAGE_SIZE, offset => cached(`${query}|${offset}`, () => rows.all({ ...q.params, offset }) as JobRow[]))
   }
 
   return { page, cached }

@@ -1,11 +1,11 @@
 // The news lists' query: the feed, one channel, or a keyword over titles and bodies (the same
 // trigram search as the postings'), newest first, 10 a page.
-import type { Statement } from 'better-sqlite3'
 import type { NewsListReply, NewsRow } from '../src/api/news'
 import { publicUrl, type Config } from './config'
 import { dateText } from './dates'
 import type { Db } from './db'
 import { createKeywordSearch, type KeywordIndex } from './jobSearch'
+import { ListQuery, listStatements, pageOf } from './listQuery'
 import { DEFAULT_AVATAR } from './placeholders'
 
 export const NEWS_PAGE_SIZE = 10
@@ -30,25 +30,15 @@ interface Row {
 
 export function createNewsLists(db: Db, config: Pick<Config, 'publicBaseUrl'>) {
   const keywordClause = createKeywordSearch(db, NEWS_INDEX)
-  const statements = new Map<string, { page: Statement; count: Statement }>()
-
-  function statementsFor(key: string, where: string) {
-    let found = statements.get(key)
-    if (!found) {
-      found = {
-        page: db.prepare(
-          `SELECT n.id, n.title, n.cover, n.author_avatar AS avatar, n.author_name, n.created_at, n.hits AS new_hits
-             FROM news n
-            WHERE ${where}
-            ORDER BY n.created_at DESC, n.id DESC
-            LIMIT ${NEWS_PAGE_SIZE} OFFSET @offset`,
-        ),
-        count: db.prepare(`SELECT count(*) FROM news n WHERE ${where}`).pluck(),
-      }
-      statements.set(key, found)
-    }
-    return found
-  }
+  const statementsFor = listStatements(db, {
+    page: where =>
+      `SELECT n.id, n.title, n.cover, n.author_avatar AS avatar, n.author_name, n.created_at, n.hits AS new_hits
+         FROM news n
+        WHERE ${where}
+        ORDER BY n.created_at DESC, n.id DESC
+        LIMIT ${NEWS_PAGE_SIZE} OFFSET @offset`,
+    count: where => `SELECT count(*) FROM news n WHERE ${where}`,
+  })
 
   const entry = (r: Row): NewsRow => ({
     id: r.id,
@@ -62,25 +52,12 @@ export function createNewsLists(db: Db, config: Pick<Config, 'publicBaseUrl'>) {
 
   /** Page `p` (from 1). A page past the end is empty and carries the true page count. */
   function page(filter: NewsFilter, p: number): NewsListReply {
-    let where = '1'
-    let key = ''
-    const params: Record<string, number | string> = {}
-    if (filter.cid) {
-      where += ' AND n.cid = @cid'
-      key += 'cid'
-      params.cid = filter.cid
-    }
-    const keyword = keywordClause(filter.keyword)
-    if (keyword) {
-      where += ` AND ${keyword.sql}`
-      key += `|kw:${Object.keys(keyword.params).join(',') || keyword.sql}`
-      Object.assign(params, keyword.params)
-    }
-    const { page: pageOf, count } = statementsFor(key, where)
-    const total = count.get(params) as number
-    const offset = (p - 1) * NEWS_PAGE_SIZE
-    const data = offset < total ? (pageOf.all({ ...params, offset }) as Row[]).map(entry) : []
-    return { code: 0, msg: '', data, pageCount: Math.ceil(total / NEWS_PAGE_SIZE) }
+    const q = new ListQuery('1')
+    if (filter.cid) q.and('cid', 'n.cid = @cid', { cid: filter.cid })
+    q.keyword(keywordClause(filter.keyword))
+    const { page: rows, count } = statementsFor(q)
+    const total = count.get(q.params) as number
+    return { code: 0, msg: '', ...pageOf(total, p, NEWS_PAGE_SIZE, offset => (rows.all({ ...q.params, offset }) as Row[]).map(entry)) }
   }
 
   return { page }

@@ -4,8 +4,10 @@ import { z } from 'zod'
 import type { FaqDetailRefusal, FaqDetailReply, FaqListReply, FaqRow } from '../../src/api/faq'
 import { publicMarkup } from '../config'
 import { id, page } from '../fields'
+import { pageOf } from '../listQuery'
 import { NEWS_PAGE_SIZE } from '../newsLists'
 import { route } from '../route'
+import { viewCountRoute } from '../viewCounts'
 
 const QUESTION_GONE = '问题不存在'
 
@@ -16,28 +18,19 @@ export default async function faq(app: FastifyInstance) {
   const rows = db.prepare(`SELECT id, title FROM faq ORDER BY sort, id LIMIT ${NEWS_PAGE_SIZE} OFFSET ?`)
   const total = db.prepare('SELECT count(*) FROM faq').pluck()
   const answer = db.prepare('SELECT title, content FROM faq WHERE id = ?')
-  const countRead = db.prepare('UPDATE faq SET hits = hits + 1 WHERE id = ? RETURNING hits').pluck()
 
   route(app, {
     path: '/api/faq/',
     fields: z.object({ p: page() }),
     refusal: 'list',
-    handler: ({ fields }): FaqListReply => {
-      const count = total.get() as number
-      const offset = (fields.p - 1) * NEWS_PAGE_SIZE
-      return { code: 0, msg: '', data: offset < count ? (rows.all(offset) as FaqRow[]) : [], pageCount: Math.ceil(count / NEWS_PAGE_SIZE) }
-    },
+    handler: ({ fields }): FaqListReply => ({
+      code: 0,
+      msg: '',
+      ...pageOf(total.get() as number, fields.p, NEWS_PAGE_SIZE, offset => rows.all(offset) as FaqRow[]),
+    }),
   })
 
-  route(app, {
-    path: '/api/faq/addTopicViews',
-    fields: z.object({ id: id().describe('问题') }),
-    refusal: 'code',
-    handler: ({ fields, refuse }) => {
-      const hits = countRead.get(fields.id) as number | undefined
-      return hits === undefined ? refuse(QUESTION_GONE) : { code: 0, msg: '', new_hits: hits }
-    },
-  })
+  viewCountRoute(app, '/api/faq/addTopicViews', QUESTION_GONE)
 
   route(app, {
     path: '/api/faq/details/',

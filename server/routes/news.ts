@@ -11,6 +11,7 @@ import { id, int, page, text, userId } from '../fields'
 import { createNewsLists } from '../newsLists'
 import { DEFAULT_AVATAR } from '../placeholders'
 import { route } from '../route'
+import { viewCountRoute } from '../viewCounts'
 
 export const ARTICLE_GONE = '文章不存在'
 
@@ -31,7 +32,6 @@ export default async function news(app: FastifyInstance) {
   const comments = createComments(db, config)
   const channels = db.prepare('SELECT id, name FROM news_channels ORDER BY sort, id')
   const article = db.prepare('SELECT title, author_avatar, author_name, update_time, content, zan FROM news WHERE id = ?')
-  const countRead = db.prepare('UPDATE news SET hits = hits + 1 WHERE id = ? RETURNING hits').pluck()
 
   route(app, {
     path: '/api/news/',
@@ -55,15 +55,7 @@ export default async function news(app: FastifyInstance) {
     handler: (): NewsChannelReply => ({ data: channels.all() as NewsChannel[] }),
   })
 
-  route(app, {
-    path: '/api/news/addTopicViews',
-    fields: z.object({ id: id().describe('文章') }),
-    refusal: 'code',
-    handler: ({ fields, refuse }) => {
-      const hits = countRead.get(fields.id) as number | undefined
-      return hits === undefined ? refuse(ARTICLE_GONE) : { code: 0, msg: '', new_hits: hits }
-    },
-  })
+  viewCountRoute(app, '/api/news/addTopicViews', ARTICLE_GONE)
 
   route(app, {
     path: '/api/news/details/',

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 // jsdom: the bodies are sanitised server markup, and the sanitiser needs a standards DOM.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeRuntime, type FakeRuntime } from '../testing/fakeRuntime'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeRuntimePerTest, SIGNED_IN } from '../testing/screenTest'
 import PullRefresh from 'vant/es/pull-refresh'
-import { USER_KEY } from '../lib/storage'
 import { PULL_WAIT } from '../lib/pull'
-import { openTestWindows, mountScreen, openedOver } from '../testing/mountScreen'
+import { mountScreen, openedOver } from '../testing/mountScreen'
 import NewsDetails from './newsDetails.vue'
 import FaqDetails from '../faq/faqDetails.vue'
 
@@ -23,16 +22,7 @@ const BODY =
   '<p><img src="https://api.example/s2.svg" data-preview=""></p>'
 const ARTICLE = { title: '签证须知', avatar: 'https://api.example/a.svg', username: '编辑部', update_time: '2024-05-06', content: BODY, zan: 12 }
 
-let rt: FakeRuntime
-beforeEach(() => {
-  vi.useFakeTimers()
-  openTestWindows()
-  rt = installFakeRuntime({ store: { [USER_KEY]: JSON.stringify({ Id: 7, UserName: 'amy' }) } })
-})
-afterEach(() => {
-  rt.uninstall()
-  vi.useRealTimers()
-})
+const rt = fakeRuntimePerTest({ store: SIGNED_IN })
 
 async function openArticle(reply: object = { code: 0, msg: '', data: { ...ARTICLE, commentlist: [COMMENTS] }, commentlist: COMMENTS }) {
   rt.reply('/api/news/details/', reply)

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 // jsdom: the body carries sanitised server markup, and the sanitiser needs a standards DOM.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import PullRefresh from 'vant/es/pull-refresh'
-import { installFakeRuntime, type FakeRuntime } from '../../testing/fakeRuntime'
+import { fakeRuntimePerTest, SIGNED_IN } from '../../testing/screenTest'
 import { windows } from '../../runtime/windows'
-import { USER_KEY } from '../../lib/storage'
 import { PULL_WAIT } from '../../lib/pull'
-import { openTestWindows, mountScreen, openedOver } from '../../testing/mountScreen'
+import { mountScreen, openedOver } from '../../testing/mountScreen'
 import { ALERT_APPLIED } from './jobDetailState'
 import JobsDetails from '../../jobs/jobsDetails.vue'
 import JobsDetailsed from '../../jobs/jobsDetailsed.vue'
@@ -22,16 +21,7 @@ const JOB = {
   tags: '', xphone: '555-123-4567', xemail: 'hr@example.com',
 }
 
-let rt: FakeRuntime
-beforeEach(() => {
-  vi.useFakeTimers()
-  openTestWindows()
-  rt = installFakeRuntime({ store: { [USER_KEY]: JSON.stringify({ Id: 7, UserName: 'amy' }) } })
-})
-afterEach(() => {
-  rt.uninstall()
-  vi.useRealTimers()
-})
+const rt = fakeRuntimePerTest({ store: SIGNED_IN })
 
 async function open(screen: typeof JobsDetails, id: string, job: object = JOB, reply: object = { data: job, commentlist: [] }) {
   rt.reply('/api/job/details/', reply)
