@@ -143,3 +143,25 @@ describe('a window that goes with a box open over it', () => {
     expect(await underneath).toBe(-1)
   })
 })
+
+describe('an alert shown as its screen closes', () => {
+  it('stays to be read over the window below, and the back key there reaches it first', async () => {
+    windows.open('login/login')
+    const told = webDialogs.alert('只有企业用户才能发布')
+    await shown('.k-dialog')
+
+    let answered = false
+    void told.then(() => { answered = true })
+    windows.close('login/login')
+    expect(stack()).toEqual(['main'])
+    await new Promise(r => setTimeout(r, 50))
+    expect(answered).toBe(false)
+    expect(onPage('.k-dialog')).toBe(true)
+
+    windows.goBack()
+    await told
+    await gone('.k-dialog')
+    expect(stack()).toEqual(['main'])
+  })
+})
+

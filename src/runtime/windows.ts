@@ -52,7 +52,7 @@ const waitingFor = new Set<number>()
 const backGuards = new Map<string, () => boolean | void>()
 /** Message boxes, pickers and sheets open now, topmost last, each with the window it was opened
  *  over (by serial; null when no window was open). */
-const boxes: Array<{ owner: number | null; dismiss(): void }> = []
+const boxes: Array<{ owner: number | null; dismiss(): void; staysShown?: boolean }> = []
 let serials = 0
 let resolver: Resolver = () => undefined
 let rootBack: () => void = () => {}
@@ -101,6 +101,12 @@ function current(windowId: string, serial?: number) {
  *  would act for a screen that is no longer there. */
 function dismissBoxesOf(serial: number) {
   for (const box of boxes.filter(b => b.owner === serial)) {
+    // An alert only tells something ("只有企业用户才能发布", then the screen closes): it stays for
+    // the user to read, over the window now on top, and goes with that one.
+    if (box.staysShown) {
+      box.owner = windows.top()?.serial ?? null
+      continue
+    }
     boxes.splice(boxes.indexOf(box), 1)
     box.dismiss()
   }
@@ -308,8 +314,8 @@ export const windows = {
   /** A box (message box, picker, sheet) now open over the top window. `dismiss` closes it as
    *  cancelled; it runs when going back reaches the box, or when the window goes. The returned
    *  call takes the box off once it has been answered. */
-  holdBox(dismiss: () => void): () => void {
-    const box = { owner: this.top()?.serial ?? null, dismiss }
+  holdBox(dismiss: () => void, opts: { staysShown?: boolean } = {}): () => void {
+    const box = { owner: this.top()?.serial ?? null, dismiss, staysShown: opts.staysShown }
     boxes.push(box)
     return () => {
       const i = boxes.indexOf(box)

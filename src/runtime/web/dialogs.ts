@@ -66,11 +66,12 @@ export function createDialogs(load: () => Promise<DialogKit>, opts: { waitingDel
       useKit().then(k => k.topTip(message), err => console.warn('top tip', message, err))
     },
     // Going back, or the box's window closing, answers as a dismissal: -1, or null for a prompt.
+    // An alert asks nothing: it outlives its window and goes with the one below.
     alert(message: string, title?: string, button?: string) {
       return heldBox(undefined, async signal => {
         const k = await useKit()
         await k.openBox({ message, title, buttons: [button || ALERT_BUTTON] }, signal)
-      })
+      }, { staysShown: true })
     },
     confirm(message: string, title: string, buttons: string[]) {
       return heldBox(-1, async signal => {

@@ -4,13 +4,13 @@
 // overlay is still loading never shows (the signal tells the overlay).
 import { windows } from '../windows'
 
-export function heldBox<T>(cancelled: T, open: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export function heldBox<T>(cancelled: T, open: (signal: AbortSignal) => Promise<T>, opts: { staysShown?: boolean } = {}): Promise<T> {
   const ctl = new AbortController()
   return new Promise<T>((resolve, reject) => {
     const release = windows.holdBox(() => {
       ctl.abort()
       resolve(cancelled)
-    })
+    }, opts)
     open(ctl.signal).then(
       answer => { release(); resolve(answer) },
       err => { release(); reject(err) },
