@@ -3,8 +3,9 @@
 import { onBeforeUnmount, watch } from 'vue'
 import { windows, type Animation } from '../runtime/windows'
 import { useWindowOrNull } from '../runtime/windowContext'
-import type { ExtrasArgs, ScreenExtras, ScreenId } from '../screenExtras'
+import { opensBare, type ExtrasArgs, type ScreenExtras, type ScreenId } from '../screenExtras'
 import { log } from './log'
+import { storage } from './storage'
 
 export { onReady, useScreenStart, type ScreenStart } from './screenStart'
 
@@ -47,12 +48,20 @@ export function closeLogin() {
   for (const id of SIGN_IN_SCREENS) windows.close(id)
 }
 
-/** Ends sign-in or registration: the sign-in screens close and the back target is told to show
- *  the new state. `backPath` is the target's page path as the sign-in screen addresses it. */
+/** Ends sign-in or registration: the sign-in screens close and the back target shows the new
+ *  state. A target still open is told to refresh; one that is not (a Mine-tab entry's screen,
+ *  which the guest never reached) is opened, since it is what the user asked for, when it
+ *  takes no extras and someone is signed in now. `backPath` is the target's page path as the
+ *  sign-in screen addresses it. */
 export function loginBack(backid: string, backPath?: string) {
   const target = backid || 'main'
   log('loginBack', target, backPath)
   closeLogin()
+  if (!windows.get(target) && opensBare(target) && !SIGN_IN_SCREENS.includes(target as ScreenId) && storage.init().IsLogin) {
+    // The screen beneath (the Mine tab) renders afresh when it comes back into view.
+    open(target)
+    return
+  }
   windows.show(target)
   windows.fire(target, 'refreshPage')
   windows.fire(target, 'initPage')

@@ -15,7 +15,7 @@ let rt: FakeRuntime
 beforeEach(() => {
   rt = installFakeRuntime()
   windows.reset()
-  windows.configure({ resolve: id => (['login/login', 'jobs/jobsDetails', 'main'].includes(id) ? async () => ({ default: {} }) : undefined) })
+  windows.configure({ resolve: id => (['login/login', 'login/reg', 'jobs/jobsDetails', 'main', 'my/user', 'my/myCollection'].includes(id) ? async () => ({ default: {} }) : undefined) })
 })
 afterEach(() => rt.uninstall())
 
@@ -89,14 +89,29 @@ describe('login gate', () => {
     expect(windows.get('login/login')).toBeUndefined()
   })
 
-  it('loginBack closes sign-in and tells the back target', () => {
-    windows.open('jobs/jobsDetails')
+  // Sign-in opened over the main screen (and the Mine tab), with the target's window beneath it
+  // when the target is open.
+  const both = (id: string) => [[id, 'refreshPage'], [id, 'initPage']]
+  it.each([
+    { name: 'an open target is shown and told', target: 'jobs/jobsDetails', open: ['jobs/jobsDetails'], stack: ['main', 'jobs/jobsDetails'], told: both('jobs/jobsDetails') },
+    { name: 'an entry screen not open yet is opened', target: 'my/myCollection', open: [], stack: ['main', 'my/myCollection'], told: [] },
+    { name: 'a screen that needs extras is not opened without them', target: 'jobs/jobsDetails', open: [], stack: ['main'], told: [] },
+    { name: 'no target: the main screen is told', target: '', open: [], stack: ['main'], told: both('main') },
+    { name: 'a guest back from registration is not let into an entry screen', target: 'my/myCollection', open: [], stack: ['main'], told: [], guest: true },
+  ])('loginBack: $name', ({ target, open, stack, told, guest }) => {
+    const seen: string[][] = []
+    for (const id of ['main', ...open]) {
+      windows.open(id)
+      for (const name of ['refreshPage', 'initPage']) windows.listen(id, name, () => seen.push([id, name]))
+    }
+    windows.createChild('main', 'my/user')
     windows.open('login/login')
-    const seen = vi.fn()
-    windows.listen('jobs/jobsDetails', 'refreshPage', seen)
-    loginBack('jobs/jobsDetails', '../jobs/jobsDetails.html')
-    expect(windows.get('login/login')).toBeUndefined()
-    expect(seen).toHaveBeenCalledOnce()
+    windows.open('login/reg')
+    if (guest) storageUser.loginOut()
+    else storageUser.login({ Id: 1, UserName: 'demo', Token: 't' })
+    loginBack(target, `../${target}.html`)
+    expect(windows.stack().map(w => w.id)).toEqual(stack)
+    expect(seen).toEqual(told)
   })
 })
 
