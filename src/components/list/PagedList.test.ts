@@ -45,6 +45,22 @@ it('appending a page renders only that page', async () => {
   expect(w.findAll('.k-job')[41].text()).toBe('职位41全职分类：市场芝加哥')
 })
 
+it('a place whose page changes shows the new rows', async () => {
+  const [a, b, c] = [rows(2, 0), rows(2, 10), rows(2, 20)]
+  const list = binding([a, b, c])
+  const w = mountList(list)
+  const ids = () => w.findAll('.k-list__page').map(pg => pg.findAll('.k-job').map(r => r.attributes('data-id')).join(','))
+  for (const [what, pages, shown] of [
+    ['a page emptied by a removal leaves', [a, c], ['0,1', '20,21']],
+    ['a row removed from a page', [a, Object.freeze([c[1]])], ['0,1', '21']],
+    ['page 1 again', [b], ['10,11']],
+  ] as const) {
+    list.pages.value = pages
+    await w.vm.$nextTick()
+    expect(ids(), what).toEqual(shown)
+  }
+})
+
 it('shows the pull-up texts by status and the placeholder of an empty list', async () => {
   const list = binding()
   const w = mountList(list, '暂无内容')
