@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import PullRefresh from 'vant/es/pull-refresh'
 import { installFakeRuntime, type FakeRuntime } from '../testing/fakeRuntime'
 import { mountScreen, openedOver, openTestWindows } from '../testing/mountScreen'
@@ -81,7 +81,7 @@ describe('application history', () => {
   it('showing another tab redraws no page of a tab already shown', async () => {
     const s = await start({ 0: 3, 2: 1 })
     await s.pullUp(0)
-    const pages = () => s.pane(0).findAllComponents(ListPage).map(p => p.vm.$.subTree)
+    const pages = () => s.pane(0).findAllComponents(ListPage).map((p: VueWrapper) => p.vm.$.subTree)
     const before = pages()
     expect(before).toHaveLength(2)
     await s.tab(2)
