@@ -3,8 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import PullRefresh from 'vant/es/pull-refresh'
-import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime, type FakeRequest } from '../testing/fakeRuntime'
-import { mountScreen, openedOver, openTestWindows } from '../testing/mountScreen'
+import { NETWORK_FAILURE, type FakeRequest } from '../testing/fakeRuntime'
+import { mountScreen, openedOver } from '../testing/mountScreen'
+import { fakeRuntimePerTest } from '../testing/screenTest'
 import { tapRowButton } from '../testing/swipeRow'
 import { windows } from '../runtime/windows'
 import { platform } from '../runtime/platform'
@@ -43,14 +44,9 @@ function server(msgs: Msg[]) {
 }
 
 const os = platform.os
-let rt: FakeRuntime
-beforeEach(() => {
-  vi.useFakeTimers()
-  rt = installFakeRuntime()
-  openTestWindows()
-  storageUser.login({ Id: 7, Token: 't' })
-})
-afterEach(() => { rt.uninstall(); vi.useRealTimers(); windows.reset(); platform.setOs(os) })
+const rt = fakeRuntimePerTest()
+beforeEach(() => { storageUser.login({ Id: 7, Token: 't' }) })
+afterEach(() => { windows.reset(); platform.setOs(os) })
 
 async function start(msgs: Msg[]) {
   const srv = server(msgs)
