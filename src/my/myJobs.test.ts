@@ -7,6 +7,7 @@ import { windows } from '../runtime/windows'
 import { platform } from '../runtime/platform'
 import { PULL_WAIT } from '../lib/pull'
 import { mountScreen, openedOver, openTestWindows } from '../testing/mountScreen'
+import { slideOpen } from '../testing/swipeRow'
 import MyJobs from './myJobs.vue'
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
@@ -92,14 +93,14 @@ describe('a row', () => {
     const cell = w.findComponent(SwipeCell)
     const tapElsewhere = () => w.find('.k-myjobs__hint').element.dispatchEvent(new Event('pointerdown', { bubbles: true }))
 
-    ;(cell.vm as unknown as { open(side: 'right'): void }).open('right')
+    slideOpen(cell)
     // A tap on its own buttons keeps it open for the confirm box.
     w.find('.k-posting-row__button').element.dispatchEvent(new Event('pointerdown', { bubbles: true }))
     expect(cell.emitted('close')).toBeUndefined()
     tapElsewhere()
     expect(cell.emitted('close')).toHaveLength(1)
 
-    ;(cell.vm as unknown as { open(side: 'right'): void }).open('right')
+    slideOpen(cell)
     await w.find('.k-posting-row__body').trigger('click')
     expect(cell.emitted('close')).toHaveLength(2)
     expect(openedOver('my/myJobs')).toEqual([])

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import PullRefresh from 'vant/es/pull-refresh'
 import { installFakeRuntime, type FakeRuntime } from '../testing/fakeRuntime'
 import { mountScreen, openedOver, openTestWindows } from '../testing/mountScreen'
 import { windows } from '../runtime/windows'
 import { storageUser } from '../lib/storage'
 import { PULL_WAIT } from '../lib/pull'
+import ListPage from '../components/list/ListPage.vue'
 import MyMatch from './myMatch.vue'
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
@@ -75,6 +76,18 @@ describe('application history', () => {
     expect(s.asked().at(-1)).toEqual([1, 2])
     expect(s.pane(1).findAll('.k-hist')).toHaveLength(2)
     expect(rt.toasts).toHaveLength(2)
+  })
+
+  it('showing another tab redraws no page of a tab already shown', async () => {
+    const s = await start({ 0: 3, 2: 1 })
+    await s.pullUp(0)
+    const pages = () => s.pane(0).findAllComponents(ListPage).map((p: VueWrapper) => p.vm.$.subTree)
+    const before = pages()
+    expect(before).toHaveLength(2)
+    await s.tab(2)
+    const after = pages()
+    expect(after[0]).toBe(before[0])
+    expect(after[1]).toBe(before[1])
   })
 
   it('a row opens its applied job; a pull-down starts the whole screen over after 1500 ms', async () => {

@@ -3,9 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import PullRefresh from 'vant/es/pull-refresh'
-import SwipeCell from 'vant/es/swipe-cell'
-import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime, type FakeRequest } from '../testing/fakeRuntime'
-import { mountScreen, openedOver, openTestWindows } from '../testing/mountScreen'
+import { NETWORK_FAILURE, type FakeRequest } from '../testing/fakeRuntime'
+import { mountScreen, openedOver } from '../testing/mountScreen'
+import { fakeRuntimePerTest } from '../testing/screenTest'
+import { tapRowButton } from '../testing/swipeRow'
 import { windows } from '../runtime/windows'
 import { platform } from '../runtime/platform'
 import { storageUser } from '../lib/storage'
@@ -43,14 +44,9 @@ function server(msgs: Msg[]) {
 }
 
 const os = platform.os
-let rt: FakeRuntime
-beforeEach(() => {
-  vi.useFakeTimers()
-  rt = installFakeRuntime()
-  openTestWindows()
-  storageUser.login({ Id: 7, Token: 't' })
-})
-afterEach(() => { rt.uninstall(); vi.useRealTimers(); windows.reset(); platform.setOs(os) })
+const rt = fakeRuntimePerTest()
+beforeEach(() => { storageUser.login({ Id: 7, Token: 't' }) })
+afterEach(() => { windows.reset(); platform.setOs(os) })
 
 async function start(msgs: Msg[]) {
   const srv = server(msgs)
@@ -67,13 +63,7 @@ async function start(msgs: Msg[]) {
   }))
   const sent = (path: string) => rt.requests.filter(r => r.path === path)
   const pullDown = async () => { m.wrapper.findComponent(PullRefresh).vm.$emit('refresh'); await vi.advanceTimersByTimeAsync(PULL_WAIT) }
-  const tapDelete = async (n: number) => {
-    const cell = m.wrapper.findAllComponents(SwipeCell)[n]
-    ;(cell.vm as unknown as { open(side: 'right'): void }).open('right')
-    await flushPromises()
-    await cell.find('.k-swipe__action').trigger('click')
-    await flushPromises()
-  }
+  const tapDelete = (n: number) => tapRowButton(m.wrapper, n)
   return { ...m, srv, shown, sent, pullDown, tapDelete }
 }
 

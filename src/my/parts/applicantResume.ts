@@ -1,14 +1,12 @@
 // An applicant's resume as the company that received the application reads it, in Chinese or
 // English, with the company's answer: a rejection or an interview notice.
-import { reactive } from 'vue'
 import { api } from '../../lib/api'
 import { log } from '../../lib/log'
-import { PULL_WAIT } from '../../lib/pull'
 import { storage } from '../../lib/storage'
 import { dialogs } from '../../runtime/dialogs'
 import type { ScreenExtras } from '../../screenExtras'
-import type { ResumeViewData, ViewLang } from '../../components/resume/resumeLayout'
-import { PREVIEW_PATHS } from './resumePreview'
+import type { ViewLang } from '../../components/resume/resumeLayout'
+import { createResumeLoader } from './resumeLoader'
 
 export type ApplicationExtras = ScreenExtras['my/userPreview']
 
@@ -24,35 +22,11 @@ export interface ApplicantHooks {
 }
 
 export function createApplicantResume(lang: ViewLang, extras: Partial<ApplicationExtras>, hooks: ApplicantHooks) {
-  const state = reactive({ resume: null as ResumeViewData | null })
   const app: ApplicationExtras = {
     id: extras.id ?? '', comid: extras.comid ?? '', jid: extras.jid ?? '',
     rid: extras.rid ?? '', uid: extras.uid ?? '', title: extras.title ?? '',
   }
-  let pullTimer: ReturnType<typeof setTimeout> | null = null
-
-  /** A failed load leaves the view as it was. */
-  function load(): Promise<void> {
-    const fields = { comid: Number(app.comid), rid: Number(app.rid), uid: Number(app.uid) }
-    return api(PREVIEW_PATHS[lang], fields).then(
-      reply => { state.resume = reply && typeof reply === 'object' ? (reply as ResumeViewData) : null },
-      err => log('applicant resume failed', lang, err),
-    )
-  }
-
-  /** The pull-down: waits, reloads, then `done` ends the pull indicator. */
-  function pull(done: () => void) {
-    stop()
-    pullTimer = setTimeout(() => {
-      pullTimer = null
-      void load().finally(done)
-    }, PULL_WAIT)
-  }
-
-  function stop() {
-    if (pullTimer !== null) clearTimeout(pullTimer)
-    pullTimer = null
-  }
+  const view = createResumeLoader(lang, () => ({ comid: Number(app.comid), rid: Number(app.rid), uid: Number(app.uid) }), 'applicant resume failed')
 
   /** The rejection: done is toasted and closes the screen; a refusal or a failure shows nothing. */
   async function reject(): Promise<void> {
@@ -75,11 +49,8 @@ export function createApplicantResume(lang: ViewLang, extras: Partial<Applicatio
   }
 
   return {
-    state,
+    ...view,
     app,
-    load,
-    pull,
-    stop,
     answer,
     openJob: () => hooks.openJob(app.jid),
     openEnglish: () => hooks.openEnglish({ ...app }),

@@ -1,0 +1,38 @@
+// A read-only resume view, Chinese or English: loaded on opening and again after each
+// pull-down's wait.
+import { reactive } from 'vue'
+import { api, log, PULL_WAIT } from '../../lib'
+import type { FieldsOf } from '../../api/endpoints'
+import type { ResumeViewData, ViewLang } from '../../components/resume/resumeLayout'
+
+const VIEW_PATHS = { zh: '/api/Preview', en: '/api/Epreview' } as const
+
+/** `fields` names whose resume to ask for; `failure` is what a failed load logs. */
+export function createResumeLoader(lang: ViewLang, fields: () => FieldsOf<'/api/Preview'>, failure: string) {
+  const state = reactive({ resume: null as ResumeViewData | null })
+  let pullTimer: ReturnType<typeof setTimeout> | null = null
+
+  /** A failed load leaves the view as it was. */
+  function load(): Promise<void> {
+    return api(VIEW_PATHS[lang], fields()).then(
+      reply => { state.resume = reply && typeof reply === 'object' ? (reply as ResumeViewData) : null },
+      err => log(failure, lang, err),
+    )
+  }
+
+  /** The pull-down: waits, reloads, then `done` ends the pull indicator. */
+  function pull(done: () => void) {
+    stop()
+    pullTimer = setTimeout(() => {
+      pullTimer = null
+      void load().finally(done)
+    }, PULL_WAIT)
+  }
+
+  function stop() {
+    if (pullTimer !== null) clearTimeout(pullTimer)
+    pullTimer = null
+  }
+
+  return { state, load, pull, stop }
+}
