@@ -2,6 +2,9 @@
 // article opened from a Home banner (pictures, the previewer, a like, a comment, a guest's like),
 // then the update check and a push message on a server that announces a newer version.
 import type { APIRequestContext, Page, Response } from '@playwright/test'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { expect, test } from './fixtures'
 import { signedInAs, skipGuide, STORE_PREFIX } from './helpers'
 import { startServer, type RunningServer } from './server'
@@ -79,10 +82,18 @@ test("a guest's like opens sign-in and sends nothing", async ({ page }) => {
 
 test.describe('a server that announces a newer version', () => {
   let server: RunningServer
+  // The server makes no package of its browser build (a phone could not reach it from one), so it
+  // serves a file; the browser checks its digest and reloads.
+  const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-package-'))
   test.beforeAll(async () => {
-    server = await startServer({ env: { APP_LATEST_VERSION: '1.1.0' } })
+    const file = path.join(dir, 'update.zip')
+    writeFileSync(file, 'PK\u0003\u0004 the next web layer')
+    server = await startServer({ env: { APP_LATEST_VERSION: '1.1.0', UPDATE_PACKAGE_FILE: file } })
   })
-  test.afterAll(async () => { await server?.stop() })
+  test.afterAll(async () => {
+    await server?.stop()
+    rmSync(dir, { recursive: true, force: true })
+  })
 
   test('offers the update, checks the package and reloads; a push then opens the message', async ({ page, request }) => {
     await skipGuide(page)

@@ -59,6 +59,22 @@ describe('the app as the phones see it', () => {
     expect(permissions).toEqual(expect.arrayContaining(['android.permission.INTERNET', 'android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS']))
     const camera = [...manifest.querySelectorAll('uses-feature')].find(f => f.getAttribute('android:name') === 'android.hardware.camera')
     expect(camera?.getAttribute('android:required')).toBe('false')
+    // The key-value store holds the sign-in token.
+    expect(manifest.querySelector('application')!.getAttribute('android:allowBackup')).toBe('false')
+  })
+
+  it('Capacitor: core and both platforms at one version, the Android build on its SDK levels', () => {
+    const deps = JSON.parse(read('package.json')).dependencies
+    expect(deps['@capacitor/android']).toBe(deps['@capacitor/core'])
+    expect(deps['@capacitor/ios']).toBe(deps['@capacitor/core'])
+    const major = Number(deps['@capacitor/core'].split('.')[0])
+    expect(JSON.parse(read('scripts/native-tools/package.json')).dependencies['@capacitor/cli'].split('.')[0]).toBe(String(major))
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(`.iOS(.v16)`)
+    const variables = read('android/variables.gradle')
+    expect(variables).toMatch(/minSdkVersion = 26\b/)
+    expect(variables).toMatch(/compileSdkVersion = 37\b/)
+    // The Cordova layer is left out when no Cordova plugin is installed: nothing may name it.
+    for (const f of ['android/settings.gradle', 'android/app/build.gradle', 'android/capacitor.settings.gradle']) expect(read(f)).not.toContain('cordova')
   })
 
   it('Android: the job links it answers are the ones the app opens', () => {
@@ -95,6 +111,24 @@ describe('the app as the phones see it', () => {
     expect(target('CURRENT_PROJECT_VERSION')).toEqual([String(APP_VERSION_CODE), String(APP_VERSION_CODE)])
     expect(target('CODE_SIGN_ENTITLEMENTS')).toEqual(['App/App.entitlements', 'App/App.entitlements'])
     expect(plist('ios/App/App/App.entitlements')['com.apple.developer.associated-domains']).toEqual([`applinks:${APP_SITE}`])
+    expect(info.UIRequiredDeviceCapabilities).toEqual(['arm64'])
+    expect(new Set(target('IPHONEOS_DEPLOYMENT_TARGET'))).toEqual(new Set(['16.0']))
+  })
+
+  it('iOS: the app delegate hands the APNs registration to the push plugin', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift')
+    expect(delegate).toMatch(/^@main\s+class AppDelegate\b/m)
+    const forwards = [
+      ['didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data', '.capacitorDidRegisterForRemoteNotifications, object: deviceToken'],
+      ['didFailToRegisterForRemoteNotificationsWithError error: Error', '.capacitorDidFailToRegisterForRemoteNotifications, object: error'],
+    ]
+    for (const [callback, post] of forwards) {
+      const body = new RegExp(`func application\\(_ application: UIApplication, ${callback.replace(/[.()]/g, '\\$&')}\\) \\{\\s*NotificationCenter\\.default\\.post\\(name: ${post.replace(/[.()]/g, '\\$&')}\\)\\s*\\}`)
+      expect(delegate.match(new RegExp(body, 'g')), callback).toHaveLength(1)
+    }
+    // iOS dropped the `alert` presentation option: a push in the foreground shows as a banner.
+    expect(JSON.parse(read('capacitor.config.json')).plugins.PushNotifications.presentationOptions).toEqual(expect.arrayContaining(['banner', 'list']))
+    expect(JSON.parse(read('capacitor.config.json')).plugins.PushNotifications.presentationOptions).not.toContain('alert')
   })
 
   it('icons and splash screens are the ones the asset catalogues and resources name', () => {

@@ -11,7 +11,7 @@ import { buildApp } from './app'
 import { publicMarkup, publicUrl } from './config'
 import { openDatabase } from './db'
 import { freshApp, testRoute as route } from './test/helpers'
-import { UPDATE_PACKAGE_PATH } from './updatePackage'
+import { PHONE_BUILD_FILE, UPDATE_PACKAGE_PATH } from './updatePackage'
 
 /** The files of a ZIP as its central directory lists them, each inflated. */
 function unzip(bytes: Buffer): Map<string, string> {
@@ -44,25 +44,56 @@ describe('app information', () => {
     await app.close()
   })
 
-  it('announces the size and SHA-256 of the package it serves, a ZIP of the built client', async () => {
-    const client = path.join(dir, 'dist')
+  const PHONES = 'https://api.kestrova.example'
+  /** A built client in its own folder, with the stamp `npm run native` writes (none: a browser build). */
+  function builtClient(name: string, stamp?: object): string {
+    const client = path.join(dir, name)
     mkdirSync(path.join(client, 'assets'), { recursive: true })
     writeFileSync(path.join(client, 'index.html'), '<!doctype html><title>新版</title>')
     writeFileSync(path.join(client, 'assets', 'app.js'), 'console.log("1.1.0")')
-    const app = await freshApp({ CLIENT_DIR: client })
+    if (stamp) writeFileSync(path.join(client, PHONE_BUILD_FILE), JSON.stringify(stamp))
+    return client
+  }
+
+  it('announces the size and SHA-256 of the package it serves, a ZIP of the client built for its phones', async () => {
+    const stamp = { apiAddress: PHONES, push: ['android'], version: '1.1.0' }
+    const client = builtClient('dist', stamp)
+    const app = await freshApp({ CLIENT_DIR: client, PUBLIC_BASE_URL: `${PHONES}/` })
     const info = (await app.inject({ url: '/api/Appinfo' })).json()
     const res = await app.inject({ url: UPDATE_PACKAGE_PATH })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('application/zip')
     expect(res.rawPayload.length).toBe(info.PackageSize)
     expect(createHash('sha256').update(res.rawPayload).digest('hex')).toBe(info.PackageSha256)
-    expect(unzip(res.rawPayload)).toEqual(new Map([['assets/app.js', 'console.log("1.1.0")'], ['index.html', '<!doctype html><title>新版</title>']]))
+    expect(unzip(res.rawPayload)).toEqual(new Map([
+      ['assets/app.js', 'console.log("1.1.0")'],
+      ['index.html', '<!doctype html><title>新版</title>'],
+      [PHONE_BUILD_FILE, JSON.stringify(stamp)],
+    ]))
 
     // A new build is a new package.
     writeFileSync(path.join(client, 'index.html'), '<!doctype html><title>再新一版</title>')
     const next = (await app.inject({ url: '/api/Appinfo' })).json()
     expect(next.PackageSha256).not.toBe(info.PackageSha256)
     expect(unzip((await app.inject({ url: UPDATE_PACKAGE_PATH })).rawPayload).get('index.html')).toContain('再新一版')
+    await app.close()
+  })
+
+  it.each<[string, object | undefined, string, RegExp]>([
+    ['a browser build (no stamp)', undefined, PHONES, /not built for phones/],
+    ['a build that asks its own origin', { apiAddress: '', push: [], version: '1.1.0' }, PHONES, /asks its own origin for its API, not PUBLIC_BASE_URL https:\/\/api\.kestrova\.example/],
+    ['a build for another server', { apiAddress: 'https://old.example', push: [], version: '1.1.0' }, PHONES, /asks https:\/\/old\.example/],
+    ['a server whose address phones cannot reach', { apiAddress: 'http://localhost:8080', push: [], version: '1.1.0' }, 'http://localhost:8080', /not an address a phone can reach/],
+  ])('announces no package for %s, and says why in its log', async (name, stamp, publicBaseUrl, why) => {
+    const logged: string[] = []
+    const stream = new Writable({ write: (chunk, _enc, done) => (logged.push(String(chunk)), done()) })
+    const app = await buildApp({ env: { CLIENT_DIR: builtClient(name, stamp), PUBLIC_BASE_URL: publicBaseUrl }, db: openDatabase(':memory:'), logger: { level: 'warn', stream } })
+    await app.ready()
+    expect((await app.inject({ url: '/api/Appinfo' })).json()).toMatchObject({ PackageSize: 0, PackageSha256: '' })
+    expect((await app.inject({ url: UPDATE_PACKAGE_PATH })).statusCode).toBe(404)
+    const warnings = logged.map(l => JSON.parse(l).msg).filter(m => m.startsWith('No update package announced'))
+    expect(warnings).toHaveLength(1)
+    expect(warnings[0]).toMatch(why)
     await app.close()
   })
 

@@ -1,7 +1,9 @@
 // The app's update package: a ZIP of the web client with index.html at its root, which a phone
 // installs as its new web layer. It is the file UPDATE_PACKAGE_FILE names, or else made from the
-// built client this server serves, so that a newer server carries its newer client. Its size
-// and SHA-256 travel in /api/Appinfo; the phone refuses a package whose digest differs.
+// built client this server serves, but only when that client was built for phones that reach this
+// server at PUBLIC_BASE_URL: a layer with another API address (a browser build asks its own
+// origin, which is https://localhost inside the app) would cut the phone off from this server.
+// Its size and SHA-256 travel in /api/Appinfo; the phone refuses a package whose digest differs.
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
@@ -10,6 +12,38 @@ import type { Config } from './config'
 
 /** Where the client downloads it (its VITE_UPDATE_PACKAGE_URL default). */
 export const UPDATE_PACKAGE_PATH = '/download/kestrova-update.wgt'
+
+/**
+ * What `npm run native` writes beside the client it builds for the phones (and syncs into their
+ * projects, so its push set-up is theirs): the API address and push systems built in.
+ */
+export const PHONE_BUILD_FILE = 'kestrova-phone.json'
+
+export interface PhoneBuild {
+  apiAddress: string
+  push: string[]
+  version: string
+}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]|0\.0\.0\.0)$/i
+
+/** Why a built client with this stamp may not go to phones, or null when it may. */
+export function phoneBuildRefusal(stamp: unknown, publicBaseUrl: string): string | null {
+  let host = ''
+  try { host = new URL(publicBaseUrl).hostname } catch { /* named below */ }
+  if (!host || LOOPBACK.test(host)) {
+    return `PUBLIC_BASE_URL (${publicBaseUrl}) is not an address a phone can reach; set it to the one phones use`
+  }
+  const s = stamp as Partial<PhoneBuild> | null
+  if (!s || typeof s !== 'object' || typeof s.apiAddress !== 'string') {
+    return `the built client was not built for phones (no ${PHONE_BUILD_FILE}); build it with VITE_APP_DOMAIN=${publicBaseUrl} npm run native, or set UPDATE_PACKAGE_FILE`
+  }
+  const built = s.apiAddress.replace(/\/+$/, '')
+  if (built !== publicBaseUrl) {
+    return `the built client asks ${built || 'its own origin'} for its API, not PUBLIC_BASE_URL ${publicBaseUrl}; build it with VITE_APP_DOMAIN=${publicBaseUrl} npm run native`
+  }
+  return null
+}
 
 export interface UpdatePackage {
   bytes: Buffer
@@ -91,22 +125,37 @@ function filesUnder(dir: string, prefix = ''): ZipEntry[] {
 
 const described = (bytes: Buffer): UpdatePackage => ({ bytes, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') })
 
+function readStamp(file: string): unknown {
+  try { return JSON.parse(readFileSync(file, 'utf8')) } catch { return null }
+}
+
 /**
- * The package as it is now, or null when there is none (no file, no built client). Read again
- * only when its source changes: a new file, or a new build (index.html is rewritten by each).
+ * The package as it is now, or null when there is none (no file, no built client, or one not
+ * built for these phones; `tell` hears why, once for each build). Read again only when its source
+ * changes: a new file, or a new build (index.html is rewritten by each).
  */
-export function createUpdatePackage(config: Pick<Config, 'updatePackageFile' | 'clientDir'>) {
+export function createUpdatePackage(config: Pick<Config, 'updatePackageFile' | 'clientDir' | 'publicBaseUrl'>, tell: (why: string) => void = () => {}) {
   const source = config.updatePackageFile || path.join(config.clientDir, 'index.html')
-  let stamp = ''
+  let seen = ''
   let current: UpdatePackage | null = null
   return {
     current(): UpdatePackage | null {
-      if (!existsSync(source)) return null
+      if (!existsSync(source)) {
+        if (seen !== 'none') tell(config.updatePackageFile ? `UPDATE_PACKAGE_FILE ${source} does not exist` : `there is no built client in ${config.clientDir}`)
+        seen = 'none'
+        return null
+      }
       const stat = statSync(source)
       const now = `${stat.mtimeMs}/${stat.size}`
-      if (now !== stamp) {
-        current = described(config.updatePackageFile ? readFileSync(source) : zip(filesUnder(config.clientDir)))
-        stamp = now
+      if (now !== seen) {
+        seen = now
+        if (config.updatePackageFile) {
+          current = described(readFileSync(source))
+        } else {
+          const refusal = phoneBuildRefusal(readStamp(path.join(config.clientDir, PHONE_BUILD_FILE)), config.publicBaseUrl)
+          current = refusal ? null : described(zip(filesUnder(config.clientDir)))
+          if (refusal) tell(refusal)
+        }
       }
       return current
     },

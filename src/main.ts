@@ -7,13 +7,15 @@ import { network } from './runtime/network'
 import { windows } from './runtime/windows'
 import { dialogs } from './runtime/dialogs'
 import { device } from './runtime/device'
-import { updates } from './runtime/updates'
+import { confirmWebLayerOnServerReply } from './shell/webLayer'
 import { screenLoader } from './screens'
 import { storage } from './lib/storage'
 import { dismissBootShell } from './shell/bootShell'
 import './styles/base.css'
 
 async function boot() {
+  // Before any request: the first reply of the API server confirms this web layer.
+  confirmWebLayerOnServerReply()
   await Promise.all([store.load(), network.ready()])
   storage.init()
   windows.configure({
@@ -32,8 +34,6 @@ async function boot() {
   device.onBackKey(() => windows.goBack())
   windows.open('main', { animation: 'none' })
   createApp(App).mount('#app')
-  // This version of the web layer runs: a phone keeps it rather than going back to the last one.
-  updates.started()
 }
 
 boot()

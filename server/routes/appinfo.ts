@@ -7,7 +7,9 @@ import { route } from '../route'
 import { createUpdatePackage, UPDATE_PACKAGE_PATH } from '../updatePackage'
 
 export default async function appinfo(app: FastifyInstance) {
-  const updatePackage = createUpdatePackage(app.config)
+  const updatePackage = createUpdatePackage(app.config, why => app.log.warn(`No update package announced: ${why}.`))
+  // Said at start, not at the first phone's question.
+  updatePackage.current()
 
   route(app, {
     path: '/api/Appinfo',

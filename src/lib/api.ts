@@ -18,11 +18,23 @@ export interface ApiOptions {
   keepalive?: boolean
 }
 
+const replyWatchers = new Set<() => void>()
+
+/**
+ * Runs `watch` at each decoded reply of the API server, a refusal included (the server was
+ * reached); returns the function that stops it.
+ */
+export function onServerReply(watch: () => void): () => void {
+  replyWatchers.add(watch)
+  return () => { replyWatchers.delete(watch) }
+}
+
 export function api<P extends ApiPath>(path: P, fields: FieldsOf<P>, opts: ApiOptions = {}): Promise<AnswerOf<P>> {
   if (opts.waiting) dialogs.showWaiting()
   const url = APP_DOMAIN + path
   const limit = opts.timeout || opts.keepalive ? { timeout: opts.timeout, ...(opts.keepalive && { keepalive: true }) } : undefined
   const sent = opts.method === 'GET' ? http.get<AnswerOf<P>>(url, fields, limit) : http.post<AnswerOf<P>>(url, fields, limit)
+  sent.then(() => { for (const watch of [...replyWatchers]) watch() }, () => {})
   if (!opts.waiting) return sent
   return sent.then(
     answer => {

@@ -22,8 +22,11 @@ export interface DownloadResult {
 export interface Updates {
   /** The running version: the installed update's, else the app's own. */
   installedVersion(): Promise<string>
-  /** The running version has started: a phone goes back to the previous one if it never says so. */
-  started(): void
+  /**
+   * The running web layer works: it has had a good reply from the API server. A phone goes back
+   * to the web layer it was installed with when a start is not confirmed in time.
+   */
+  confirm(): void
   download(pkg: UpdatePackage): Promise<DownloadResult>
   /** Installs a verified download and restarts into it. */
   // Not `install`: that name is the seam's own.

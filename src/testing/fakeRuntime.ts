@@ -58,6 +58,8 @@ export interface FakeRuntimeOptions {
   downloadStatus?: number
   /** What `updates.download` resolves (200 and verified unless given). */
   updateDownload?: DownloadResult
+  /** The phone starts into this installed update, not yet confirmed (see `webLayer`). */
+  runningUpdate?: string
   /** The address the app was started with (`device.launchUrl`). */
   launchUrl?: string | null
 }
@@ -115,6 +117,15 @@ export interface FakeRuntime {
   /** Update packages downloaded, and the versions installed. */
   updateDownloads: UpdatePackage[]
   installs: string[]
+  /**
+   * The web layer running, as the live-update plugin keeps it: an installed update (`update`)
+   * stays only if the app confirms it before `readyTimeoutPasses`.
+   */
+  webLayer: { version: string; update: boolean; confirmed: boolean }
+  /** The plugin's ready time-out passes: an update not confirmed by then is rolled back. */
+  readyTimeoutPasses(): void
+  /** Versions of the updates rolled back, in order. */
+  rollbacks: string[]
   keyboard: Array<'show' | 'hide'>
   pickers: Array<{ kind: 'pick'; items: PickItem[] } | { kind: 'date'; mode: string; opts?: object }>
   previews: Array<{ urls: string[]; start?: number }>
@@ -179,6 +190,15 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
     downloads: [],
     updateDownloads: [],
     installs: [],
+    webLayer: opts.runningUpdate
+      ? { version: opts.runningUpdate, update: true, confirmed: false }
+      : { version: (opts.version ?? { name: '1.0.9' }).name, update: false, confirmed: false },
+    readyTimeoutPasses() {
+      if (!rt.webLayer.update || rt.webLayer.confirmed) return
+      rt.rollbacks.push(rt.webLayer.version)
+      rt.webLayer = { version: (opts.version ?? { name: '1.0.9' }).name, update: false, confirmed: false }
+    },
+    rollbacks: [],
     keyboard: [],
     pickers: [],
     previews: [],
@@ -300,13 +320,17 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
       },
     }),
     updates.install({
-      async installedVersion() { return (opts.version ?? { name: '1.0.9' }).name },
-      started() {},
+      async installedVersion() { return rt.webLayer.version },
+      confirm() { rt.webLayer.confirmed = true },
       async download(pkg) {
         rt.updateDownloads.push({ ...pkg })
         return opts.updateDownload ?? { status: 200, verified: true }
       },
-      async installPackage(pkg) { rt.installs.push(pkg.version) },
+      async installPackage(pkg) {
+        rt.installs.push(pkg.version)
+        // The plugin restarts into the new layer, which has yet to confirm itself.
+        rt.webLayer = { version: pkg.version, update: true, confirmed: false }
+      },
     }),
     keyboard.install({
       show() { rt.keyboard.push('show') },

@@ -25,7 +25,7 @@ export async function sha256Hex(subtle: SubtleCrypto, bytes: ArrayBuffer): Promi
 export function createBrowserUpdates(deps: BrowserDeps): Updates {
   return {
     async installedVersion() { return (await device.version()).name },
-    started() {},
+    confirm() {},
     async download(pkg): Promise<DownloadResult> {
       let res: Response
       try {
@@ -57,7 +57,7 @@ const nativeUpdates: Updates = {
     }
     return (await device.version()).name
   },
-  started() {
+  confirm() {
     liveUpdate().then(p => p.ready()).catch(err => console.warn('live update ready', err))
   },
   async download(pkg: UpdatePackage): Promise<DownloadResult> {
@@ -90,7 +90,7 @@ const browserUpdates = createBrowserUpdates({
 
 export const webUpdates: Updates = {
   installedVersion: () => (Capacitor.isNativePlatform() ? nativeUpdates : browserUpdates).installedVersion(),
-  started: () => (Capacitor.isNativePlatform() ? nativeUpdates : browserUpdates).started(),
+  confirm: () => (Capacitor.isNativePlatform() ? nativeUpdates : browserUpdates).confirm(),
   download: pkg => (Capacitor.isNativePlatform() ? nativeUpdates : browserUpdates).download(pkg),
   installPackage: pkg => (Capacitor.isNativePlatform() ? nativeUpdates : browserUpdates).installPackage(pkg),
 }
