@@ -69,6 +69,14 @@ describe('recovery', () => {
     expect(stored[0]).not.toContain(code)
   })
 
+  it("answers before it looks the address up, so that the reply's time does not tell a known address", async () => {
+    const p = await person()
+    const codes = () => app.db.prepare('SELECT count(*) FROM recovery_codes WHERE user_id = ?').pluck().get(p.uid)
+    expect(await sendCode(p.email, p.address)).toEqual({ code: 0, msg: CODE_SENT })
+    expect(codes()).toBe(0)
+    await vi.waitFor(() => expect(codes()).toBe(1))
+  })
+
   it('sets a new password once after a correct code, and signs the account out everywhere', async () => {
     const p = await person()
     await sendCode(` ${p.email.toUpperCase()} `, p.address)
