@@ -342,7 +342,7 @@ export async function uploadAvatar(page: Page): Promise<URLSearchParams> {
 /** The latest recovery code mailed to `email`, read from the development outbox page. */
 export async function mailedCode(request: APIRequestContext, email: string): Promise<string> {
   const html = await (await request.get('/dev/outbox')).text()
-  const mail = html.split('<article>').find(m => m.includes(`收件人：${email}`))
+  const mail = html.split("<article>").find(m => m.includes(`收件人：${email}`) && m.includes("验证码是"))
   const code = mail?.match(/验证码是 (\d{6})/)?.[1]
   if (!code) throw new Error(`no code for ${email} in the outbox`)
   return code
