@@ -144,5 +144,7 @@ describe('development pages on', () => {
     // An untrusted sender cannot name itself loopback.
     expect(await ask(proxied, '203.0.113.9', { 'x-forwarded-for': '127.0.0.1' })).toBe(404)
     await proxied.close()
+    // Trusting every sender would let anyone pass for this machine.
+    for (const everyone of ['true', '1', '*']) expect(() => loadConfig({ TRUST_PROXY: everyone })).toThrow('TRUST_PROXY must name the proxies')
   })
 })
