@@ -11,7 +11,7 @@ const shot = (n: string) => page.screenshot({ path: `/tmp/i14-shots/${n}.png` })
 const win = (id: string) => page.locator(`[data-window="${id}"]`)
 try {
   await page.goto('/')
-  await page.getByText('我的', { exact: true }).click()
+  await page.getByRole('tab', { name: '我的' }).click()
   await page.getByRole('button', { name: '请先登录/注册' }).click()
   await win('login/login').getByRole('button', { name: '忘记密码' }).click()
   const f = win('login/forgetPwd')

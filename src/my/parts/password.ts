@@ -12,6 +12,7 @@ export const OLD_PASSWORD_PROMPT = {
   placeholder: '原密码',
   buttons: ['取消', '确定'],
 }
+export const EMAIL_PROMPT_MESSAGE = '为保障您的帐号安全，更换邮箱前请输入原密码：'
 export const WRONG_OLD_PASSWORD = '密码错误，请重新输入。如果忘记密码，可通过邮件验证登录APP后重新设置密码'
 
 /** A refusal that says to wait (a limit): not a wrong password. A server without it never sends it. */
@@ -24,7 +25,8 @@ const isWait = (reply: unknown): reply is { message: string } => {
  *  and, when it is right, opens the change. */
 export async function askOldPassword(userId: number, change: 'my/changePwd' | 'my/changeMobile' = 'my/changePwd'): Promise<void> {
   const { message, ...opts } = OLD_PASSWORD_PROMPT
-  const typed = await dialogs.prompt(message, { ...opts, masked: true })
+  // The same question, naming what it is for.
+  const typed = await dialogs.prompt(change === 'my/changeMobile' ? EMAIL_PROMPT_MESSAGE : message, { ...opts, masked: true })
   if (typed === null) return
   // Nothing typed still asks the server, with the digest of the empty text.
   const oldpwd = md5(typed)
