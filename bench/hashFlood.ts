@@ -65,14 +65,19 @@ async function serve(): Promise<void> {
 /** The flood's child: autocannon on the given requests until told to stop; sends its totals. */
 async function flood(): Promise<void> {
   process.once('message', (m: { url: string; requests: Flood[] }) => {
-    const instance = autocannon({
-      url: m.url,
-      connections: CONNECTIONS,
-      duration: 3600,
-      requests: m.requests.map((r) => ({ method: 'POST' as const, path: r.path, body: r.body, headers: r.headers })),
-    })
+    const instance = autocannon(
+      {
+        url: m.url,
+        connections: CONNECTIONS,
+        duration: 3600,
+        requests: m.requests.map((r) => ({ method: 'POST' as const, path: r.path, body: r.body, headers: r.headers })),
+      },
+      (err, result) => {
+        if (err) throw err
+        process.send!({ requests: result.requests.total, rps: Math.round(result.requests.average) }, () => process.exit(0))
+      },
+    )
     process.once('message', () => instance.stop())
-    instance.on('done', (result) => process.send!({ requests: result.requests.total, rps: Math.round(result.requests.average) }, () => process.exit(0)))
   })
 }
 

@@ -56,7 +56,7 @@ it('the e-mail change asks for the old password the same way, then opens its own
   rt.reply('/api/login/checkOldPwd', { status_code: 0, message: '密码正确' })
   rt.answers.prompt.push('secret1')
   await askOldPassword(7, 'my/changeMobile')
-  expect(rt.prompts.map(p => [p.opts.title, p.message])).toEqual([['验证原密码', '为保障您的帐号安全，更换邮箱前请输入原密码：']])
+  expect(rt.prompts.map(p => [p.opts?.title, p.message])).toEqual([['验证原密码', '为保障您的帐号安全，更换邮箱前请输入原密码：']])
   expect(rt.requests.map(r => r.fields)).toEqual([{ id: 7, oldpwd: MD5_OF_SECRET1 }])
   expect(openedOver('my/myAccount')).toEqual([['my/changeMobile', {}]])
 })
