@@ -7,6 +7,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 import { ROOT, startServer } from '../e2e/server'
 import { listAppend } from './append'
 import { discover } from './discover'
+import { hashFlood } from './hashFlood'
 import { employerLatency, serverLatency } from './latency'
 import { mineIdle } from './mineIdle'
 import { resumeLoad } from './resumeLoad'
@@ -18,7 +19,7 @@ import { serveStatic } from './static'
 // Server latency comes last: its load must not share the machine with the browser sections.
 // BENCH_ONLY picks sections by name (comma-separated, e.g. "start-up,server latency").
 const only = (process.env.BENCH_ONLY ?? '').split(',').map(s => s.trim()).filter(Boolean)
-const sections: Section[] = [startup, listAppend, resumeLoad, mineIdle, discover, serverLatency, employerLatency].filter(s => !only.length || only.includes(s.name))
+const sections: Section[] = [startup, listAppend, resumeLoad, mineIdle, discover, serverLatency, employerLatency, hashFlood].filter(s => !only.length || only.includes(s.name))
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 

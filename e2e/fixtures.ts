@@ -1,6 +1,6 @@
 // The browser tests' `test`: each test file gets its own real server with a fresh database; the
 // tests of one file share it, and `baseURL` points at it.
-import { test as base } from '@playwright/test'
+import { expect, test as base } from '@playwright/test'
 import { startServer, type RunningServer } from './server'
 
 class ServerPerFile {
@@ -33,6 +33,18 @@ export const test = base.extend<{ server: RunningServer }, { servers: ServerPerF
   // Migrating and seeding a new database takes a few seconds: not the test's time.
   server: [async ({ servers }, use, testInfo) => { await use(await servers.forFile(testInfo.file)) }, { timeout: 90_000 }],
   baseURL: async ({ server }, use) => { await use(server.url + '/') },
+  // The server's Content-Security-Policy must let the app do all it does: a refusal fails the test.
+  // The component library's icon font names a remote copy after its inline one, which is the one
+  // used; the remote one is refused by design.
+  page: async ({ page }, use) => {
+    const refused: string[] = []
+    page.on('console', (m) => {
+      const text = m.text()
+      if (/Content Security Policy/i.test(text) && !/^Loading the font '[^']*at\.alicdn\.com\//.test(text)) refused.push(text)
+    })
+    await use(page)
+    expect(refused, 'Content-Security-Policy violations').toEqual([])
+  },
 })
 
-export { expect } from '@playwright/test'
+export { expect }

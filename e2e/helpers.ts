@@ -339,13 +339,16 @@ export async function uploadAvatar(page: Page): Promise<URLSearchParams> {
   return sent
 }
 
-/** The latest recovery code mailed to `email`, read from the development outbox page. */
+/** The latest recovery code mailed to `email`, read from the development outbox page. The mail
+ *  is sent after the reply, so it may take a moment to arrive, as a real one would. */
 export async function mailedCode(request: APIRequestContext, email: string): Promise<string> {
-  const html = await (await request.get('/dev/outbox')).text()
-  const mail = html.split('<article>').find(m => m.includes(`收件人：${email}`))
-  const code = mail?.match(/验证码是 (\d{6})/)?.[1]
-  if (!code) throw new Error(`no code for ${email} in the outbox`)
-  return code
+  for (const deadline = Date.now() + 5000; ; await new Promise(r => setTimeout(r, 100))) {
+    const html = await (await request.get('/dev/outbox')).text()
+    const mail = html.split('<article>').find(m => m.includes(`收件人：${email}`) && m.includes('验证码是'))
+    const code = mail?.match(/验证码是 (\d{6})/)?.[1]
+    if (code) return code
+    if (Date.now() > deadline) throw new Error(`no code for ${email} in the outbox`)
+  }
 }
 
 /**

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 import { inflateRawSync } from 'node:zlib'
+import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { buildApp } from './app'
@@ -205,6 +206,69 @@ describe('pictures', () => {
     expect(publicMarkup(app.config, '<img src="/static/img/cover-1.svg" data-preview="/static/img/cover-1.svg">')).toBe(
       '<img src="https://api.example/static/img/cover-1.svg" data-preview="https://api.example/static/img/cover-1.svg">',
     )
+  })
+})
+
+describe('refusals before any route', () => {
+  let app: FastifyInstance
+  let base: string
+  beforeAll(async () => {
+    app = await freshApp()
+    base = await app.listen({ host: '127.0.0.1', port: 0 })
+  })
+  afterAll(() => app.close())
+
+  /** The raw reply to a request written by hand, as a client Node's parser refuses would send it. */
+  function raw(request: string): Promise<string> {
+    const { port } = new URL(base)
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(request))
+      let text = ''
+      socket.on('data', (chunk) => { text += chunk })
+      socket.on('end', () => resolve(text))
+      socket.on('error', reject)
+    })
+  }
+
+  it.each([
+    ['headers too large', `GET /api/Appinfo HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头太大'],
+    ['a request line that is not HTTP', 'HELLO there\r\n\r\n', 400, '请求不正确'],
+  ])('%s get the JSON refusal in Chinese', async (_why, request, status, msg) => {
+    const reply = await raw(request)
+    expect(reply).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+    expect(reply).toMatch(/content-type: application\/json/i)
+    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({ code: -1, msg })
+  })
+
+  it.each([
+    ['without an Origin', { 'access-control-request-method': 'POST' }],
+    ['without a method', { origin: 'http://localhost:5173' }],
+  ])('a CORS preflight %s gets the JSON refusal', async (_why, headers) => {
+    const res = await app.inject({ method: 'OPTIONS', url: '/api/login', headers })
+    expect([res.statusCode, res.headers['content-type']]).toEqual([400, 'application/json; charset=utf-8'])
+    expect(res.json()).toMatchObject({ code: -1, msg: expect.stringContaining('Origin') })
+  })
+})
+
+describe('security headers', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-csp-'))
+  const script = "window.early = fetch('/api/index/')"
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it("come with every reply, and the page's own inline script is allowed by its hash alone", async () => {
+    writeFileSync(path.join(dir, 'index.html'), `<!doctype html><script>${script}</script><script type="module" src="./app.js"></script>`)
+    const app = await freshApp({ CLIENT_DIR: dir })
+    const hash = createHash('sha256').update(script).digest('base64')
+    for (const url of ['/', '/api/index/', '/static/img/nothing.svg', '/api/nothing']) {
+      const h = (await app.inject({ url })).headers
+      expect(h, url).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' })
+      const csp = String(h['content-security-policy'])
+      expect(csp).toContain("frame-ancestors 'none'")
+      expect(csp).toMatch(new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/]/g, (c) => `\\${c}`)}'(;|$)`))
+      // Phones load pictures from the app's own origin.
+      expect(h['cross-origin-resource-policy']).toBe('cross-origin')
+    }
+    await app.close()
   })
 })
 

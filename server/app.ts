@@ -6,11 +6,13 @@ import { TOKEN_HEADER } from '../src/api/types'
 import { serveClient } from './client'
 import { loadConfig, type Env } from './config'
 import { databaseFile, migrate, openDatabase, type Db } from './db'
-import { frameworkErrors, installErrorHandling } from './errors'
+import { answerClientError, frameworkErrors, installErrorHandling, refusePreflight } from './errors'
 import { createFcmService, readFcmCredentials } from './fcm'
+import { createLimits, createWorkGate } from './limits'
 import { createMailer } from './mail'
 import { usePushService } from './push'
 import { routeModules } from './routes/index'
+import { securityHeaders } from './securityHeaders'
 import { seedIfNew } from './seed'
 import './types'
 
@@ -34,6 +36,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // Paths are matched exactly as the client spells them, with or without a trailing slash.
     routerOptions: { ignoreTrailingSlash: true, caseSensitive: true },
     frameworkErrors,
+    // Limits count the client's address, which a proxy in front passes on (TRUST_PROXY).
+    trustProxy: config.trustProxy,
+    clientErrorHandler: answerClientError,
   })
   const mailer = createMailer(db, config)
   app.decorate('db', db)
@@ -48,8 +53,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     if (!given) db.close()
   })
 
+  app.decorate('poolWork', createWorkGate(config.hashConcurrency))
+  app.decorate('limits', await createLimits(app, config))
+
   installErrorHandling(app)
+  await securityHeaders(app, config)
   await app.register(formbody)
+  app.addHook('onRequest', refusePreflight)
   // The phone app runs on another origin; the token travels in a header, never a cookie.
   await app.register(cors, { origin: '*', methods: ['GET', 'POST'], allowedHeaders: ['content-type', TOKEN_HEADER] })
   for (const plugin of routeModules) await app.register(plugin)

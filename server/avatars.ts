@@ -3,6 +3,11 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises'
 import path from 'node:path'
+import sharp from 'sharp'
+
+// Each upload is decoded once; one thread of libvips per picture keeps the pool for others.
+sharp.cache(false)
+sharp.concurrency(1)
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
 export const AVATAR_PREFIX = '/static/avatar/'
@@ -26,6 +31,28 @@ export function decodeJpegAddress(address: string): Decoded {
   if (bytes.length > AVATAR_MAX_BYTES) return { ok: false, msg: '图片不能超过 2 MB' }
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return { ok: false, msg: '头像必须是 JPEG 图片' }
   return { ok: true, bytes }
+}
+
+/** The longest side an avatar is kept at (the phone sends 400 × 400). */
+export const AVATAR_MAX_SIDE = 1024
+// About a 24-megapixel photo: larger pictures are refused before they are decoded.
+const MAX_INPUT_PIXELS = 24_000_000
+
+/**
+ * The picture decoded in full and encoded afresh as a JPEG, upright, at most AVATAR_MAX_SIDE a
+ * side and without its metadata, so that whatever rode along in the file (markup after the
+ * picture, comments, a location) is gone; null when it does not decode as a picture.
+ */
+export async function reencodeJpeg(bytes: Buffer): Promise<Buffer | null> {
+  try {
+    return await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
+      .rotate()
+      .resize({ width: AVATAR_MAX_SIDE, height: AVATAR_MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 88 })
+      .toBuffer()
+  } catch {
+    return null
+  }
 }
 
 export const avatarDir = (dataDir: string) => path.join(dataDir, 'avatars')

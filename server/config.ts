@@ -38,12 +38,24 @@ export interface Config {
   loginRateLimit: number
   /** Registrations (both kinds together) per client address and window; 0 = no limit. */
   registerRateLimit: number
+  /** Recovery code checks and resets per e-mail address and per client address and window; 0 = no limit. */
+  recoveryRateLimit: number
+  /** Password and e-mail changes per account and per client address and window; 0 = no limit. */
+  accountChangeRateLimit: number
+  /** Comments per user and per client address and window; 0 = no limit. */
+  commentRateLimit: number
   /** The rate limits' window in seconds. */
   rateLimitWindow: number
+  /** Password hashes running at once; a request beyond them is refused, not queued. */
+  hashConcurrency: number
+  /** Fastify's `trustProxy`: false, or the proxies' addresses and ranges (comma-separated). */
+  trustProxy: false | string
   /** A sign-in ends after this many days without use. */
   sessionIdleDays: number
   /** The development pages under /dev/ (outbox, push channel); off unless asked for. */
   devPages: boolean
+  /** The development pages answer other machines too, not only this one (loopback). */
+  devPagesRemote: boolean
 }
 
 export type Env = Record<string, string | undefined>
@@ -77,6 +89,15 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'on', 'yes'].includes(raw)) return true
   if (['0', 'false', 'off', 'no'].includes(raw)) return false
   throw new Error(`${name} must be 1 or 0, not "${raw}"`)
+}
+
+/** Empty: no proxy in front; else the proxies' addresses or ranges, whose X-Forwarded-For is believed. */
+function trustProxy(env: Env): false | string {
+  const raw = text(env, 'TRUST_PROXY', '')
+  if (!raw) return false
+  // Trusting every sender would let anyone name their own address and dodge every limit.
+  if (/^(\d+|true|yes|on|1|\*)$/i.test(raw)) throw new Error(`TRUST_PROXY must name the proxies (addresses, ranges or "loopback"), not "${raw}"`)
+  return raw.split(/[\s,]+/).filter(Boolean).join(',')
 }
 
 function fingerprints(env: Env): string[] {
@@ -117,9 +138,15 @@ export function loadConfig(env: Env = process.env): Config {
     iosTeamId: pattern(env, 'IOS_TEAM_ID', '', /^[A-Z0-9]{10}$/, 'ABCDE12345'),
     loginRateLimit: count(env, 'LOGIN_RATE_LIMIT', 10),
     registerRateLimit: count(env, 'REGISTER_RATE_LIMIT', 5),
+    recoveryRateLimit: count(env, 'RECOVERY_RATE_LIMIT', 10),
+    accountChangeRateLimit: count(env, 'ACCOUNT_CHANGE_RATE_LIMIT', 5),
+    commentRateLimit: count(env, 'COMMENT_RATE_LIMIT', 10),
     rateLimitWindow: Math.max(1, count(env, 'RATE_LIMIT_WINDOW', 60)),
+    hashConcurrency: Math.max(1, count(env, 'HASH_CONCURRENCY', 2)),
+    trustProxy: trustProxy(env),
     sessionIdleDays: Math.max(1, count(env, 'SESSION_IDLE_DAYS', 30)),
     devPages: flag(env, 'DEV_PAGES', false),
+    devPagesRemote: flag(env, 'DEV_PAGES_REMOTE', false),
   }
 }
 

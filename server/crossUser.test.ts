@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { idleSeconds, issueToken, userOfToken } from './auth'
 import { loadConfig } from './config'
 import { openDatabase } from './db'
+import { createLimits, createWorkGate } from './limits'
 import { createMailer } from './mail'
 import { routeModules } from './routes/index'
 import { DEMO_COMPANY_ID, DEMO_SEEKER_ID } from './seed'
@@ -307,6 +308,8 @@ async function userScopedPaths(): Promise<string[]> {
   probe.decorate('db', db)
   probe.decorate('config', config)
   probe.decorate('mailer', createMailer(db, config))
+  probe.decorate('poolWork', createWorkGate(config.hashConcurrency))
+  probe.decorate('limits', await createLimits(probe, config))
   await probe.register(formbody)
   for (const plugin of routeModules) await probe.register(plugin)
   await probe.ready()

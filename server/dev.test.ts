@@ -121,3 +121,30 @@ describe('development pages off', () => {
     expect(() => loadConfig({ DEV_PAGES: 'maybe' })).toThrow('DEV_PAGES must be 1 or 0')
   })
 })
+
+describe('development pages on', () => {
+  const env = { DEV_PAGES: '1' }
+  const ask = (app: Awaited<ReturnType<typeof freshApp>>, remoteAddress: string, headers: Record<string, string> = {}) =>
+    app.inject({ url: '/dev/outbox', remoteAddress, headers }).then((r) => r.statusCode)
+
+  it('answer this machine only, unless DEV_PAGES_REMOTE opens them', async () => {
+    const local = await freshApp(env)
+    expect(await Promise.all(['127.0.0.1', '::1', '::ffff:127.0.0.1'].map((ip) => ask(local, ip)))).toEqual([200, 200, 200])
+    expect(await Promise.all(['192.168.1.20', '10.0.0.5', '::ffff:192.168.1.20'].map((ip) => ask(local, ip)))).toEqual([404, 404, 404])
+    await local.close()
+    const open = await freshApp({ ...env, DEV_PAGES_REMOTE: '1' })
+    expect(await ask(open, '192.168.1.20')).toBe(200)
+    await open.close()
+  })
+
+  it('behind a trusted proxy on this machine, go by the address it forwards', async () => {
+    const proxied = await freshApp({ ...env, TRUST_PROXY: 'loopback' })
+    expect(await ask(proxied, '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' })).toBe(404)
+    expect(await ask(proxied, '127.0.0.1')).toBe(200)
+    // An untrusted sender cannot name itself loopback.
+    expect(await ask(proxied, '203.0.113.9', { 'x-forwarded-for': '127.0.0.1' })).toBe(404)
+    await proxied.close()
+    // Trusting every sender would let anyone pass for this machine.
+    for (const everyone of ['true', '1', '*']) expect(() => loadConfig({ TRUST_PROXY: everyone })).toThrow('TRUST_PROXY must name the proxies')
+  })
+})

@@ -1,6 +1,8 @@
 // Unknown paths and failures. No reply ever carries a stack, an SQL text or a file path:
 // client mistakes get a plain Chinese sentence, server faults a generic one (and a log line).
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Socket } from 'node:net'
+import { STATUS_CODES } from 'node:http'
 import { refusal, type Refusal } from './route'
 
 export const NOT_FOUND = { code: 404, msg: '找不到这个接口或页面' }
@@ -51,4 +53,31 @@ function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply
  */
 export function frameworkErrors(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
   answerError(err, req, reply, undefined)
+}
+
+/**
+ * What Node's HTTP parser refuses before Fastify sees a request (headers too large, a broken
+ * request line, a time-out) gets the same JSON refusal as everything else.
+ */
+export function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头太大']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时，请重试']
+        : [400, '请求不正确']
+  const body = JSON.stringify({ code: -1, msg })
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(err)
+}
+
+/** A preflight without its Origin or method is refused here, in our words, before CORS answers it in plain English. */
+export async function refusePreflight(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (req.method !== 'OPTIONS') return
+  if (req.headers.origin && req.headers['access-control-request-method']) return
+  await reply.code(400).send({ code: -1, msg: '跨域预检请求缺少 Origin 或 Access-Control-Request-Method' })
 }

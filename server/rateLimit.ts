@@ -1,5 +1,6 @@
-// Per-address limits for sign-in and registration. The limiter is asked inside the handler, so
-// that the refusal comes in the endpoint's own shape rather than as a generic error reply.
+// The per-address limit of registration (the limits several routes share are in limits.ts). The
+// limiter is asked inside the handler, so that the refusal comes in the endpoint's own shape
+// rather than as a generic error reply.
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 

@@ -1,6 +1,7 @@
 // What the app hangs on the Fastify instance for every route module.
 import type { Config } from './config'
 import type { Db } from './db'
+import type { Limits, WorkGate } from './limits'
 import type { Mailer } from './mail'
 
 declare module 'fastify' {
@@ -8,6 +9,9 @@ declare module 'fastify' {
     db: Db
     config: Config
     mailer: Mailer
+    limits: Limits
+    /** Password hashes and picture encodes go through it: they run on Node's thread pool. */
+    poolWork: WorkGate
   }
 }
 

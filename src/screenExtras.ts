@@ -82,7 +82,8 @@ export interface ScreenExtras {
   'login/reg': SignInBack
   'login/comreg': SignInBack
   'login/forgetPwd': None
-  'login/setPwd': { email: string; type: 'findpwd' }
+  /** `verifycode`: the code just checked, which the reset sends as its proof. */
+  'login/setPwd': { email: string; type: 'findpwd'; verifycode: string }
   'my/mySetting': None
   'my/myAccount': None
   'my/bindMobile': None

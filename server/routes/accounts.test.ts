@@ -130,14 +130,19 @@ describe('rate limits', () => {
   })
   afterAll(() => app.close())
 
-  it('refuse sign-in past the limit in its own shape, per address, until the window has passed', async () => {
+  it('refuse sign-in past the limit in its own shape, per address and per account, until the window has passed', async () => {
     const wrong = { username: 'demo', password: 'wrong-password' }
     for (let i = 0; i < 3; i++) expect(await signIn(app, wrong)).toEqual({ status_code: 401, message: '帐号或密码错误' })
     const refused = { status_code: 401, message: '操作过于频繁，请稍后再试' }
-    expect(await signIn(app, { username: 'demo', password: 'demo1234' })).toEqual(refused)
-    expect(await signIn(app, { username: 'demo', password: 'demo1234' }, '10.0.0.2')).toMatchObject({ Id: DEMO_SEEKER_ID })
+    const demo = { username: 'demo', password: 'demo1234' }
+    const company = { username: 'democo', password: 'demo1234' }
+    expect(await signIn(app, demo)).toEqual(refused)
+    expect(await signIn(app, company)).toEqual(refused) // the same address
+    // The account's counter, whichever name or address it is asked by.
+    expect(await signIn(app, { ...demo, username: 'demo@example.com' }, '10.0.0.2')).toEqual(refused)
+    expect(await signIn(app, company, '10.0.0.3')).toMatchObject({ Id: DEMO_COMPANY_ID })
     await new Promise((resolve) => setTimeout(resolve, 1100))
-    expect(await signIn(app, { username: 'demo', password: 'demo1234' })).toMatchObject({ Id: DEMO_SEEKER_ID })
+    expect(await signIn(app, demo)).toMatchObject({ Id: DEMO_SEEKER_ID })
   })
 
   it('count both registration forms together', async () => {

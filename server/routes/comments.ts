@@ -7,6 +7,8 @@ import type { CommentPath } from '../../src/api/comments'
 import { COMMENT_MAX, createComments, type CommentTarget } from '../comments'
 import { id, int, optionalId, text, userId } from '../fields'
 import { createJobState, GONE } from '../jobState'
+import { accountKey } from '../limits'
+import { TOO_FREQUENT } from '../rateLimit'
 import { route } from '../route'
 
 const fields = z.object({
@@ -29,7 +31,7 @@ export default async function commentRoutes(app: FastifyInstance) {
       fields,
       refusal: 'code',
       auth: { self: 'uid' },
-      handler: ({ fields, refuse }) => {
+      handler: async ({ fields, req, refuse }) => {
         if (fields.mid && fields.mid !== COMMENT_MID[kind]) return refuse('参数“mid”不正确')
         // Kept as typed; only a comment of nothing but blanks is refused.
         if (!fields.content.trim()) return refuse('评论不可为空')
@@ -37,6 +39,8 @@ export default async function commentRoutes(app: FastifyInstance) {
         if (gone) return refuse(gone)
         const target: CommentTarget = kind === 'job' ? { jobId: fields.pid } : { newsId: fields.pid }
         if (fields.puid !== undefined && !comments.isCommentOf(fields.puid, target)) return refuse('回复的评论不存在')
+        // Both kinds of comment share the counters: they are one way to write for everyone to read.
+        if (await app.limits.comments(req, accountKey(fields.uid))) return refuse(TOO_FREQUENT)
         comments.add(target, fields.uid, fields.content, fields.puid ?? null)
         return { code: 0, msg: '评论成功' }
       },

@@ -1,10 +1,12 @@
 // Development aids: the outbox of kept mails, and the browser's push channel (a Server-Sent
 // Events stream per push client id, and a form to send to it). They need no sign-in and show
-// every kept mail (recovery codes included), so they exist only when DEV_PAGES is on; off, their
-// paths are unknown paths like any other.
+// every kept mail (recovery codes included), so they exist only when DEV_PAGES is on, and answer
+// only this machine (loopback) unless DEV_PAGES_REMOTE opens them; otherwise their paths are
+// unknown paths like any other.
 import type { FastifyInstance } from 'fastify'
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http'
 import { z } from 'zod'
+import { NOT_FOUND } from '../errors'
 import { optionalId, required, text } from '../fields'
 import { escapeHtml, page } from '../html'
 import { openPushStream, sendPush } from '../push'
@@ -35,8 +37,17 @@ function outboxPage(rows: OutboxRow[], keepsMail: boolean): string {
 
 const PING_MS = 25_000
 
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
+export const isLoopback = (ip: string) => /^(::ffff:)?127\.\d+\.\d+\.\d+$/i.test(ip) || ip === '::1'
+
 export default async function dev(app: FastifyInstance) {
   if (!app.config.devPages) return
+  // The client's address as the limits see it: behind a trusted proxy, the one it forwards.
+  if (!app.config.devPagesRemote) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (!isLoopback(req.ip)) await reply.code(404).send(NOT_FOUND)
+    })
+  }
 
   app.get('/dev/outbox', async (_req, reply) => {
     const rows = app.db

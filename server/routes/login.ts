@@ -8,7 +8,8 @@ import { publicUrl } from '../config'
 import { nowSeconds } from '../dates'
 import { text, userId } from '../fields'
 import { DEFAULT_AVATAR } from '../placeholders'
-import { addressLimit, TOO_FREQUENT } from '../rateLimit'
+import { accountKey, BUSY, REFUSED } from '../limits'
+import { TOO_FREQUENT } from '../rateLimit'
 import { route } from '../route'
 
 export const WRONG_CREDENTIALS = '帐号或密码错误'
@@ -25,8 +26,7 @@ interface AccountRow {
 }
 
 export default async function login(app: FastifyInstance) {
-  const { db, config } = app
-  const limited = await addressLimit(app, config.loginRateLimit, config.rateLimitWindow)
+  const { db, config, limits, poolWork } = app
   // Account names hold no "@" and addresses always do, so one name matches one account at most.
   const account = db.prepare(
     `SELECT id, username, email, nickname, usertype, avatar, signature, password_hash
@@ -46,13 +46,17 @@ export default async function login(app: FastifyInstance) {
     fields: z.object({ username: text(100), password: text(100), cid: text(200), goken: text(500), os: text(20) }),
     refusal: 'status',
     handler: async ({ fields, req, refuse }) => {
-      if (await limited(req)) return refuse(TOO_FREQUENT)
       // Sent as typed; names and addresses never hold blanks, so the blanks around them go.
       const name = fields.username.trim()
       if (!name) return refuse('请输入账号或邮箱')
       if (!fields.password) return refuse('请输入密码')
       const row = account.get({ name }) as AccountRow | undefined
-      const ok = await verifyPassword(fields.password, row?.password_hash ?? (await (decoy ??= hashPassword('decoy'))))
+      // Guesses count per client address and per account, the old-password check's included.
+      const key = row ? accountKey(row.id) : `name:${name.toLowerCase()}`
+      if (await limits.password(req, key)) return refuse(TOO_FREQUENT)
+      const stored = row?.password_hash ?? (await (decoy ??= hashPassword('decoy')))
+      const ok = await poolWork.run(key, () => verifyPassword(fields.password, stored))
+      if (ok === REFUSED) return refuse(BUSY)
       if (!row?.password_hash || !ok) return refuse(WRONG_CREDENTIALS)
 
       db.transaction(() => {

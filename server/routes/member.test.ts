@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import type { FavouriteListReply, HistoryReply } from '../../src/api/member'
 import { TOKEN_HEADER } from '../../src/api/types'
 import { issueToken } from '../auth'
@@ -131,6 +132,9 @@ describe('nickname', () => {
 describe('avatar upload', () => {
   const jpeg = (size = 64) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 6, 7), Buffer.from([0xff, 0xd9])])
   const address = (bytes: Buffer, type = 'image/jpeg') => `data:${type};base64,${bytes.toString('base64')}`
+  /** A picture that decodes, as the phone's cropper makes one. */
+  const picture = (side = 40) => sharp({ create: { width: side, height: side, channels: 3, background: '#4b9cf6' } }).jpeg().toBuffer()
+  const MARKUP = '<html><script>alert(document.cookie)</script></html>'
   const upload = (fields: Record<string, string | number>, token: string | undefined = seeker) =>
     post('/index.php/api/set/uploadImg/', { author: 'UpVipHeadImg', uid: DEMO_SEEKER_ID, ...fields }, token)
   const photo = async () => (await post('/api/login/info/', { id: DEMO_SEEKER_ID }, seeker)).photo as string
@@ -140,22 +144,38 @@ describe('avatar upload', () => {
     const before = await photo()
     expect(before).toMatch(/^http:\/\/localhost:8080\/static\/img\/avatar-\d\.svg$/)
 
-    const first = await upload({ base64: address(jpeg(100)) })
+    const first = await upload({ base64: address(await picture()) })
     expect(first).toEqual({ code: 0, msg: '上传成功', ImgUrl: expect.stringMatching(/^http:\/\/localhost:8080\/static\/avatar\/1_\d+_[0-9a-f]{6}\.jpeg$/) })
     const served = await fetch(first.ImgUrl)
     expect(served.headers['content-type']).toBe('image/jpeg')
-    expect(served.rawPayload.equals(jpeg(100))).toBe(true)
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 40, height: 40 })
     expect(await photo()).toBe(first.ImgUrl)
     const signIn = await app.inject({ method: 'POST', url: '/api/login', ...form({ username: 'demo', password: 'demo1234' }) })
     expect(signIn.json().ImgUrl).toBe(first.ImgUrl)
 
-    const second = await upload({ base64: address(jpeg(200)) })
+    const second = await upload({ base64: address(await picture(60)) })
     expect(await photo()).toBe(second.ImgUrl)
     expect((await fetch(second.ImgUrl)).statusCode).toBe(200)
     expect((await fetch(first.ImgUrl)).statusCode).toBe(404)
   })
 
+  it('stores a freshly encoded picture: markup behind a real JPEG does not survive, and the reply is not sniffed', async () => {
+    const polyglot = Buffer.concat([await picture(), Buffer.from(MARKUP)])
+    const stored = await upload({ base64: address(polyglot) })
+    const served = await fetch(stored.ImgUrl)
+    expect(served.rawPayload.includes('<script>')).toBe(false)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 40 })
+  })
+
+  it('keeps a large photo at most 1024 a side', async () => {
+    const stored = await upload({ base64: address(await picture(1500)) })
+    expect(await sharp((await fetch(stored.ImgUrl)).rawPayload).metadata()).toMatchObject({ width: 1024, height: 1024 })
+  })
+
   it.each([
+    ['a JPEG header followed by markup', address(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(MARKUP)]))],
+    ['a JPEG cut short', address(jpeg(100))],
     ['a PNG data address', address(Buffer.from('89504e470d0a1a0a0000', 'hex'), 'image/png')],
     ['PNG bytes labelled as JPEG', address(Buffer.from('89504e470d0a1a0a0000', 'hex'))],
     ['a picture over 2 MB', address(jpeg(2 * 1024 * 1024 + 1))],

@@ -6,12 +6,13 @@ import type { ApplyStatus } from '../../src/api/codes'
 import { AVATAR_AUTHOR, type AvatarUploadReply, type FavouriteListReply, type HistoryReply, type MemberInfoReply, type NicknameReply } from '../../src/api/member'
 import type { CodeReply, StatusReply } from '../../src/api/types'
 import { checkSelf } from '../auth'
-import { AVATAR_MAX_BASE64, decodeJpegAddress, readAvatar, removeAvatar, storeAvatar } from '../avatars'
+import { AVATAR_MAX_BASE64, decodeJpegAddress, readAvatar, reencodeJpeg, removeAvatar, storeAvatar } from '../avatars'
 import { publicUrl } from '../config'
 import { dateText } from '../dates'
 import { SEEKER_STATUS_TEXT } from '../domain'
 import { NOT_FOUND } from '../errors'
 import { id, int, page, text, userId } from '../fields'
+import { accountKey, REFUSED } from '../limits'
 import { DEFAULT_AVATAR } from '../placeholders'
 import { route } from '../route'
 
@@ -163,7 +164,11 @@ export default async function member(app: FastifyInstance) {
       if (fields.author !== AVATAR_AUTHOR) return refuseUpload(req, '上传类型不正确')
       const picture = decodeJpegAddress(fields.base64)
       if (!picture.ok) return refuseUpload(req, picture.msg)
-      const serverPath = await storeAvatar(config.dataDir, fields.uid, picture.bytes)
+      // Stored as a picture of our own encoding: a JPEG's first bytes with markup behind them never reach a browser.
+      const encoded = await app.poolWork.run(accountKey(fields.uid), () => reencodeJpeg(picture.bytes))
+      if (encoded === REFUSED) return refuseUpload(req, 'busy')
+      if (!encoded) return refuseUpload(req, '图片无法解码')
+      const serverPath = await storeAvatar(config.dataDir, fields.uid, encoded)
       await removeAvatar(config.dataDir, swapAvatar(fields.uid, serverPath))
       return { code: 0, msg: '上传成功', ImgUrl: publicUrl(config, serverPath) }
     },

@@ -8,6 +8,7 @@ import { hashPassword } from '../auth'
 import { nowSeconds } from '../dates'
 import { text } from '../fields'
 import { DEFAULT_AVATAR } from '../placeholders'
+import { BUSY, REFUSED } from '../limits'
 import { addressLimit, TOO_FREQUENT } from '../rateLimit'
 import { route } from '../route'
 
@@ -88,7 +89,9 @@ export default async function register(app: FastifyInstance) {
         const form: Form = { cname: '', tel: '', ...fields }
         const problem = problemOf(form, company)
         if (problem) return refuse(problem)
-        const taken = create(form, company, await hashPassword(form.password))
+        const hash = await app.poolWork.run(`address:${req.ip}`, () => hashPassword(form.password))
+        if (hash === REFUSED) return refuse(BUSY)
+        const taken = create(form, company, hash)
         return taken ? refuse(taken) : { code: 0, msg: '注册成功，请登录' }
       },
     })

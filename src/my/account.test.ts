@@ -74,6 +74,16 @@ describe('changing the e-mail address', () => {
     expect(change.find('.k-changemail__submit').attributes('disabled')).toBeUndefined()
   })
 
+  it('sends the address exactly as typed, from a text field with the e-mail keyboard', async () => {
+    rt.reply('/api/login/editEmail', { status_code: 401, message: '请先验证原密码' })
+    const { change } = await openAll()
+    const field = change.find('input[name="email"]')
+    expect([field.attributes('type'), field.attributes('inputmode')]).toEqual(['text', 'email'])
+    await submit(change, ' new@example.com ')
+    expect(rt.requests.map(r => r.fields)).toEqual([{ id: 7, email: ' new@example.com ' }])
+    expect(rt.toasts).toEqual(['请先验证原密码'])
+  })
+
   it('a blank address is not sent', async () => {
     const { change } = await openAll()
     await submit(change, '   ')

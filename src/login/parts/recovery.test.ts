@@ -89,7 +89,7 @@ describe('checkCode', () => {
     expect(rt.requests).toEqual([])
   })
 
-  it('a valid code opens the new password with the address as typed', async () => {
+  it('a valid code opens the new password with the address as typed and the code as its proof', async () => {
     rt.reply('/api/login/forgetPwd', { code: 0, msg: 'ok' })
     const button = createToggle()
     const pending = checkCode('Amy@Example.com ', '042042', button)
@@ -97,7 +97,7 @@ describe('checkCode', () => {
     await pending
     expect(button.disabled).toBe(false)
     expect(rt.requests[0]).toMatchObject({ method: 'POST', path: '/api/login/forgetPwd', fields: { email: 'Amy@Example.com ', verifycode: '042042' } })
-    expect(openedOver('login/forgetPwd')).toEqual([['login/setPwd', { email: 'Amy@Example.com ', type: 'findpwd' }]])
+    expect(openedOver('login/forgetPwd')).toEqual([['login/setPwd', { email: 'Amy@Example.com ', type: 'findpwd', verifycode: '042042' }]])
     expect(rt.topTips).toEqual([])
   })
 
@@ -111,24 +111,25 @@ describe('checkCode', () => {
 
 describe('setRecoveredPassword', () => {
   it('stops at the first problem with a top tip', async () => {
-    await setRecoveredPassword('amy@example.com', '12345', '12345', createToggle())
+    await setRecoveredPassword('amy@example.com', '042042', '12345', '12345', createToggle())
     expect(rt.topTips).toEqual(['亲，密码不能少于6位'])
     expect(rt.requests).toEqual([])
   })
 
-  it('sets the password for the address of the code, then opens a fresh sign-in over the recovery screens', async () => {
-    windows.open('login/setPwd', { extras: { email: 'amy@example.com', type: 'findpwd' } })
+  it('sets the password for the address of the code, with the code, then opens a fresh sign-in over the recovery screens', async () => {
+    const extras = { email: 'amy@example.com', type: 'findpwd', verifycode: '042042' } as const
+    windows.open('login/setPwd', { extras })
     rt.reply('/api/login/changePwd', { code: 0, msg: '密码已重置' })
-    await setRecoveredPassword('amy@example.com', 'newpass1', 'newpass1', createToggle())
-    expect(rt.requests[0].fields).toEqual({ step: 2, email: 'amy@example.com', password: 'newpass1', repassword: 'newpass1' })
+    await setRecoveredPassword('amy@example.com', '042042', 'newpass1', 'newpass1', createToggle())
+    expect(rt.requests[0].fields).toEqual({ step: 2, email: 'amy@example.com', password: 'newpass1', repassword: 'newpass1', verifycode: '042042' })
     expect(windows.stack().map(w => [w.id, { ...w.info }])).toEqual([
-      ['main', {}], ['login/forgetPwd', {}], ['login/setPwd', { email: 'amy@example.com', type: 'findpwd' }], ['login/login', {}],
+      ['main', {}], ['login/forgetPwd', {}], ['login/setPwd', extras], ['login/login', {}],
     ])
   })
 
   it('a refusal shows the server\'s msg', async () => {
     rt.reply('/api/login/changePwd', { code: -1, msg: '请先获取并验证邮箱验证码' })
-    await setRecoveredPassword('amy@example.com', 'newpass1', 'newpass1', createToggle())
+    await setRecoveredPassword('amy@example.com', '042042', 'newpass1', 'newpass1', createToggle())
     expect(rt.topTips).toEqual(['请先获取并验证邮箱验证码'])
     expect(windows.get('login/login')).toBeUndefined()
   })
@@ -148,5 +149,19 @@ describe('login/forgetPwd', () => {
     expect([button.text(), button.attributes('disabled')]).toEqual(['55秒后重试', ''])
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('sends the address exactly as typed, from a text field with the e-mail keyboard', async () => {
+    // An e-mail field would hand back its value trimmed.
+    rt.reply('/api/login/forgetPwd', { code: 0, msg: 'ok' })
+    const { wrapper } = mountScreen(ForgetPwd, 'login/forgetPwd')
+    const field = wrapper.find('input[name="email"]')
+    expect([field.attributes('type'), field.attributes('inputmode')]).toEqual(['text', 'email'])
+    await field.setValue(' amy@example.com ')
+    await wrapper.find('input[name="verifycode"]').setValue('042042')
+    await wrapper.find('form').trigger('submit')
+    await vi.waitFor(() => expect(rt.requests).toHaveLength(1))
+    expect(rt.requests[0].fields).toEqual({ email: ' amy@example.com ', verifycode: '042042' })
+    wrapper.unmount()
   })
 })

@@ -52,22 +52,23 @@ export function checkCode(email: string, code: string, button: Toggle): Promise<
   return api('/api/login/forgetPwd', { email, verifycode: code }).then(
     reply => {
       button.disabled = false
-      if (isDone(reply)) openNew('login/setPwd', { email, type: 'findpwd' })
+      // The code travels on as the proof of the reset that follows: an address alone sets nothing.
+      if (isDone(reply)) openNew('login/setPwd', { email, type: 'findpwd', verifycode: code })
       else appUI.showTopTip(String(reply?.msg ?? ''))
     },
     () => { button.disabled = false },
   )
 }
 
-/** "完成": sets the new password for the address the code was checked for. */
-export function setRecoveredPassword(email: string, password: string, repeated: string, button: Toggle): Promise<void> {
+/** "完成": sets the new password for the address the code was checked for, with that code. */
+export function setRecoveredPassword(email: string, verifycode: string, password: string, repeated: string, button: Toggle): Promise<void> {
   const tip = newPasswordProblem(password, repeated)
   if (tip) {
     appUI.showTopTip(tip)
     return Promise.resolve()
   }
   button.disabled = true
-  return api('/api/login/changePwd', { step: 2, email, password, repassword: repeated }).then(
+  return api('/api/login/changePwd', { step: 2, email, password, repassword: repeated, verifycode }).then(
     reply => {
       button.disabled = false
       // A fresh sign-in screen; the recovery screens stay beneath it until sign-in closes them.

@@ -41,6 +41,7 @@ describe('the old-password prompt', () => {
 
   it.each([
     ['a refusal', { status_code: 401, message: '原密码错误' }, [WRONG_OLD_PASSWORD]],
+    ['a refusal that says to wait', { status_code: 429, message: '操作过于频繁，请稍后再试' }, ['操作过于频繁，请稍后再试']],
     ['a lost connection', NETWORK_FAILURE, []],
   ])('%s opens nothing', async (_name, reply, alerts) => {
     rt.reply('/api/login/checkOldPwd', reply)
@@ -49,6 +50,15 @@ describe('the old-password prompt', () => {
     expect(rt.alerts.map(a => a.message)).toEqual(alerts)
     expect(openedOver('my/myAccount')).toEqual([])
   })
+})
+
+it('the e-mail change asks for the old password the same way, then opens its own screen', async () => {
+  rt.reply('/api/login/checkOldPwd', { status_code: 0, message: '密码正确' })
+  rt.answers.prompt.push('secret1')
+  await askOldPassword(7, 'my/changeMobile')
+  expect(rt.prompts.map(p => [p.opts?.title, p.message])).toEqual([['验证原密码', '为保障您的帐号安全，更换邮箱前请输入原密码：']])
+  expect(rt.requests.map(r => r.fields)).toEqual([{ id: 7, oldpwd: MD5_OF_SECRET1 }])
+  expect(openedOver('my/myAccount')).toEqual([['my/changeMobile', {}]])
 })
 
 describe('saveNewPassword', () => {
