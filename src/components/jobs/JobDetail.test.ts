@@ -56,7 +56,7 @@ describe('the two detail screens', () => {
   it('draws tag links as chips in their own section', async () => {
     const w = await open(JobsDetails, 'jobs/jobsDetails', { ...JOB, tags: '<a href="#">H1B</a><a href="#">远程</a>' })
     expect(headings(w)).toEqual(['职位描述', '职位标签'])
-    expect(w.findAll('.k-jobd__tags a').map(a => a.text())).toEqual(['H1B', '远程'])
+    expect(w.findAll('.k-jobd__tags > span').map(a => a.text())).toEqual(['H1B', '远程'])
   })
 
   it.each([
