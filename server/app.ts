@@ -6,6 +6,7 @@ import { TOKEN_HEADER } from '../src/api/types'
 import { serveClient } from './client'
 import { loadConfig, type Env } from './config'
 import { databaseFile, migrate, openDatabase, type Db } from './db'
+import { useDelivery } from './delivery'
 import { frameworkErrors, installErrorHandling } from './errors'
 import { createFcmService, readFcmCredentials } from './fcm'
 import { createMailer } from './mail'
@@ -49,6 +50,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   })
 
   installErrorHandling(app)
+  await useDelivery(app)
   await app.register(formbody)
   // The phone app runs on another origin; the token travels in a header, never a cookie.
   await app.register(cors, { origin: '*', methods: ['GET', 'POST'], allowedHeaders: ['content-type', TOKEN_HEADER] })
