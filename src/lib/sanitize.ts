@@ -61,6 +61,7 @@ export function sanitizeHtml(markup: unknown): string {
     KEEP_CONTENT: true,
     RETURN_DOM_FRAGMENT: true,
   })
+  if (!clean) return ''
   // A link left without an address (a tag chip's "#", a refused `javascript:`) leads nowhere:
   // it becomes plain text, so readers and crawlers do not meet a link that goes nowhere.
   for (const link of Array.from(clean.querySelectorAll('a:not([href])'))) {
