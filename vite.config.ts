@@ -28,9 +28,32 @@ function withoutVantIconFont(): Plugin {
   }
 }
 
+// The few style sheets Home needs travel inside index.html: the page paints its frame and then Home
+// without waiting on a stylesheet request first. Each leaves a link to its file of a type no browser
+// fetches ("text/plain"), so that a screen whose preload lists the sheet finds it in and does not
+// add it again after the sheets loaded since (which would undo their overrides).
+function startStylesInPage(): Plugin {
+  return {
+    name: 'kestrova-start-styles-in-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)">/g, (link, file: string) => {
+          const asset = ctx.bundle?.[file]
+          if (!asset || asset.type !== 'asset') return link
+          // Addresses inside the sheet were relative to assets/; the page sits one folder up.
+          const css = String(asset.source).replace(/url\((["']?)\.\//g, 'url($1./assets/').replace(/<\/style/gi, '<\\/style')
+          return `<style>${css}</style><link rel="stylesheet" type="text/plain" href="./${file}">`
+        })
+      },
+    },
+  }
+}
+
 // Every screen is its own lazily loaded chunk named by content hash, so a stale copy is never used.
 export default defineConfig({
-  plugins: [vue(), apiAddressInPage(), withoutVantIconFont()],
+  plugins: [vue(), apiAddressInPage(), withoutVantIconFont(), startStylesInPage()],
   base: './',
   // Every component here and in Vant is written with setup(): Vue's options API is dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

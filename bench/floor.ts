@@ -13,7 +13,7 @@ const SNAPSHOT = `(() => {
     try { css.push([...sheet.cssRules].map(r => r.cssText).join('\\n')) } catch (e) {}
   }
   const doc = document.documentElement.cloneNode(true)
-  doc.querySelectorAll('script, link, style, #k-boot').forEach(n => n.remove())
+  doc.querySelectorAll('script, link:not([rel=icon]), style, #k-boot').forEach(n => n.remove())
   // Only Home and the frame around it: the other windows are hidden and would only weigh.
   doc.querySelectorAll('[data-window]').forEach(w => {
     if (!['main', 'index/home'].includes(w.dataset.window) && !w.querySelector('[data-window="index/home"]')) w.remove()

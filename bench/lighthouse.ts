@@ -63,7 +63,7 @@ async function pageLoad(browser: Browser, url: string, storage: Record<string, s
 async function tapFromHome(browser: Browser, homeUrl: string, storage: Record<string, string>, tap: (page: Page) => Promise<void>): Promise<Result> {
   const page = await freshPage(browser, storage)
   try {
-    await page.goto(homeUrl, { waitUntil: 'networkidle0' })
+    await page.goto(homeUrl, { waitUntil: 'load' })
     await page.waitForSelector('[data-window="index/home"] .k-job__title', { visible: true })
     const flow = await startFlow(page, { flags: FLAGS })
     await flow.startTimespan()
