@@ -15,7 +15,9 @@ type Category = typeof CATEGORIES[number]
 type Scores = Partial<Record<Category, number>>
 const STORE = 'CapacitorStorage.'
 
-interface Result { scores: Scores; failing: string[] }
+interface Result { scores: Scores; failing: string[]; metrics?: string }
+
+const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift']
 
 function read(lhr: { categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>; audits: Record<string, { score: number | null; scoreDisplayMode: string; title: string }> }): Result {
   const scores: Scores = {}
@@ -29,11 +31,13 @@ function read(lhr: { categories: Record<string, { score: number | null; auditRef
       if (audit && audit.score !== null && audit.score < 1 && ['binary', 'numeric', 'metricSavings'].includes(audit.scoreDisplayMode) && (ref.weight > 0 || c !== 'performance')) failing.add(`${c}: ${audit.title}`)
     }
   }
-  return { scores, failing: [...failing] }
+  const metrics = METRICS.map(id => lhr.audits[id] as { displayValue?: string; title: string } | undefined)
+    .filter(a => a?.displayValue).map(a => `${a!.title.replace(/ \w+$/, m => m)} ${a!.displayValue}`).join(', ')
+  return { scores, failing: [...failing], metrics }
 }
 
 function merge(a: Result, b: Result): Result {
-  return { scores: { ...b.scores, ...a.scores }, failing: [...a.failing, ...b.failing] }
+  return { scores: { ...b.scores, ...a.scores }, failing: [...a.failing, ...b.failing], metrics: a.metrics }
 }
 
 async function freshPage(browser: Browser, storage: Record<string, string>): Promise<Page> {
@@ -72,7 +76,7 @@ async function tapFromHome(browser: Browser, homeUrl: string, storage: Record<st
     await flow.endTimespan()
     await flow.snapshot()
     const [span, shot] = (await flow.createFlowResult()).steps.map(s => read(s.lhr as never))
-    return merge({ scores: { performance: span.scores.performance }, failing: span.failing }, { scores: { ...shot.scores, performance: undefined }, failing: shot.failing })
+    return merge({ scores: { performance: span.scores.performance }, failing: span.failing, metrics: span.metrics }, { scores: { ...shot.scores, performance: undefined }, failing: shot.failing })
   } finally {
     await page.close()
   }
@@ -95,7 +99,9 @@ async function firstJobId(apiUrl: string): Promise<string> {
 
 export const lighthouseScores: Section = {
   name: 'lighthouse',
-  async run({ server, appUrl, floorUrl }) {
+  async run({ server, appUrl, floorUrl, runs }) {
+    // A Lighthouse run takes many seconds: at most 3 a page, the median performance score shown.
+    const n = Math.min(runs, 3)
     const browser = await puppeteer.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -118,18 +124,23 @@ export const lighthouseScores: Section = {
     ]
     const figures: Figure[] = []
     const notes: string[] = []
+    const metricNotes: string[] = []
     try {
       for (const [label, measure] of pages) {
-        const { scores, failing } = await measure()
-        const text = CATEGORIES.map(c => `${c} ${scores[c] ?? '-'}`).join(', ')
+        const results: Result[] = []
+        for (let i = 0; i < n; i++) results.push(await measure())
+        const perf = results.map(r => r.scores.performance ?? NaN)
+        const { scores, failing, metrics } = results[0]
+        const text = CATEGORIES.slice(1).map(c => `${c} ${scores[c] ?? '-'}`).join(', ')
+        if (metrics) metricNotes.push(`  ${label.trim()}: ${metrics}`)
         figures.push({
           label,
           unit: '',
           digits: 0,
-          app: [scores.performance ?? NaN],
+          app: perf,
           target: {
             text: `${text}; goal perf >= 98, others 100`,
-            met: () => (scores.performance ?? 100) >= 98 && (['accessibility', 'best-practices', 'seo'] as const).every(c => scores[c] === undefined || scores[c] === 100),
+            met: a => (Number.isNaN(a.median) || a.median >= 98) && (['accessibility', 'best-practices', 'seo'] as const).every(c => scores[c] === undefined || scores[c] === 100),
           },
         })
         if (failing.length) notes.push(`${label.trim()}: ${failing.join('; ')}`)
@@ -138,11 +149,13 @@ export const lighthouseScores: Section = {
       await browser.close()
     }
     return {
-      title: 'Lighthouse 12, mobile preset (simulated slow 4G, 4x CPU), returning user, HTTP cache emptied (performance score; all four categories beside it)',
+      title: `Lighthouse 12, mobile preset (simulated slow 4G, 4x CPU), returning user, HTTP cache emptied: performance score of ${n} run${n === 1 ? '' : 's'} (median [min-max]), the other categories of the first beside it`,
       notes: [
         'Home, the floor page and the job link are page loads; the article and the Mine tab are the tap from Home that opens',
         'them (a timespan: its performance score weighs blocking time and layout shifts only) and a snapshot of the screen.',
-        ...(notes.length ? ['audits not passed:', ...notes.map(n => `  ${n}`)] : ['every scored audit passed']),
+        'metrics of the first run:',
+        ...metricNotes,
+        ...(notes.length ? ['audits not passed (first run):', ...notes.map(n => `  ${n}`)] : ['every scored audit passed']),
       ],
       figures,
     }

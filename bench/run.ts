@@ -16,11 +16,12 @@ import { printSection } from './report'
 import type { Section } from './section'
 import { startup } from './startup'
 import { serveStatic } from './static'
+import { slowNetwork } from './slowNetwork'
 
 // Server latency comes last: its load must not share the machine with the browser sections.
 // BENCH_ONLY picks sections by name (comma-separated, e.g. "start-up,server latency").
 const only = (process.env.BENCH_ONLY ?? '').split(',').map(s => s.trim()).filter(Boolean)
-const sections: Section[] = [startup, listAppend, resumeLoad, mineIdle, discover, lighthouseScores, serverLatency, employerLatency].filter(s => !only.length || only.includes(s.name))
+const sections: Section[] = [startup, slowNetwork, listAppend, resumeLoad, mineIdle, discover, lighthouseScores, serverLatency, employerLatency].filter(s => !only.length || only.includes(s.name))
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 
