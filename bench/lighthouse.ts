@@ -102,6 +102,12 @@ export const lighthouseScores: Section = {
   async run({ server, appUrl, floorUrl, runs }) {
     // A Lighthouse run takes many seconds: at most 3 a page, the median performance score shown.
     const n = Math.min(runs, 3)
+    // Lighthouse can leave a wait for a quiet page running past its result; once that page is
+    // closed, the wait fails with nobody to catch it. Only that failure is let go.
+    const pageGone = (err: unknown) => {
+      if (!String((err as Error)?.message ?? err).includes('Session closed')) throw err
+    }
+    process.on('unhandledRejection', pageGone)
     const browser = await puppeteer.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -147,6 +153,7 @@ export const lighthouseScores: Section = {
       }
     } finally {
       await browser.close()
+      process.off('unhandledRejection', pageGone)
     }
     return {
       title: `Lighthouse 12, mobile preset (simulated slow 4G, 4x CPU), returning user, HTTP cache emptied: performance score of ${n} run${n === 1 ? '' : 's'} (median [min-max]), the other categories of the first beside it`,

@@ -37,6 +37,7 @@ export const startup: Section = {
       notes: [
         `(a) gzip sizes (zlib, 1 kB = 1000 B) of JS and CSS whose responses ended before the Home screen was shown`,
         `    (the first paint of Home's own title bar);`,
+        `    the page itself is not counted: the app's index.html carries Home's style sheets (about 5 kB gzip);`,
         `    files: app ${app[0]?.files.length ?? 0}, baseline ${baseline[0]?.files.length ?? 0}${fileNotes.length ? ' (app, largest first, response end):' : ''}`,
         ...fileNotes,
         `(b) navigation start to the first paint of a title bar, by ${vias}: the app's page draws Home's frame`,
