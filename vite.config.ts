@@ -12,9 +12,48 @@ function apiAddressInPage(): Plugin {
   }
 }
 
+// Vant's style entries pull in its icon font (about 28 kB gzip) for icons the app never draws: it
+// draws its own (components/common/Icon.vue). The font's sheet is left out of every build.
+const VANT_ICON_SHEET = /vant\/es\/icon\/index\.css$/
+function withoutVantIconFont(): Plugin {
+  return {
+    name: 'kestrova-without-vant-icon-font',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('icon/index.css')) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && VANT_ICON_SHEET.test(resolved.id) ? '\0vant-icon-left-out.css' : null
+    },
+    load: id => (id === '\0vant-icon-left-out.css' ? '' : null),
+  }
+}
+
+// The few style sheets Home needs travel inside index.html: the page paints its frame and then Home
+// without waiting on a stylesheet request first. Each leaves a link to its file of a type no browser
+// fetches ("text/plain"), so that a screen whose preload lists the sheet finds it in and does not
+// add it again after the sheets loaded since (which would undo their overrides).
+function startStylesInPage(): Plugin {
+  return {
+    name: 'kestrova-start-styles-in-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)">/g, (link, file: string) => {
+          const asset = ctx.bundle?.[file]
+          if (!asset || asset.type !== 'asset') return link
+          // Addresses inside the sheet were relative to assets/; the page sits one folder up.
+          const css = String(asset.source).replace(/url\((["']?)\.\//g, 'url($1./assets/').replace(/<\/style/gi, '<\\/style')
+          return `<style>${css}</style><link rel="stylesheet" type="text/plain" href="./${file}">`
+        })
+      },
+    },
+  }
+}
+
 // Every screen is its own lazily loaded chunk named by content hash, so a stale copy is never used.
 export default defineConfig({
-  plugins: [vue(), apiAddressInPage()],
+  plugins: [vue(), apiAddressInPage(), withoutVantIconFont(), startStylesInPage()],
   base: './',
   // Every component here and in Vant is written with setup(): Vue's options API is dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
@@ -33,7 +72,8 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            { name: 'kit', test: /\/src\/(lib\/(?!sanitize)|components\/(common|list)\/|components\/jobs\/(JobRow|jobTypes|jobToasts)\b)/, priority: 2 },
+            // The tabbed and swiped lists stay with the few member screens that show them: Home needs neither.
+            { name: 'kit', test: /\/src\/(lib\/(?!sanitize)|components\/common\/|components\/list\/(?!TabbedLists|SwipeRow)|components\/jobs\/(JobRow|jobTypes|jobToasts)\b)/, priority: 2 },
             // The overlay and popup sheets travel here too, so they are in before any overlay's own
             // sheet (toast, top tip, image preview) that overrides them. In a shared chunk of their
             // own they came after the first overlay that pulled them in: a toast drew as an empty

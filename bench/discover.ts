@@ -24,6 +24,31 @@ const TAP_TO_PAINT = `([tap, shown]) => new Promise(resolve => {
   check()
 })`
 
+// The job detail's floor, in the same started page: from a tap on the same row, the detail's four
+// requests sent at once and its title and description drawn as plain markup in a plain box, to the
+// end of the frame that shows them. No code to load, no framework, no window layer.
+const DETAIL_FLOOR = `(row) => new Promise(resolve => {
+  const el = document.querySelector(row)
+  const id = el.dataset.id
+  el.addEventListener('click', e => e.stopPropagation(), { capture: true, once: true })
+  const t0 = performance.now()
+  el.click()
+  const form = { method: 'POST', headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' } }
+  const json = r => r.json()
+  Promise.all([
+    fetch('/api/job/details/', { ...form, body: 'job_id=' + id + '&uid=' }).then(json),
+    fetch('/api/job/check/?uid=&jid=' + id).then(json),
+    fetch('/api/job/details/?job_id=' + id).then(json),
+    fetch('/api/Favorite/activate/?uid=&jid=' + id).then(json),
+  ]).then(([detail]) => {
+    const box = document.createElement('div')
+    box.style.cssText = 'position:fixed;inset:0;z-index:99999;background:#fff;overflow:auto'
+    box.innerHTML = '<h2>' + detail.data.title + '</h2><div>' + detail.data.decription + '</div>'
+    document.body.append(box)
+    requestAnimationFrame(() => setTimeout(() => { resolve(performance.now() - t0); box.remove() }, 0))
+  })
+})`
+
 const TAB = (id: string) => `.k-tabbar__item[data-id="${id}"]`
 const FEED_ROW = '[data-window="news/newsIndex"] .k-news'
 const HOME_ROW = '[data-window="index/home"] .k-job'
@@ -86,10 +111,11 @@ async function switches(ctx: BenchContext) {
   }
 }
 
-async function detailOnce(ctx: BenchContext, which: 'article' | 'job'): Promise<number> {
+async function detailOnce(ctx: BenchContext, which: 'article' | 'job' | 'job floor'): Promise<number> {
   const { context, page } = await startedApp(ctx)
   try {
     if (which === 'job') return await tapToPaint(page, HOME_ROW, JOB_BODY)
+    if (which === 'job floor') return (await page.evaluate(`(${DETAIL_FLOOR})(${JSON.stringify(HOME_ROW)})`)) as number
     await page.locator(TAB('news/news')).click()
     await page.locator(FEED_ROW).first().waitFor()
     return await tapToPaint(page, FEED_ROW, ARTICLE_BODY)
@@ -107,6 +133,7 @@ export const discover: Section = {
     const tenthRequests: number[] = []
     const article: number[] = []
     const job: number[] = []
+    const jobFloor: number[] = []
     let seen: string[] = []
     for (let i = 0; i < ctx.runs; i++) {
       const s = await switches(ctx)
@@ -118,6 +145,7 @@ export const discover: Section = {
       // Alternating, so that neither detail always runs on the warmer machine.
       const pair = i % 2 ? (['job', 'article'] as const) : (['article', 'job'] as const)
       for (const which of pair) (which === 'article' ? article : job).push(await detailOnce(ctx, which))
+      jobFloor.push(await detailOnce(ctx, 'job floor'))
     }
     return {
       title: `Discover: ${ctx.runs} runs, a fresh page each, 390x844, ${CPU_SLOWDOWN}x CPU slowdown (medians [min-max])`,
@@ -126,7 +154,10 @@ export const discover: Section = {
         `    has settled (its hidden tabs load in the background after Home); the tenth follows nine round trips to Home;`,
         `    requests: API requests sent from the tap until the network is quiet${seen.length ? ` (seen: ${seen.join(', ')})` : ''}`,
         `(b) a tap on a row to the end of the first frame that shows the body: the news article from the feed,`,
-        `    the job detail from Home (the baseline column); each the first opening in a fresh page, its code not yet loaded`,
+        `    the job detail from Home (the baseline column); each the first opening in a fresh page, once the start has`,
+        `    settled (by then the app has loaded the code of the screens opened next from Home while idle)`,
+        `(c) the job detail from Home's row beside its floor: the same tap sending the detail's four requests and`,
+        `    drawing its title and description as plain markup, in the same started page`,
       ],
       figures: [
         { label: '(a) first switch', unit: 'ms', digits: 0, app: first },
@@ -134,6 +165,11 @@ export const discover: Section = {
         { label: `    switch ${SWITCHES}`, unit: 'ms', digits: 0, app: tenth },
         { label: '    requests', unit: '', digits: 0, app: tenthRequests, target: { text: '0', met: a => a.max === 0 } },
         { label: '(b) article body (job detail)', unit: 'ms', digits: 0, app: article, baseline: job },
+        {
+          label: '(c) job detail (its floor)', unit: 'ms', digits: 0, app: job, baseline: jobFloor,
+          ratios: job.map((j, i) => j / jobFloor[i]),
+          target: { text: 'ratio <= 2.5', met: (_a, ratio) => !!ratio && ratio.median <= 2.5 },
+        },
       ],
     }
   },

@@ -76,7 +76,10 @@ export interface LoadResult {
   files: { path: string; gzip: number; end: number }[]
 }
 
-export async function loadOnce(browser: Browser, url: string, opts: { guideDone?: boolean } = {}): Promise<LoadResult> {
+/** A slow phone's network: round trip in ms, and kbit/s each way. */
+export interface SlowNetwork { latency: number; kbps: number }
+
+export async function loadOnce(browser: Browser, url: string, opts: { guideDone?: boolean; network?: SlowNetwork } = {}): Promise<LoadResult> {
   const context = await browser.newContext({ ...phone })
   try {
     if (opts.guideDone) await context.addInitScript(GUIDE_DONE)
@@ -84,13 +87,18 @@ export async function loadOnce(browser: Browser, url: string, opts: { guideDone?
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (opts.network) {
+      const bytesPerSecond = (opts.network.kbps * 1000) / 8
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: opts.network.latency, downloadThroughput: bytesPerSecond, uploadThroughput: bytesPerSecond })
+    }
     const bodies = new Map<string, Promise<Buffer | null>>()
     page.on('response', res => { bodies.set(res.url(), res.body().catch(() => null)) })
 
     await page.goto(url, { waitUntil: 'load' })
     const race = (probe: string) => `Promise.race([
       window.${probe},
-      new Promise(r => setTimeout(() => r({ time: NaN, via: 'never painted' }), 20000)),
+      new Promise(r => setTimeout(() => r({ time: NaN, via: 'never painted' }), 60000)),
     ])`
     const paint = (await page.evaluate(race('__titlePaint'))) as { time: number; via: string }
     const home = (await page.evaluate(race('__homePaint'))) as { time: number; via: string }

@@ -9,6 +9,8 @@ export interface BenchContext {
   server: RunningServer
   appUrl: string
   baselineUrl: string
+  /** The floor page: Home written into static HTML (bench/floor.ts). */
+  floorUrl: string
   runs: number
 }
 

@@ -1,8 +1,9 @@
-// A tiny static file server for the baseline page. No compression, like the app's server, so that
-// both pages travel the same way.
+// A tiny static file server for the baseline pages. It compresses as the app's server does
+// (brotli at quality 4, else gzip, from 1 kB on), so that both pages travel the same way.
 import { createServer } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,8 +28,12 @@ export function serveStatic(root: string): Promise<StaticServer> {
     }
     try {
       const body = await readFile(file)
-      res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
-      res.end(body)
+      const accepts = String(req.headers['accept-encoding'] ?? '')
+      const encoding = body.length < 1024 ? '' : /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : ''
+      const headers: Record<string, string> = { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store', vary: 'accept-encoding' }
+      if (encoding) headers['content-encoding'] = encoding
+      res.writeHead(200, headers)
+      res.end(encoding === 'br' ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }) : encoding === 'gzip' ? gzipSync(body) : body)
     } catch {
       res.writeHead(404).end()
     }

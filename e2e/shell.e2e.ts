@@ -5,7 +5,7 @@ import { expect, test } from './fixtures'
 import { comeOnline, countShown, pressBack, skipGuide, startOffline, swipeLeft, timesShown } from './helpers'
 
 const TAB_LABELS = ['首页', '分类', '发现', '我的']
-const BLUE = '#4b9cf6'
+const BLUE = '#0b6cd8'
 const WHITE = '#ffffff'
 
 const tabBar = (page: Page) => page.locator('[data-window="main"] .k-tabbar')

@@ -6,6 +6,7 @@ import { TOKEN_HEADER } from '../src/api/types'
 import { serveClient } from './client'
 import { loadConfig, type Env } from './config'
 import { databaseFile, migrate, openDatabase, type Db } from './db'
+import { useDelivery } from './delivery'
 import { answerClientError, frameworkErrors, installErrorHandling, refusePreflight } from './errors'
 import { createFcmService, readFcmCredentials } from './fcm'
 import { createLimits, createWorkGate } from './limits'
@@ -58,6 +59,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   installErrorHandling(app)
   await securityHeaders(app, config)
+  await useDelivery(app)
   await app.register(formbody)
   app.addHook('onRequest', refusePreflight)
   // The phone app runs on another origin; the token travels in a header, never a cookie.

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
+import { clientFileCaching } from './delivery'
 import { page } from './html'
 
 const NOT_BUILT = page(
@@ -21,7 +22,7 @@ export function pageAtRoot(indexHtml: string): string {
 export async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
   const index = path.join(clientDir, 'index.html')
   if (existsSync(index)) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: 'index.html', wildcard: true })
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: 'index.html', wildcard: true, cacheControl: false, setHeaders: clientFileCaching })
     // A job's link of the site opens that job in a browser too (the client reads the path).
     app.get('/jobs/:id', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(pageAtRoot(await readFile(index, 'utf8'))))
     return

@@ -16,6 +16,8 @@ export interface ApiOptions {
   waiting?: boolean
   /** Sent even if the page goes meanwhile (a restart right after it). */
   keepalive?: boolean
+  /** Sent ahead of the screen that will ask the same (see `headStart`). */
+  headStart?: boolean
 }
 
 const replyWatchers = new Set<() => void>()
@@ -32,7 +34,9 @@ export function onServerReply(watch: () => void): () => void {
 export function api<P extends ApiPath>(path: P, fields: FieldsOf<P>, opts: ApiOptions = {}): Promise<AnswerOf<P>> {
   if (opts.waiting) dialogs.showWaiting()
   const url = APP_DOMAIN + path
-  const limit = opts.timeout || opts.keepalive ? { timeout: opts.timeout, ...(opts.keepalive && { keepalive: true }) } : undefined
+  const limit = opts.timeout || opts.keepalive || opts.headStart
+    ? { timeout: opts.timeout, ...(opts.keepalive && { keepalive: true }), ...(opts.headStart && { headStart: true }) }
+    : undefined
   const sent = opts.method === 'GET' ? http.get<AnswerOf<P>>(url, fields, limit) : http.post<AnswerOf<P>>(url, fields, limit)
   sent.then(() => { for (const watch of [...replyWatchers]) watch() }, () => {})
   if (!opts.waiting) return sent

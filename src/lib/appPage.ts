@@ -4,6 +4,7 @@ import { onBeforeUnmount, watch } from 'vue'
 import { windows, type Animation } from '../runtime/windows'
 import { useWindowOrNull } from '../runtime/windowContext'
 import { opensBare, type ExtrasArgs, type ScreenExtras, type ScreenId } from '../screenExtras'
+import { headStart } from './headStart'
 import { log } from './log'
 import { storage } from './storage'
 
@@ -28,6 +29,7 @@ export function resolveScreenId(path: string, from = ''): string {
 function open(screenId: string, extras: object = {}, opts: OpenNewOptions = {}) {
   const id = resolveScreenId(screenId, opts.from)
   log('openNew', id, extras)
+  if (windows.has(id)) headStart(id, extras)
   return windows.open(id, {
     extras: { ...extras },
     animation: opts.animation ?? 'zoom-fade-out',

@@ -79,9 +79,10 @@ describe('sanitizeHtml: what survives', () => {
     expect(tel.getAttribute('href')).toBe('tel:+15551234567')
   })
 
-  it('keeps a tag link without an address as its text, so it is still drawn as a chip', () => {
-    const box = parse(sanitizeHtml('<a href="javascript:;">绿卡</a><a>H1B</a>'))
-    expect([...box.querySelectorAll('a')].map(a => [a.textContent, a.getAttribute('href')])).toEqual([['绿卡', null], ['H1B', null]])
+  it('turns a tag link without an address into plain text, still drawn as a chip, not a link to nowhere', () => {
+    const box = parse(sanitizeHtml('<a href="javascript:;">绿卡</a><a><b>H1B</b></a><a href="#">远程</a><a href="https://example.com">x</a>'))
+    expect([...box.children].map(el => [el.tagName, el.textContent])).toEqual([['SPAN', '绿卡'], ['SPAN', 'H1B'], ['SPAN', '远程'], ['A', 'x']])
+    expect(box.querySelector('span b')?.textContent).toBe('H1B')
   })
 
   it('keeps web pictures, lazily and without the referrer', () => {

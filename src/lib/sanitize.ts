@@ -52,14 +52,26 @@ export function sanitizeHtml(markup: unknown): string {
   if (markup === null || markup === undefined) return ''
   const text = typeof markup === 'string' ? markup : String(markup)
   if (!text) return ''
-  return instance().sanitize(text, {
+  const clean = instance().sanitize(text, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     ALLOWED_URI_REGEXP: LINK_URL,
     KEEP_CONTENT: true,
+    RETURN_DOM_FRAGMENT: true,
   })
+  if (!clean) return ''
+  // A link left without an address (a tag chip's "#", a refused `javascript:`) leads nowhere:
+  // it becomes plain text, so readers and crawlers do not meet a link that goes nowhere.
+  for (const link of Array.from(clean.querySelectorAll('a:not([href])'))) {
+    const span = document.createElement('span')
+    span.append(...Array.from(link.childNodes))
+    link.replaceWith(span)
+  }
+  const box = document.createElement('div')
+  box.append(clean)
+  return box.innerHTML
 }
 
 /** Taps on links inside sanitised markup: web addresses go to `open` (the outside browser),

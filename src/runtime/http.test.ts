@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { webHttp, HttpError } from './web/http'
-import { EARLY_MAX_AGE, type EarlyReply, type EarlyRequest } from './web/early'
+import { EARLY_MAX_AGE, HEAD_START_MAX_AGE, type EarlyReply, type EarlyRequest } from './web/early'
 import { TOKEN_HEADER } from '../api/types'
 
 type Call = { url: string; init: RequestInit }
@@ -182,5 +182,44 @@ describe('a reply the page asked for before the scripts ran', () => {
     const sent = webHttp.post('/api/index/', { p: 1 }, { timeout: 1000 }).catch(e => e as HttpError)
     await vi.advanceTimersByTimeAsync(1000)
     expect(((await sent) as HttpError).kind).toBe('timeout')
+  })
+})
+
+describe('a reply sent ahead at the tap that opens a screen', () => {
+  it('answers the screen\'s identical request, once, without asking again', async () => {
+    const calls = stubFetch(({ init }) => json({ from: 'fetch', n: calls.length, method: init.method }))
+    await webHttp.post('/api/job/details/', { job_id: 7, uid: 1 }, { headStart: true })
+    await webHttp.get('/api/job/check/', { uid: 1, jid: 7 }, { headStart: true })
+    expect(calls).toHaveLength(2)
+    await expect(webHttp.post('/api/job/details/', { job_id: 7, uid: 1 }, { timeout: 1000 })).resolves.toEqual({ from: 'fetch', n: 1, method: 'POST' })
+    await expect(webHttp.get('/api/job/check/', { uid: 1, jid: 7 })).resolves.toEqual({ from: 'fetch', n: 2, method: 'GET' })
+    expect(calls).toHaveLength(2)
+    // Taken once: the pull-down's reload asks the server.
+    await webHttp.post('/api/job/details/', { job_id: 7, uid: 1 })
+    expect(calls).toHaveLength(3)
+  })
+
+  it('serves only the very same request, and a screen still on its way gets the reply when it lands', async () => {
+    let land: (r: Response) => void = () => {}
+    const calls = stubFetch(({ init }) => (init.body === 'job_id=7&uid=1' && calls.length === 1 ? new Promise<Response>(r => { land = r }) : json({ from: 'fetch' })))
+    void webHttp.post('/api/job/details/', { job_id: 7, uid: 1 }, { headStart: true })
+    await expect(webHttp.post('/api/job/details/', { job_id: 8, uid: 1 })).resolves.toEqual({ from: 'fetch' })
+    await expect(webHttp.get('/api/job/details/', { job_id: 7, uid: 1 })).resolves.toEqual({ from: 'fetch' })
+    const waiting = webHttp.post('/api/job/details/', { job_id: 7, uid: 1 })
+    land(json({ from: 'ahead' }))
+    await expect(waiting).resolves.toEqual({ from: 'ahead' })
+    expect(calls).toHaveLength(3)
+  })
+
+  it.each([
+    ['got no answer', () => Promise.reject(new TypeError('offline')), 0],
+    ['is too old to trust', () => json({ from: 'ahead' }), HEAD_START_MAX_AGE + 1],
+  ])('is asked again when it %s', async (_what, first, later) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const calls = stubFetch(() => (calls.length === 1 ? first() : json({ from: 'fetch' })))
+    await webHttp.post('/api/job/details/', { job_id: 7 }, { headStart: true }).catch(() => {})
+    vi.setSystemTime(Date.now() + later)
+    await expect(webHttp.post('/api/job/details/', { job_id: 7 })).resolves.toEqual({ from: 'fetch' })
+    expect(calls).toHaveLength(2)
   })
 })

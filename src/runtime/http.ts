@@ -10,6 +10,9 @@ export interface HttpOptions {
   timeout?: number
   /** The request outlives the page: for one sent just before the app restarts. */
   keepalive?: boolean
+  /** Sent at the tap that opens a screen, before its code has loaded: the screen's own
+   *  identical request soon after takes this reply instead of asking again. */
+  headStart?: boolean
 }
 
 export interface Http {

@@ -81,7 +81,7 @@ describe('tab shell', () => {
     shell.select(3)
     shell.select(3)
     shell.select(1)
-    expect(calls.filter(c => c.startsWith('bar'))).toEqual(['bar #4B9CF6 light', 'bar #4B9CF6 light', 'bar #fff dark'])
+    expect(calls.filter(c => c.startsWith('bar'))).toEqual(['bar #0b6cd8 light', 'bar #0b6cd8 light', 'bar #fff dark'])
   })
 
   it('keeps the tab table order and labels', () => {

@@ -5,7 +5,8 @@ import type { BarStyle } from '../runtime/statusbar'
 export interface TabDef { index: number; id: string; label: string; bar: { background: string; style: BarStyle } }
 
 const WHITE = { background: '#fff', style: 'dark' as BarStyle }
-const BLUE = { background: '#4B9CF6', style: 'light' as BarStyle }
+// The Mine tab's head colour, --k-blue of src/styles/base.css.
+const BLUE = { background: '#0b6cd8', style: 'light' as BarStyle }
 
 export const TABS: TabDef[] = [
   { index: 0, id: 'index/home', label: '首页', bar: WHITE },

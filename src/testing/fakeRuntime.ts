@@ -40,6 +40,8 @@ export interface FakeRequest {
   timeout?: number
   /** Sent to outlive the page. */
   keepalive?: true
+  /** Sent ahead at a tap for the screen being opened. */
+  headStart?: true
 }
 
 /** A reply value, or a function of the request (may throw or return a promise). */
@@ -263,8 +265,8 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
       async flush() { rt.storeFlushes++ },
     }),
     http.install({
-      post: (url, fields, o) => answer({ method: 'POST', url, path: pathOf(url), fields: { ...fields }, timeout: o?.timeout, ...(o?.keepalive && { keepalive: true }) }),
-      get: (url, fields, o) => answer({ method: 'GET', url, path: pathOf(url), fields: { ...queryFields(url), ...fields }, timeout: o?.timeout }),
+      post: (url, fields, o) => answer({ method: 'POST', url, path: pathOf(url), fields: { ...fields }, timeout: o?.timeout, ...(o?.keepalive && { keepalive: true }), ...(o?.headStart && { headStart: true }) }),
+      get: (url, fields, o) => answer({ method: 'GET', url, path: pathOf(url), fields: { ...queryFields(url), ...fields }, timeout: o?.timeout, ...(o?.headStart && { headStart: true }) }),
       upload: (url, field, _file, name, extra) => answer({ method: 'UPLOAD', url, path: pathOf(url), fields: { ...extra, [field]: name } }),
       setToken(t) { rt.token = t ?? '' },
     }),

@@ -7,6 +7,7 @@ import { windows } from '../../runtime/windows'
 import { PULL_WAIT } from '../../lib/pull'
 import { mountScreen, openedOver } from '../../testing/mountScreen'
 import { ALERT_APPLIED } from './jobDetailState'
+import { jobDetailRequests } from '../../lib/headStart'
 import JobsDetails from '../../jobs/jobsDetails.vue'
 import JobsDetailsed from '../../jobs/jobsDetailsed.vue'
 
@@ -56,7 +57,7 @@ describe('the two detail screens', () => {
   it('draws tag links as chips in their own section', async () => {
     const w = await open(JobsDetails, 'jobs/jobsDetails', { ...JOB, tags: '<a href="#">H1B</a><a href="#">远程</a>' })
     expect(headings(w)).toEqual(['职位描述', '职位标签'])
-    expect(w.findAll('.k-jobd__tags a').map(a => a.text())).toEqual(['H1B', '远程'])
+    expect(w.findAll('.k-jobd__tags > span').map(a => a.text())).toEqual(['H1B', '远程'])
   })
 
   it.each([
@@ -128,5 +129,14 @@ describe('jobs/jobsDetails', () => {
     await w.find('.k-bottombar__comment').trigger('click')
     expect(openedOver('jobs/jobsDetails')).toEqual([['login/login', { backid: 'jobs/jobsDetails' }]])
     expect(w.find('.k-composer').isVisible()).toBe(false)
+  })
+})
+
+describe('the requests sent ahead at a job row\'s tap', () => {
+  it('are the very requests the detail starts with, so it takes their replies', async () => {
+    await open(JobsDetails, 'jobs/jobsDetails')
+    const sent = rt.requests.map(r => ({ path: r.path, method: r.method, fields: r.fields }))
+    const ahead = jobDetailRequests(42).map(r => ({ path: r.path, method: r.method, fields: { ...r.fields } }))
+    expect(sent).toEqual(ahead)
   })
 })

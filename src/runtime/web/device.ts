@@ -56,7 +56,7 @@ export const webDevice: Device = {
     const note = document.createElement('p')
     note.className = 'k-app-quit'
     note.textContent = '应用已退出'
-    note.style.cssText = 'margin:40vh 0 0;text-align:center;color:#999;font-size:15px'
+    note.style.cssText = 'margin:40vh 0 0;text-align:center;color:#6f6f6f;font-size:15px'
     document.body.replaceChildren(note)
     window.close()
   },

@@ -28,3 +28,23 @@ export function takeEarly(url: string, init: RequestInit): Promise<EarlyReply | 
   delete holder.__kEarly
   return Date.now() - early.at <= EARLY_MAX_AGE ? early.reply : null
 }
+
+/** How long a reply sent ahead at a tap waits for the screen that asks for it. */
+export const HEAD_START_MAX_AGE = 10000
+
+const headStarts = new Map<string, { at: number; reply: Promise<EarlyReply | null> }>()
+
+/** Keeps a reply sent ahead of the screen that will ask the same (method, address, body). */
+export function keepHeadStart(key: string, reply: Promise<EarlyReply | null>): void {
+  const now = Date.now()
+  for (const [k, v] of headStarts) if (now - v.at > HEAD_START_MAX_AGE) headStarts.delete(k)
+  headStarts.set(key, { at: now, reply })
+}
+
+/** The reply sent ahead for this request, once; null when there is none fresh enough. */
+export function takeHeadStart(key: string): Promise<EarlyReply | null> | null {
+  const kept = headStarts.get(key)
+  if (!kept) return null
+  headStarts.delete(key)
+  return Date.now() - kept.at <= HEAD_START_MAX_AGE ? kept.reply : null
+}

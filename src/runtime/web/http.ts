@@ -3,7 +3,7 @@
 // JSON rejects.
 import { TOKEN_HEADER } from '../../api/types'
 import type { Fields, Http, HttpOptions } from '../http'
-import { takeEarly } from './early'
+import { keepHeadStart, takeEarly, takeHeadStart, type EarlyReply } from './early'
 
 export type HttpFailure = 'network' | 'timeout' | 'decode'
 
@@ -60,10 +60,19 @@ async function send<T>(url: string, init: RequestInit, opts?: HttpOptions): Prom
     let status: number
     let text: string
     try {
-      const early = takeEarly(url, init)
+      const key = `${init.method} ${url} ${typeof init.body === 'string' ? init.body : ''}`
+      let ahead: Promise<EarlyReply | null> | null = null
+      if (opts?.headStart) {
+        // Not bound to this call's time-out: the screen's own request times its wait itself.
+        ahead = fetch(url, init).then(r => r.text().then(t => ({ status: r.status, text: t }))).catch(() => null)
+        keepHeadStart(key, ahead)
+      }
+      const early = ahead ?? takeEarly(url, init) ?? takeHeadStart(key)
       const got = early && (await untilAborted(early, abort.signal))
       if (got) {
         ({ status, text } = got)
+      } else if (ahead) {
+        throw new Error('no answer')
       } else {
         const res = await fetch(url, { ...init, signal: abort.signal, keepalive: !!opts?.keepalive })
         status = res.status

@@ -16,7 +16,7 @@ const CROP_STYLE = `
 .k-cropper cropper-canvas{flex:1;width:100%}
 .k-cropper__bar{display:flex;justify-content:space-between;padding:12px 16px calc(12px + env(safe-area-inset-bottom))}
 .k-cropper__bar button{border:0;background:none;color:#fff;font-size:16px;padding:8px 12px}
-.k-cropper__ok{color:#4B9CF6 !important}
+.k-cropper__ok{color:var(--k-blue) !important}
 .k-cropin{position:absolute;inset:0;display:flex}
 .k-cropin cropper-canvas{flex:1;width:100%;height:100%}`
 
