@@ -16,7 +16,8 @@ beforeAll(async () => {
   writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>Kestrova</title><script type="module" src="./assets/index-BZL6z8P4.js"></script>${'<!-- -->'.repeat(200)}`)
   writeFileSync(path.join(dir, 'assets', 'index-BZL6z8P4.js'), SCRIPT)
   writeFileSync(path.join(dir, 'mark.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
-  app = await freshApp({ CLIENT_DIR: dir })
+  writeFileSync(path.join(dir, 'update.zip'), 'PK\x05\x06' + '\0'.repeat(18))
+  app = await freshApp({ CLIENT_DIR: dir, UPDATE_PACKAGE_FILE: path.join(dir, 'update.zip') })
 })
 afterAll(async () => {
   await app.close()
