@@ -107,10 +107,13 @@ export function createKeywordSearch(db: Db, index: KeywordIndex, maxTerms = MAX_
 }
 
 /**
- * Page counts are exact up to this many rows (200 pages); past it a list reports one page more
- * than the page asked for while rows follow it, so that counting never walks a whole board.
+ * A list is counted only 1-2 steps of this size past the page asked for (steps, so that nearby
+ * pages share a count): its page count is exact when it ends within 25 pages of that page, and
+ * otherwise the least it can be (one page past the rows counted), so that no request walks a
+ * whole board. The phone reads the count only to know where the list ends, and the count grows
+ * as it pages on.
  */
-export const COUNT_LIMIT = 200 * PAGE_SIZE
+export const COUNT_AHEAD = 25 * PAGE_SIZE
 
 /** The search index's rowid is update_time * 2^31 + id (migration 006). */
 const SEARCH_KEY_ID = 'job_search.rowid % 2147483648'
@@ -123,9 +126,9 @@ export function createJobLists(db: Db, options: { maxExpandedTerms?: number } = 
   // postings' own newest-first indexes; either stops at the page (or the count's limit).
   const source = (q: ListQuery) =>
     'match' in q.params
-      ? { from: `job_search JOIN jobs j ON j.id = ${SEARCH_KEY_ID}`, where: `job_search MATCH @match AND ${q.where}`, order: 'job_search.rowid DESC' }
+      ? { from: `job_search JOIN jobs j INDEXED BY jobs_criteria ON j.id = ${SEARCH_KEY_ID}`, where: `job_search MATCH @match AND ${q.where}`, order: 'job_search.rowid DESC' }
       : { from: 'jobs j', where: q.where, order: 'j.update_time DESC, j.id DESC' }
-  const statements = new Map<string, { ids: Statement; count: Statement; all: Statement }>()
+  const statements = new Map<string, { ids: Statement; count: Statement }>()
   const statementsFor = (q: ListQuery) => {
     let found = statements.get(q.key)
     if (!found) {
@@ -133,7 +136,6 @@ export function createJobLists(db: Db, options: { maxExpandedTerms?: number } = 
       found = {
         ids: db.prepare(`SELECT j.id FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`).pluck(),
         count: db.prepare(`SELECT count(*) FROM (SELECT 1 FROM ${from} WHERE ${where} LIMIT @limit)`).pluck(),
-        all: db.prepare(`SELECT count(*) FROM ${from} WHERE ${where}`).pluck(),
       }
       statements.set(q.key, found)
     }
@@ -164,20 +166,17 @@ export function createJobLists(db: Db, options: { maxExpandedTerms?: number } = 
       q.key += '|kw:match'
       q.params.match = keyword.match
     }
-    const { ids, count, all } = statementsFor(q)
+    const { ids, count } = statementsFor(q)
     const query = `${q.key}|${JSON.stringify(q.params)}`
-    const counted = cached(query, () => count.get({ ...q.params, limit: COUNT_LIMIT + 1 }) as number)
     const offset = (p - 1) * PAGE_SIZE
-    if (counted <= COUNT_LIMIT && offset >= counted) return { data: [], pageCount: Math.ceil(counted / PAGE_SIZE) }
+    const limit = (Math.floor(offset / COUNT_AHEAD) + 2) * COUNT_AHEAD
+    const counted = cached(`${query}|count ${limit}`, () => count.get({ ...q.params, limit: limit + 1 }) as number)
+    // Past `limit` there is at least one more page; the one asked for lies well before it.
+    const pageCount = counted > limit ? limit / PAGE_SIZE + 1 : Math.ceil(counted / PAGE_SIZE)
+    if (offset >= counted) return { data: [], pageCount }
     // Rows are shared by every request for the same page until the next write: never mutate them.
-    const found = cached(`${query}|${offset}`, () => {
-      const pageIds = ids.all({ ...q.params, limit: PAGE_SIZE + 1, offset }) as number[]
-      return { rows: rowsOf.all({ ids: JSON.stringify(pageIds.slice(0, PAGE_SIZE)) }) as JobRow[], more: pageIds.length > PAGE_SIZE }
-    })
-    if (counted <= COUNT_LIMIT) return { data: found.rows, pageCount: Math.ceil(counted / PAGE_SIZE) }
-    // Past the exact counts: a page past the end is rare enough to count the whole list.
-    if (!found.rows.length) return { data: [], pageCount: Math.ceil(cached(`${query}|all`, () => all.get(q.params) as number) / PAGE_SIZE) }
-    return { data: found.rows, pageCount: Math.max(COUNT_LIMIT / PAGE_SIZE + 1, p + (found.more ? 1 : 0)) }
+    const pageIds = cached(`${query}|${offset}`, () => ids.all({ ...q.params, limit: PAGE_SIZE, offset }) as number[])
+    return { data: cached(`${query}|rows ${offset}`, () => rowsOf.all({ ids: JSON.stringify(pageIds) }) as JobRow[]), pageCount }
   }
 
   return { page, cached }

@@ -105,3 +105,7 @@ END;
 
 -- City and category together, the filter screens' commonest pair.
 CREATE INDEX jobs_city_category ON jobs (cityid, cid, status, update_time DESC, id DESC);
+
+-- What a keyword page checks of each match (state, kind, criteria), without reading the
+-- posting's row, whose texts make it large.
+CREATE INDEX jobs_criteria ON jobs (id, status, recommended, h1b, cid, cityid, payid, eid, year, timeid);
