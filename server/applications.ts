@@ -116,7 +116,7 @@ interface ListRow {
 }
 
 export function createApplications(db: Db) {
-  const cached = untilWrite(db)
+  const cached = untilWrite(db, { tables: ['applications', 'jobs', 'resumes', 'users'] })
   const counts = {
     all: db.prepare('SELECT count(*) FROM applications WHERE comid = ?').pluck(),
     byStatus: db.prepare('SELECT count(*) FROM applications WHERE comid = ? AND status = ?').pluck(),
