@@ -18,30 +18,67 @@ export interface CacheLimits {
   tables?: readonly string[]
 }
 
+/** Whether the database may have been written since the last look, and the table versions. */
+interface WriteStamps {
+  /** Moves on a write by this connection or another one. */
+  anyWrite(): string
+  versions(): ReadonlyMap<string, number>
+}
+
+const stampsOf = new WeakMap<Db, WriteStamps>()
+
+// One look per database for all its caches: two cheap reads, and the versions table only after
+// a write.
+function writeStamps(db: Db): WriteStamps {
+  let found = stampsOf.get(db)
+  if (found) return found
+  const changes = db.prepare('SELECT total_changes()').pluck()
+  const dataVersion = db.prepare('PRAGMA data_version').pluck()
+  const readVersions = db.prepare('SELECT name, version FROM table_versions').raw()
+  let seenAt = ''
+  let versions = new Map<string, number>()
+  const anyWrite = () => `${changes.get()}|${dataVersion.get()}`
+  found = {
+    anyWrite,
+    versions() {
+      const now = anyWrite()
+      if (now !== seenAt) {
+        versions = new Map(readVersions.all() as [string, number][])
+        seenAt = now
+      }
+      return versions
+    },
+  }
+  stampsOf.set(db, found)
+  return found
+}
+
 export function untilWrite(db: Db, limits: CacheLimits = {}): UntilWrite {
   const { entries = 1000, weight = Infinity, weigh = () => 0, tables } = limits
-  const changes = tables
-    ? db.prepare(`SELECT sum(version) FROM table_versions WHERE name IN (${tables.map(() => '?').join(', ')})`).pluck().bind(...tables)
-    : db.prepare('SELECT total_changes()').pluck()
+  const stamps = writeStamps(db)
   if (tables) {
-    const known = db.prepare('SELECT name FROM table_versions').pluck().all() as string[]
-    const unknown = tables.filter((t) => !known.includes(t))
+    const known = stamps.versions()
+    const unknown = tables.filter((t) => !known.has(t))
     if (unknown.length) throw new Error(`no table version for ${unknown.join(', ')}`)
   }
   // Versions only grow, so their sum moves with any one of them.
-  const version = tables ? { get: () => 0 } : db.prepare('PRAGMA data_version').pluck()
+  const stampNow = tables
+    ? () => {
+        const versions = stamps.versions()
+        let sum = 0
+        for (const t of tables) sum += versions.get(t)!
+        return String(sum)
+      }
+    : stamps.anyWrite
   const values = new Map<string, { value: unknown; weight: number }>()
   let total = 0
-  let stampChanges: unknown = null
-  let stampVersion: unknown = null
+  let stamp: string | null = null
   return <T>(key: string, compute: () => T): T => {
-    const nowChanges = changes.get()
-    const nowVersion = version.get()
-    if (nowChanges !== stampChanges || nowVersion !== stampVersion) {
+    const now = stampNow()
+    if (now !== stamp) {
       values.clear()
       total = 0
-      stampChanges = nowChanges
-      stampVersion = nowVersion
+      stamp = now
     }
     const hit = values.get(key)
     if (hit) return hit.value as T
