@@ -6,6 +6,7 @@ import path from 'node:path'
 import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 import { ROOT, startServer } from '../e2e/server'
 import { listAppend } from './append'
+import { listScaling } from './list-scaling'
 import { discover } from './discover'
 import { employerLatency, serverLatency } from './latency'
 import { mineIdle } from './mineIdle'
@@ -14,11 +15,12 @@ import { printSection } from './report'
 import type { Section } from './section'
 import { startup } from './startup'
 import { serveStatic } from './static'
+import { viewFlood } from './view-flood'
 
 // Server latency comes last: its load must not share the machine with the browser sections.
 // BENCH_ONLY picks sections by name (comma-separated, e.g. "start-up,server latency").
 const only = (process.env.BENCH_ONLY ?? '').split(',').map(s => s.trim()).filter(Boolean)
-const sections: Section[] = [startup, listAppend, resumeLoad, mineIdle, discover, serverLatency, employerLatency].filter(s => !only.length || only.includes(s.name))
+const sections: Section[] = [startup, listAppend, resumeLoad, mineIdle, discover, serverLatency, employerLatency, viewFlood, listScaling].filter(s => !only.length || only.includes(s.name))
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 
