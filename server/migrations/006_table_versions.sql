@@ -1,7 +1,7 @@
 -- A version per table, moved by triggers on every write that a kept value may show, so that a
--- cache drops only what depends on the tables a write touched. Counts that change on every view
--- (news.hits, faq.hits) and a user's sign-in state move no version. Kept in the database, so a
--- write by another process is seen too.
+-- cache drops only what depends on the tables a write touched. Read counts (news.hits,
+-- faq.hits), likes (news.zan) and a user's sign-in state move no version. Kept in the database,
+-- so a write by another process is seen too.
 CREATE TABLE table_versions (
   name    TEXT PRIMARY KEY,
   version INTEGER NOT NULL DEFAULT 0
@@ -64,7 +64,7 @@ CREATE TRIGGER resumes_version_delete AFTER DELETE ON resumes BEGIN UPDATE table
 
 INSERT INTO table_versions (name) VALUES ('news');
 CREATE TRIGGER news_version_insert AFTER INSERT ON news BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'news'; END;
-CREATE TRIGGER news_version_update AFTER UPDATE OF cid, title, cover, banner, author_name, author_avatar, content, zan, created_at, update_time ON news BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'news'; END;
+CREATE TRIGGER news_version_update AFTER UPDATE OF cid, title, cover, banner, author_name, author_avatar, content, created_at, update_time ON news BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'news'; END;
 CREATE TRIGGER news_version_delete AFTER DELETE ON news BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'news'; END;
 
 INSERT INTO table_versions (name) VALUES ('faq');
