@@ -21,7 +21,7 @@ export interface CacheLimits {
 /** Whether the database may have been written since the last look, and the table versions. */
 interface WriteStamps {
   /** Moves on a write by this connection or another one. */
-  anyWrite(): string
+  anyWrite(): number
   versions(): ReadonlyMap<string, number>
 }
 
@@ -35,16 +35,27 @@ function writeStamps(db: Db): WriteStamps {
   const changes = db.prepare('SELECT total_changes()').pluck()
   const dataVersion = db.prepare('PRAGMA data_version').pluck()
   const readVersions = db.prepare('SELECT name, version FROM table_versions').raw()
-  let seenAt = ''
+  let lastChanges: unknown = null
+  let lastDataVersion: unknown = null
+  let epoch = 0
+  let versionsAt = -1
   let versions = new Map<string, number>()
-  const anyWrite = () => `${changes.get()}|${dataVersion.get()}`
+  const anyWrite = () => {
+    const c = changes.get()
+    const d = dataVersion.get()
+    if (c !== lastChanges || d !== lastDataVersion) {
+      lastChanges = c
+      lastDataVersion = d
+      epoch++
+    }
+    return epoch
+  }
   found = {
     anyWrite,
     versions() {
-      const now = anyWrite()
-      if (now !== seenAt) {
+      if (anyWrite() !== versionsAt) {
         versions = new Map(readVersions.all() as [string, number][])
-        seenAt = now
+        versionsAt = epoch
       }
       return versions
     },
@@ -67,12 +78,12 @@ export function untilWrite(db: Db, limits: CacheLimits = {}): UntilWrite {
         const versions = stamps.versions()
         let sum = 0
         for (const t of tables) sum += versions.get(t)!
-        return String(sum)
+        return sum
       }
     : stamps.anyWrite
   const values = new Map<string, { value: unknown; weight: number }>()
   let total = 0
-  let stamp: string | null = null
+  let stamp: number | null = null
   return <T>(key: string, compute: () => T): T => {
     const now = stampNow()
     if (now !== stamp) {
