@@ -26,7 +26,7 @@ export interface LatencyOptions {
   warmup?: number
 }
 
-interface Served {
+export interface Served {
   port: number
   jobs: number[]
   users: { uid: number; token: string }[]
@@ -113,7 +113,7 @@ export interface Target {
   valid: (body: unknown) => boolean
 }
 
-function targets(served: Served): Target[] {
+export function targets(served: Served): Target[] {
   let page = 0
   let n = 0
   return [

@@ -115,8 +115,11 @@ interface ListRow {
   addtime: number
 }
 
+/** What the received applications show: a write to any of these changes their pages. */
+export const APPLICATION_TABLES = ['applications', 'jobs', 'resumes', 'users'] as const
+
 export function createApplications(db: Db) {
-  const cached = untilWrite(db)
+  const cached = untilWrite(db, { tables: APPLICATION_TABLES })
   const counts = {
     all: db.prepare('SELECT count(*) FROM applications WHERE comid = ?').pluck(),
     byStatus: db.prepare('SELECT count(*) FROM applications WHERE comid = ? AND status = ?').pluck(),

@@ -5,6 +5,7 @@ import { publicUrl, type Config } from './config'
 import { dateText } from './dates'
 import type { Db } from './db'
 import { createKeywordSearch, type KeywordIndex } from './jobSearch'
+import { viewCountsOf } from './viewCounts'
 import { ListQuery, listStatements, pageOf } from './listQuery'
 import { DEFAULT_AVATAR } from './placeholders'
 
@@ -30,6 +31,7 @@ interface Row {
 
 export function createNewsLists(db: Db, config: Pick<Config, 'publicBaseUrl'>) {
   const keywordClause = createKeywordSearch(db, NEWS_INDEX)
+  const views = viewCountsOf(db)
   const statementsFor = listStatements(db, {
     page: where =>
       `SELECT n.id, n.title, n.cover, n.author_avatar AS avatar, n.author_name, n.created_at, n.hits AS new_hits
@@ -47,7 +49,7 @@ export function createNewsLists(db: Db, config: Pick<Config, 'publicBaseUrl'>) {
     avatar: publicUrl(config, r.avatar || DEFAULT_AVATAR),
     author_name: r.author_name,
     created_at: dateText(r.created_at),
-    new_hits: r.new_hits,
+    new_hits: r.new_hits + views.pending('news', r.id),
   })
 
   /** Page `p` (from 1). A page past the end is empty and carries the true page count. */

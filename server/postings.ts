@@ -64,7 +64,7 @@ interface ManagedRow {
 }
 
 export function createPostings(db: Db) {
-  const cached = untilWrite(db)
+  const cached = untilWrite(db, { tables: ['jobs', 'picks', 'cities'] })
   const tagged = db.prepare('SELECT id, tagname FROM picks WHERE kind = ? ORDER BY sort, id')
   const cities = db.prepare('SELECT id, name FROM cities ORDER BY sort, id')
   const categories = db.prepare('SELECT id, name FROM categories ORDER BY sort, id')

@@ -137,3 +137,35 @@ describe('paths', () => {
     expect((await app.inject({ url })).statusCode).toBe(404)
   })
 })
+
+describe('a client that gave up', () => {
+  it('gets no work done once its connection has closed', async () => {
+    let handled = 0
+    let reached!: () => void
+    const atHook = new Promise<void>((resolve) => (reached = resolve))
+    const served = await freshApp({}, (app) => {
+      // Holds the request until its client has gone, as a long queue would.
+      app.addHook('preHandler', async (req) => {
+        if (!req.headers['x-hold']) return
+        reached()
+        if (!req.raw.socket.destroyed) await new Promise((resolve) => req.raw.socket.once('close', resolve))
+      })
+      route(app, { path: '/test/work', fields: z.object({}), refusal: 'code', handler: () => ({ code: handled++ }) })
+    })
+    try {
+      const { Socket } = await import('node:net')
+      await served.listen({ host: '127.0.0.1', port: 0 })
+      const { port } = served.server.address() as { port: number }
+      const socket = new Socket()
+      socket.connect(port, '127.0.0.1', () => socket.write('GET /test/work HTTP/1.1\r\nHost: x\r\nX-Hold: 1\r\n\r\n'))
+      await atHook
+      socket.destroy()
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      expect(handled).toBe(0)
+      // An ordinary request is still served.
+      expect((await served.inject({ url: '/test/work' })).json()).toEqual({ code: 0 })
+    } finally {
+      await served.close()
+    }
+  })
+})

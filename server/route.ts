@@ -211,6 +211,9 @@ function addRoute(app: FastifyInstance, def: CheckedRoute): void {
       url,
       config: { refusal: def.refusal, auth: def.auth },
       handler: async (req, reply) => {
+        // A client that gave up waiting (its connection closed) gets no work done for it: under
+        // a flood, the queue drains instead of answering no one.
+        if (req.raw.socket?.destroyed) return reply.hijack()
         const input = mergedFields(req)
         if (!input) return refusal(def.refusal, '请求格式不正确')
         const parsed = def.fields.safeParse(input, { error: markGeneric })

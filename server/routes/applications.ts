@@ -2,11 +2,13 @@
 // route acts only for a company account, and only on applications to that company's postings.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { createApplications, NOT_OWN_APPLICATION, noticeText, type Notice } from '../applications'
+import { APPLICATION_TABLES, createApplications, NOT_OWN_APPLICATION, noticeText, type Notice } from '../applications'
 import { isCompany, ONLY_COMPANY } from '../employer'
 import { id, int, page, text, userId } from '../fields'
 import { sendPush } from '../push'
-import { route } from '../route'
+import { JsonReply, route } from '../route'
+import { untilWrite } from '../untilWrite'
+import type { ReceivedApplicationsReply } from '../../src/api/applications'
 
 // The six texts of the notice, checked in the order the form checks them, with its messages.
 // Kept as typed; the body's line breaks as \n.
@@ -42,6 +44,7 @@ const sendbackFields = z.object({
 export default async function applications(app: FastifyInstance) {
   const { db, mailer, log } = app
   const applications = createApplications(db)
+  const pages = untilWrite(db, { entries: 10_000, tables: APPLICATION_TABLES })
   const pushCid = db.prepare('SELECT push_cid FROM users WHERE id = ?').pluck()
 
   route(app, {
@@ -51,7 +54,10 @@ export default async function applications(app: FastifyInstance) {
     auth: { self: 'id' },
     handler: ({ fields, user, refuse }) => {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)
-      return { code: 0, msg: '', ...applications.page(user.id, fields.status, fields.p) }
+      // Kept serialised until a write to what the list shows: a company pages through its tabs
+      // far more often than applications arrive.
+      return pages(`${user.id}|${fields.status}|${fields.p}`, () =>
+        new JsonReply<ReceivedApplicationsReply>({ code: 0, msg: '', ...applications.page(user.id, fields.status, fields.p) }))
     },
   })
 

@@ -43,7 +43,12 @@ export default async function detail(app: FastifyInstance) {
   const state = createJobState(db)
   const comments = createComments(db, config)
   // Room for every posting of a large board (a reply is one to a few kB).
-  const replies = untilWrite(db, { entries: 50_000, weight: REPLY_CACHE_BYTES, weigh: (r) => (r as JsonReply<unknown>).bytes.length })
+  const replies = untilWrite(db, {
+    entries: 50_000,
+    weight: REPLY_CACHE_BYTES,
+    weigh: (r) => (r as JsonReply<unknown>).bytes.length,
+    tables: ['jobs', 'job_langs', 'job_visas', 'picks', 'comments', 'users'],
+  })
   // One query with every label joined in; languages and visas in their lists' order.
   const posting = db.prepare(
     `SELECT j.title, j.salary, j.update_time, j.work_place, t.tagname AS nature, j.num, e.tagname AS education,
@@ -63,7 +68,7 @@ export default async function detail(app: FastifyInstance) {
     path: '/api/job/details/',
     fields: z.object({ job_id: id().describe('职位'), uid: optionalUid() }),
     refusal: detailRefusal,
-    // Replies are kept serialised until the next write, by posting and by whether the viewer
+    // Replies are kept serialised until a write to what they show, by posting and by whether the viewer
     // has applied (the one part that differs between viewers).
     handler: ({ fields, user }) => {
       const applied = state.hasApplied(fields.job_id, viewerOf(user, fields.uid))

@@ -48,6 +48,8 @@ describe('a kept reply', () => {
       db.prepare('INSERT INTO comments (job_id, uid, content, created_at) VALUES (?, (SELECT min(id) FROM users), ?, 1)').run(job, text)
     }, async () => (await detail()).commentlist.map((c) => c.content)],
     ['a posting stopped', (db) => { db.prepare('UPDATE jobs SET status = 2 WHERE id = ?').run(job) }, async () => (await detail()).msg],
+    ['a commenter renamed', (db, text) => { db.prepare('UPDATE users SET nickname = ? WHERE id = (SELECT min(id) FROM users)').run(text) },
+      async () => (await detail()).commentlist.map((c) => c.username)],
   ])('follows %s by another connection, and by this one', async (what, write, read) => {
     for (const [db, text] of [[other, `${what}（另一连接）`], [app.db, `${what}（本连接）`]] as const) {
       const before = await read()
@@ -57,5 +59,21 @@ describe('a kept reply', () => {
       // What the next round reads starts from a published posting.
       app.db.prepare('UPDATE jobs SET status = 1 WHERE id = ?').run(job)
     }
+  })
+})
+
+describe('kept replies', () => {
+  // A kept value lasts while the versions of its tables stay (untilWrite's own tests).
+  it('stay through writes that they do not show: view reports, sign-in state, likes', async () => {
+    const versions = () => app.db.prepare('SELECT name, version FROM table_versions ORDER BY name').all()
+    const before = versions()
+    const news = other.prepare('SELECT id FROM news ORDER BY id LIMIT 1').pluck().get() as number
+    await app.inject(`/api/news/addTopicViews?id=${news}`)
+    for (const db of [app.db, other]) {
+      db.prepare('UPDATE news SET hits = hits + 5, zan = zan + 1 WHERE id = ?').run(news)
+      db.prepare("UPDATE users SET push_cid = 'x', updated_at = 1 WHERE id = (SELECT min(id) FROM users)").run()
+      db.prepare("INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (hex(randomblob(8)), (SELECT min(id) FROM users), 1, 1)").run()
+    }
+    expect(versions()).toEqual(before)
   })
 })
