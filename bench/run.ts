@@ -8,7 +8,7 @@ import { ROOT, startServer } from '../e2e/server'
 import { listAppend } from './append'
 import { writeFloorPage } from './floor'
 import { lighthouseScores } from './lighthouse'
-import { listScaling } from './list-scaling'
+import { listScaling } from './listScaling'
 import { discover } from './discover'
 import { hashFlood } from './hashFlood'
 import { employerLatency, serverLatency } from './latency'
@@ -19,13 +19,12 @@ import type { Section } from './section'
 import { startup } from './startup'
 import { serveStatic } from './static'
 import { slowNetwork } from './slowNetwork'
-import { viewFlood } from './view-flood'
+import { viewFlood } from './viewFlood'
 
 // Server latency comes last: its load must not share the machine with the browser sections.
 // BENCH_ONLY picks sections by name (comma-separated, e.g. "start-up,server latency").
 const only = (process.env.BENCH_ONLY ?? '').split(',').map(s => s.trim()).filter(Boolean)
-const sections: Section[] = [startup, slowNetwork, listAppend, resumeLoad, mineIdle, discover, lighthouseScores, serverLatency, employerLatency, hashFlood].filter(s => !only.length || only.includes(s.name))
-const sections: Section[] = [startup, listAppend, resumeLoad, mineIdle, discover, serverLatency, employerLatency, viewFlood, listScaling].filter(s => !only.length || only.includes(s.name))
+const sections: Section[] = [startup, slowNetwork, listAppend, resumeLoad, mineIdle, discover, lighthouseScores, serverLatency, employerLatency, hashFlood, viewFlood, listScaling].filter(s => !only.length || only.includes(s.name))
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 

@@ -2,7 +2,7 @@
 // inserts) at each size of BENCH_LIST_SIZES (default 10,000 and 100,000; 1,000,000 takes a
 // minute or two to seed, so it is a setting), one request at a time through the app, with every
 // kept value dropped before each request. The baseline of each figure is the same request at the
-// smallest size, in the same run. `npx tsx bench/list-scaling.ts` prints the figures.
+// smallest size, in the same run. `npx tsx bench/listScaling.ts` prints the figures.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'

@@ -1,7 +1,7 @@
 // Reads under anonymous view reports: "/api/index/" and "/api/job/details/" on the server of
 // bench/server-latency.ts (10,000 postings, 50 connections), once quiet and once while 100 view
 // reports a second ("/api/news/addTopicViews") arrive on connections of their own, in one run.
-// A view report must not cost the reads their kept replies. `npx tsx bench/view-flood.ts` prints.
+// A view report must not cost the reads their kept replies. `npx tsx bench/viewFlood.ts` prints.
 import autocannon from 'autocannon'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
