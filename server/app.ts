@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { TOKEN_HEADER } from '../src/api/types'
 import { serveClient } from './client'
 import { loadConfig, type Env } from './config'
+import { useTimeZone } from './dates'
 import { databaseFile, migrate, openDatabase, type Db } from './db'
 import { useDelivery } from './delivery'
 import { answerClientError, frameworkErrors, installErrorHandling, refusePreflight } from './errors'
@@ -27,6 +28,7 @@ export interface AppOptions {
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const config = loadConfig(options.env ?? process.env)
+  useTimeZone(config.timeZone)
   const given = typeof options.db === 'object' ? options.db : null
   const db = given ?? openDatabase(options.db === ':memory:' ? ':memory:' : databaseFile(config.dataDir))
   if (given) migrate(given)

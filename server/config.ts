@@ -2,6 +2,7 @@
 // `npm run server` works on a fresh checkout; the table in server/README.md lists them.
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { checkTimeZone } from './dates'
 
 /** The repository root (the folder above server/). */
 export const REPO_DIR = path.resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -56,6 +57,8 @@ export interface Config {
   devPages: boolean
   /** The development pages answer other machines too, not only this one (loopback). */
   devPagesRemote: boolean
+  /** The IANA zone dates and times are written in for the phone. */
+  timeZone: string
 }
 
 export type Env = Record<string, string | undefined>
@@ -113,6 +116,15 @@ function pattern(env: Env, name: string, fallback: string, re: RegExp, example: 
   return value
 }
 
+function timeZone(env: Env): string {
+  const value = text(env, 'TIME_ZONE', 'America/New_York')
+  try {
+    return checkTimeZone(value)
+  } catch {
+    throw new Error(`TIME_ZONE must name a time zone like America/Los_Angeles, not "${value}"`)
+  }
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const p = port(env)
   return {
@@ -147,6 +159,7 @@ export function loadConfig(env: Env = process.env): Config {
     sessionIdleDays: Math.max(1, count(env, 'SESSION_IDLE_DAYS', 30)),
     devPages: flag(env, 'DEV_PAGES', false),
     devPagesRemote: flag(env, 'DEV_PAGES_REMOTE', false),
+    timeZone: timeZone(env),
   }
 }
 

@@ -161,8 +161,9 @@ describe('the demo seed', () => {
     expect(count(db, 'SELECT count(*) AS n FROM applications WHERE rid IS NULL')).toBe(0)
     expect(count(db, 'SELECT count(*) AS n FROM comments WHERE puid IS NOT NULL AND job_id IS NOT NULL')).toBeGreaterThan(0)
     expect(count(db, 'SELECT count(*) AS n FROM comments WHERE puid IS NOT NULL AND news_id IS NOT NULL')).toBeGreaterThan(0)
-    for (const uid of [1, 2]) {
-      expect(db.prepare('SELECT DISTINCT type FROM messages WHERE uid = ? ORDER BY type').all(uid)).toEqual(all.map((a) => ({ type: a.status })))
+    // A new-application message (type 3) belongs to companies: it opens their received applications.
+    for (const [uid, types] of [[1, [1, 2, 4]], [2, [1, 2, 3, 4]]] as const) {
+      expect(db.prepare('SELECT DISTINCT type FROM messages WHERE uid = ? ORDER BY type').all(uid)).toEqual(types.map((type) => ({ type })))
       expect(count(db, 'SELECT count(*) AS n FROM messages WHERE uid = ? AND read = 0', uid)).toBeGreaterThan(0)
     }
     expect(count(db, 'SELECT count(*) AS n FROM favourites WHERE uid = 1')).toBeGreaterThan(10)

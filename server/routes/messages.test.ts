@@ -26,10 +26,10 @@ function userWithMessages(name: string) {
 }
 
 describe('the message list', () => {
-  it('gives the demo seeker all four types, some unread, in one page', async () => {
+  it('gives the demo seeker every type a seeker receives (not the type 3 of companies), some unread, in one page', async () => {
     const reply = await post<MessageListReply>('/api/msg/msg', { uid: DEMO_SEEKER_ID }, issueToken(app.db, DEMO_SEEKER_ID))
     expect(reply).toMatchObject({ code: 0, pagecount: 1 })
-    expect(new Set(reply.data.map((m) => m.MessageType))).toEqual(new Set([1, 2, 3, 4]))
+    expect(new Set(reply.data.map((m) => m.MessageType))).toEqual(new Set([1, 2, 4]))
     expect(reply.data.some((m) => m.ReadStatus === 'N')).toBe(true)
   })
 

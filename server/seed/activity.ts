@@ -98,12 +98,11 @@ function insertMessages(db: Db, apps: { seeker: number[]; company: number[] }, n
     (db.prepare('SELECT j.title FROM applications a JOIN jobs j ON j.id = a.jid WHERE a.id = ?').get(appId) as { title: string }).title
   const interviewApp = apps.seeker[2]
 
-  // The seeker has one message of each type, so that
-  // every kind of row can be tried; a type 3 row opens the list of received applications.
+  // The seeker has one message of each type a seeker receives; type 3 (a new application)
+  // opens the received applications, so only the company has it.
   add.run(DEMO_SEEKER_ID, MESSAGE_TYPE.system, '欢迎加入 Kestrova', '完善简历，让更多企业看到你', '<p>欢迎加入 Kestrova！完善中英文简历后，企业就能更快地了解你。</p>', null, 1, now - 20 * DAY)
   add.run(DEMO_SEEKER_ID, MESSAGE_TYPE.interview, `面试邀请：${jobTitle(interviewApp)}`, '请准时参加面试', `<p>您好，您申请的职位“${jobTitle(interviewApp)}”已进入面试环节。</p><p>面试时间：下周二上午10:00</p><p>面试地点：公司总部会议室</p><p>如有疑问请回复邮件联系我们。</p>`, interviewApp, 0, now - 2 * DAY)
   add.run(DEMO_SEEKER_ID, MESSAGE_TYPE.pending, '简历待完善', '您的英文简历还可以补充项目经验', '<p>完善英文简历中的项目经验，可以提高被外资企业查看的机会。</p>', null, 0, now - DAY)
-  add.run(DEMO_SEEKER_ID, MESSAGE_TYPE.application, '申请已送达', `你申请的“${jobTitle(apps.seeker[0])}”已送达企业`, '', apps.seeker[0], 1, now - 3 * DAY)
   add.run(DEMO_SEEKER_ID, MESSAGE_TYPE.system, '系统维护通知', '本周六凌晨进行系统维护', '<p>本周六凌晨1:00-3:00进行系统维护，期间可能无法访问，敬请谅解。</p>', null, 1, now - 10 * DAY)
 
   const applicant = (appId: number) =>

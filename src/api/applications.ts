@@ -49,8 +49,9 @@ export interface RejectRefusal {
 
 /** "/api/apply/info/": what the interview notice form starts from. */
 export interface NoticeFormReply {
-  code: 0
-  msg: string
+  /** Not part of the reply: a server may add them, the client needs neither. */
+  code?: 0
+  msg?: string
   /** The applicant's address: the notice goes there. */
   email: string
   /** The applicant's name, for the subject. */

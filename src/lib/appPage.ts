@@ -7,6 +7,7 @@ import { opensBare, type ExtrasArgs, type ScreenExtras, type ScreenId } from '..
 import { headStart } from './headStart'
 import { log } from './log'
 import { storage } from './storage'
+import { takeLoginLanding } from './loginLanding'
 
 export { onReady, useScreenStart, type ScreenStart } from './screenStart'
 
@@ -59,6 +60,11 @@ export function loginBack(backid: string, backPath?: string) {
   const target = backid || 'main'
   log('loginBack', target, backPath)
   closeLogin()
+  const land = takeLoginLanding(target)
+  if (land && storage.init().IsLogin) {
+    land()
+    return
+  }
   if (!windows.get(target) && opensBare(target) && !SIGN_IN_SCREENS.includes(target as ScreenId) && storage.init().IsLogin) {
     // The screen beneath (the Mine tab) renders afresh when it comes back into view.
     open(target)

@@ -3,6 +3,7 @@
 import type { Directive } from 'vue'
 import { storage } from './storage'
 import { openNew } from './appPage'
+import { setLoginLanding } from './loginLanding'
 import type { ScreenId } from '../screenExtras'
 
 export interface GateBinding {
@@ -10,6 +11,8 @@ export interface GateBinding {
   loginbackid?: ScreenId
   /** `data-loginevent`: what a signed-in tap does. */
   loginevent?: () => void
+  /** What the sign-in that a guest's tap starts comes back to, instead of opening `loginbackid`. */
+  loginland?: () => void
 }
 
 /** Sends a guest to sign-in; returns true when a user is signed in. */
@@ -21,6 +24,7 @@ export function requireLogin(backid?: ScreenId): boolean {
 
 export function checkLogin(gate: GateBinding) {
   if (requireLogin(gate.loginbackid)) gate.loginevent?.()
+  else setLoginLanding(gate.loginbackid || 'main', gate.loginland)
 }
 
 type GateEl = HTMLElement & { __gate?: GateBinding; __gateTap?: (e: Event) => void }

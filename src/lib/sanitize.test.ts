@@ -93,6 +93,19 @@ describe('sanitizeHtml: what survives', () => {
   })
 
   it.each([
+    ['image/png;base64', 'data:image/png;base64,iVBORw0KGgo=', true],
+    ['image/jpeg;base64', 'data:image/jpeg;base64,/9j/4AAQ', true],
+    ['image/gif;base64', 'data:image/gif;base64,R0lGODlh', true],
+    ['image/webp;base64', 'data:image/webp;base64,UklGRg==', true],
+    ['image/svg+xml (can hold script)', 'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=', false],
+    ['text/html', 'data:text/html;base64,PHNjcmlwdD4=', false],
+    ['a png that is not base64', 'data:image/png,<svg onload=alert(1)>', false],
+  ])('a picture given as a data address of %s is kept: %s', (_why, src, kept) => {
+    const img = parse(sanitizeHtml(`<img src="${src}" alt="">`)).querySelector('img')!
+    expect(img.getAttribute('src')).toBe(kept ? src : null)
+  })
+
+  it.each([
     ['a web address', '<img src="https://a.example/s.png" data-preview="https://a.example/l.png">', 'https://a.example/l.png'],
     ['empty (the picture itself)', '<img src="https://a.example/s.png" data-preview="">', ''],
     ['a script address', '<img src="https://a.example/s.png" data-preview="javascript:alert(1)">', null],

@@ -1,6 +1,7 @@
 // Server markup (job descriptions, tags, article bodies) passes an allow-list before it is
 // inserted: only plain formatting, links and pictures survive. No script, event handler,
-// `javascript:` or `data:` address, frame, form, style sheet or inline style gets through, and no
+// `javascript:` or `data:` address (but a raster picture's own, which runs nothing), frame, form,
+// style sheet or inline style gets through, and no
 // class or id either, so posted markup cannot pass itself off as the app's own controls.
 // One data attribute is kept: `data-preview` on a picture marks it for the full-screen
 // previewer, its value the web address of the picture to open there (empty = the picture itself).
@@ -16,6 +17,8 @@ const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan
 /** Links may lead to web pages, the mail composer or the dialler; pictures only to web pages. */
 const LINK_URL = /^(?:https?:|mailto:|tel:)/i
 const WEB_URL = /^https?:/i
+/** A picture carried in the markup itself: raster formats only (SVG can hold script). */
+const DATA_PICTURE = /^data:image\/(?:png|jpeg|gif|webp);base64,[a-z0-9+/=\s]*$/i
 
 let purifier: Purifier | null = null
 
@@ -36,7 +39,7 @@ function instance(): Purifier {
       }
     } else if (el.tagName === 'IMG') {
       const src = el.getAttribute('src')
-      if (src !== null && !WEB_URL.test(src.trim())) el.removeAttribute('src')
+      if (src !== null && !WEB_URL.test(src.trim()) && !DATA_PICTURE.test(src.trim())) el.removeAttribute('src')
       const preview = el.getAttribute('data-preview')
       if (preview !== null && preview.trim() !== '' && !WEB_URL.test(preview.trim())) el.removeAttribute('data-preview')
       el.setAttribute('loading', 'lazy')

@@ -41,18 +41,18 @@ it('saved unchanged, sends the loaded profile in screen order, the city as its c
   expect(rt.toasts).toEqual(['保存成功'])
 })
 
-it('sends what was typed; a refused or failed save shows nothing and keeps it', async () => {
-  for (const answer of [{ code: -1, message: '请输入企业名称' }, NETWORK_FAILURE]) {
-    rt.requests.length = 0
-    const { wrapper } = mountScreen(MyCominfo, 'my/myCominfo')
-    await flushPromises()
-    await wrapper.find('input[name="email"]').setValue('jobs@acme.example')
-    await wrapper.find('select[name="trade"]').setValue('102')
-    rt.reply('/api/company/update/', answer)
-    await wrapper.find('.k-form__done').trigger('click')
-    await flushPromises()
-    expect(rt.requests.at(-1)!.fields).toMatchObject({ email: 'jobs@acme.example', trade: 102 })
-    expect((wrapper.find('input[name="email"]').element as HTMLInputElement).value).toBe('jobs@acme.example')
-  }
-  expect([rt.toasts, rt.topTips, rt.alerts]).toEqual([[], [], []])
+it.each([
+  { case: 'a refusal tells the server\'s message as a top tip', answer: { code: -1, message: '请输入有效的联系邮箱' }, tips: ['请输入有效的联系邮箱'] },
+  { case: 'a failure shows nothing', answer: NETWORK_FAILURE, tips: [] },
+])('sends what was typed and keeps it; $case', async ({ answer, tips }) => {
+  const { wrapper } = mountScreen(MyCominfo, 'my/myCominfo')
+  await flushPromises()
+  await wrapper.find('input[name="email"]').setValue('jobs@acme.example')
+  await wrapper.find('select[name="trade"]').setValue('102')
+  rt.reply('/api/company/update/', answer)
+  await wrapper.find('.k-form__done').trigger('click')
+  await flushPromises()
+  expect(rt.requests.at(-1)!.fields).toMatchObject({ email: 'jobs@acme.example', trade: 102 })
+  expect((wrapper.find('input[name="email"]').element as HTMLInputElement).value).toBe('jobs@acme.example')
+  expect([rt.toasts, rt.topTips, rt.alerts]).toEqual([[], tips, []])
 })

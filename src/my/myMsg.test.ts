@@ -170,6 +170,33 @@ describe('messages', () => {
     expect(s.win.generation).toBe(1)
   })
 
+  it('pulls up once by itself at start: with more pages it asks again, with one it ends at once', async () => {
+    rt.reply('/api/msg/msg', { code: 0, msg: '', data: [row({ id: 1, MessageType: 1, ReadStatus: 'Y' })], pagecount: 2 })
+    const m = mountScreen(MyMsg, 'my/myMsg')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(PULL_WAIT)
+    expect(rt.requests.filter(r => r.path === '/api/msg/msg')).toHaveLength(2)
+    m.wrapper.unmount()
+    rt.requests.length = 0
+    const s = await start([{ id: 1, MessageType: 1, ReadStatus: 'Y' }])
+    await vi.advanceTimersByTimeAsync(PULL_WAIT)
+    expect(s.sent('/api/msg/msg')).toHaveLength(1)
+    expect(s.wrapper.find('.k-list__foot').text()).toBe('没有更多了')
+  })
+
+  it.each([
+    ['refused', { code: -1, msg: '请先登录' }],
+    ['failed', NETWORK_FAILURE],
+  ])('a %s list ends in the no-more state until a pull-down', async (_why, answer) => {
+    rt.replyOnce('/api/msg/msg', answer)
+    const s = await start([{ id: 1, MessageType: 1, ReadStatus: 'Y' }])
+    await vi.advanceTimersByTimeAsync(PULL_WAIT)
+    expect(s.wrapper.find('.k-list__foot').text()).toBe('没有更多了')
+    expect(s.sent('/api/msg/msg')).toHaveLength(1)
+    await s.pullDown()
+    expect(s.shown().map(r => r.id)).toEqual([1])
+  })
+
   it('a refused list keeps the rows shown and says why as a top tip', async () => {
     const s = await start([{ id: 1, MessageType: 1, ReadStatus: 'N' }])
     rt.replyOnce('/api/msg/msg', { code: -1, msg: '请先登录', data: [], pageCount: 0, pagecount: 0 })

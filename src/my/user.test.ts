@@ -9,6 +9,7 @@ import { WINDOW_KEY } from '../runtime/windowContext'
 import { platform, type OsName } from '../runtime/platform'
 import { storage, storageUser } from '../lib/storage'
 import { PULL_WAIT } from '../lib/pull'
+import { loginBack } from '../lib/appPage'
 import User from './user.vue'
 import { refreshAvatar } from './parts/mineTab'
 import { BADGE_POLL, createWave, drawWave, WAVE, type WaveSurface } from './parts/mineActivity'
@@ -134,6 +135,40 @@ describe('Mine tab: what it shows', () => {
     windows.close('login/login')
     await flushPromises()
     expect(wrapper.find('.k-mine__nick').text()).toBe('晓安')
+  })
+
+  it.each<[string, number, string, string | null]>([
+    ['申请历史', 1, 'my/myMatch', 'my/myMatch'],
+    ['申请历史', 2, 'my/myMatch', null],
+    ['我的收藏', 2, 'my/myCollection', null],
+    ['我的简历', 2, 'my/myInfo', null],
+    ['设置', 2, 'my/mySetting', 'my/mySetting'],
+    ['设置', 1, 'my/mySetting', 'my/mySetting'],
+  ])('a guest signing in from "%s" as Usertype %i (back target %s) lands on %s', async (label, usertype, backid, opened) => {
+    rt.reply('/api/msg/getnotify', { code: 1, msg: '', count: 0 })
+    const { wrapper, select } = await mountTab()
+    await select()
+    await wrapper.findAll('.k-mine__row').find(r => r.text() === label)!.trigger('click')
+    expect(top()).toMatchObject({ id: 'login/login', info: { backid } })
+    signIn({ ...SEEKER, Usertype: usertype })
+    loginBack(backid, `../${backid}.html`)
+    await flushPromises()
+    expect(windows.get('login/login')).toBeUndefined()
+    expect(top()?.id).toBe(opened ?? 'main')
+    expect(rows(wrapper)).toEqual(usertype === 2 ? ['简历管理', '职位管理', '企业资料', '设置'] : ['申请历史', '我的收藏', '我的简历', '设置'])
+  })
+
+  it('a seeker signing in from "我的简历" is asked which resume, as when signed in', async () => {
+    rt.reply('/api/msg/getnotify', { code: 1, msg: '', count: 0 })
+    const { wrapper, select } = await mountTab()
+    await select()
+    await wrapper.findAll('.k-mine__group')[1].find('.k-mine__row').trigger('click')
+    rt.answers.confirm.push('中文简历')
+    signIn()
+    loginBack('my/myInfo', '../my/myInfo.html')
+    await flushPromises()
+    expect(rt.confirms.map(c => c.message)).toEqual(['请选择操作？'])
+    expect(top()?.id).toBe('my/myInfo')
   })
 
   it.each<[OsName, string[], string]>([

@@ -51,7 +51,7 @@ let stop: (() => void) | null = null
 export function startJobLinks(): () => void {
   if (stop) return stop
   let last = { id: 0, at: -Infinity }
-  const open = (id: number | null, url: string) => {
+  const open = (id: number | null, url: string, atStart = false) => {
     if (id === null) {
       log('not a job link', url)
       return
@@ -59,14 +59,15 @@ export function startJobLinks(): () => void {
     const now = Date.now()
     if (id === last.id && now - last.at < REPEAT_MS) return
     last = { id, at: now }
-    openNew(JOB_SCREEN, { id })
+    // At a cold start the detail is the first thing drawn: no fade-in through which Home shows.
+    openNew(JOB_SCREEN, { id }, atStart ? { animation: 'none' } : undefined)
   }
   const off = device.onOpenUrl(url => open(jobIdFromLink(url), url))
   device.ready()
     .then(() => device.launchUrl())
     .then(url => {
       // A browser's launch address is the page itself, on whatever host serves it.
-      if (url) open(jobIdFromLink(url) ?? (platform.isNative ? null : jobIdFromPath(pathOf(url))), url)
+      if (url) open(jobIdFromLink(url) ?? (platform.isNative ? null : jobIdFromPath(pathOf(url))), url, true)
     })
     .catch(err => console.warn('start link', err))
   stop = () => {

@@ -58,10 +58,17 @@ describe('a push that arrives while the app runs', () => {
   })
 
   it.each<[string, unknown]>([
-    ['no payload', undefined],
-    ['a text payload', '{"type":2,"id":57}'],
     ['an unknown type', { type: 4, id: 1 }],
     ['no type', { id: 1 }],
+  ])('with %s asks, and "查看" then opens nothing', async (_why, payload) => {
+    await arrive({ title: 'x', payload }, '查看')
+    expect(rt.confirms).toHaveLength(1)
+    expect(opened()).toEqual([])
+  })
+
+  it.each<[string, unknown]>([
+    ['no payload', undefined],
+    ['a text payload', '{"type":2,"id":57}'],
     ['a list', [{ type: 2, id: 1 }]],
   ])('with %s is dropped without a question', async (_why, payload) => {
     await arrive({ title: 'x', payload })

@@ -72,8 +72,11 @@ it('shows the pull-up texts by status and the placeholder of an empty list', asy
     expect(foot(), status).toBe(text)
   }
   list.pages.value = [rows(1, 0)]
+  list.status.value = 'idle'
   await w.vm.$nextTick()
   expect(w.find('.k-list__empty').exists()).toBe(false)
+  // Rows shown and more to come: the foot says a pull-up brings them.
+  expect(foot()).toBe('上拉加载更多')
 })
 
 it('hands a scroll to the end to the list, unless it is refreshing or only refreshes', async () => {

@@ -8,7 +8,8 @@ import { createInterviewNotice, FIRST_PICKER_YEAR, FOCUS_DELAY, type NoticeForm 
 import Message from '../message.vue'
 
 const IDS = { id: 31, rid: 7, jid: 12 }
-const FORM_REPLY = { code: 0, msg: '', email: 'seeker@example.com', name: '张三', city: '纽约第五大道100号', short_name: '李经理', tel: '212-555-0100', mail: 'hr@example.com' }
+// The reply exactly as the API gives it: no `code`, no `msg`.
+const FORM_REPLY = { email: 'seeker@example.com', name: '张三', city: '纽约第五大道100号', short_name: '李经理', tel: '212-555-0100', mail: 'hr@example.com' }
 const FILLED: NoticeForm = {
   email: 'seeker@example.com', title: '张三的面试邀请函', date: '2026-06-01 10:00', address: '纽约第五大道100号',
   name: '李经理', phone: '212-555-0100', content: '请准时参加',
@@ -42,6 +43,18 @@ describe('the form', () => {
       email: 'seeker@example.com', title: '张三的面试邀请函', date: '', address: '纽约第五大道100号', name: '李经理',
       phone: '212-555-0100', content: '请您准时参加面试，如遇特殊情况请提前来电或回复邮件至：hr@example.com',
     })
+  })
+
+  it.each([
+    { case: 'a refusal with its text is told and the form stays empty', answer: { code: -1, msg: '申请不存在或不属于本企业' }, tips: ['申请不存在或不属于本企业'], email: '' },
+    { case: 'a server\'s extra code beside the fields still fills it', answer: { ...FORM_REPLY, code: 1 }, tips: [], email: 'seeker@example.com' },
+    { case: 'a failure leaves it empty, silently', answer: NETWORK_FAILURE, tips: [], email: '' },
+  ])('$case', async ({ answer, tips, email }) => {
+    rt.reply('/api/apply/info/', answer)
+    const { n } = notice()
+    await n.load()
+    expect(rt.topTips).toEqual(tips)
+    expect(n.form.email).toBe(email)
   })
 
   it('takes the picked interview time from a date-time picker that starts today, years from 1950', async () => {

@@ -37,6 +37,8 @@ export const FOCUS_DELAY = 100
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
+const NOTICE_REPLY_FIELDS = ['email', 'name', 'city', 'short_name', 'tel', 'mail'] as const
+
 /** What the form starts as, from "/api/apply/info/". */
 export function formFromReply(reply: Partial<NoticeFormReply>): NoticeForm {
   return {
@@ -70,12 +72,17 @@ export function createInterviewNotice(ids: { id: Id; rid: Id; jid: Id }, hooks: 
   const form = reactive<NoticeForm>({ email: '', title: '', date: '', address: '', name: '', phone: '', content: '' })
   const state = reactive({ sending: false })
 
-  /** Fills the form; a refusal is told, a failure leaves it empty. */
+  /**
+   * Fills the form from the reply's fields, whatever its `code`: the reply itself carries none,
+   * a server may add one. A refusal with its own text is told; a failure leaves the form empty.
+   */
   function load(): Promise<void> {
     return api('/api/apply/info/', { rid: ids.rid, jid: ids.jid }).then(
       reply => {
-        if (Number(reply.code) === 0) Object.assign(form, formFromReply(reply as NoticeFormReply))
-        else dialogs.topTip(reply.msg)
+        const r = reply as Partial<NoticeFormReply> & { code?: unknown; msg?: unknown }
+        const refused = r.code !== undefined && Number(r.code) !== 0
+        if (NOTICE_REPLY_FIELDS.some(f => r[f] !== undefined && r[f] !== null)) Object.assign(form, formFromReply(r))
+        if (refused && typeof r.msg === 'string' && r.msg) dialogs.topTip(r.msg)
       },
       err => log('notice form failed', err),
     )

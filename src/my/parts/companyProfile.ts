@@ -65,10 +65,16 @@ export function createCompanyProfile() {
     }
   }
 
-  /** Done: a toast of the server's text, the form stays as sent. Refused or failed: nothing. */
+  /**
+   * Done: a toast of the server's text. Refused: its text as a top tip, so that the company does
+   * not leave believing it saved. Either way the form stays as sent; a failure shows nothing.
+   */
   function save(uid: number): Promise<void> {
     return api('/api/company/update/', fields(uid)).then(reply => {
-      if (isDone(reply)) dialogs.toast(text(reply.message))
+      if (isDone(reply)) return dialogs.toast(text(reply.message))
+      const r = record(reply)
+      const why = text(r.message) || text(r.msg)
+      if (why) dialogs.topTip(why)
     }, () => {})
   }
 

@@ -76,13 +76,20 @@ export function useMessages(deps: MessagesDeps) {
     fetch: p => (p === 1 ? fetchList() : samePageAgain()),
     rows: rowsOf,
     more: { pageCount: messagePageCount, isLastPage: listLastPage, stopPastPageCount: true, firstPageCanEnd: true },
+    // A refused or failed list has no more pages, until it is pulled down again.
+    failureEnds: true,
   })
 
   /** The screen's start: the app icon's number and the phone's notifications go at once. */
   function start() {
     push.setBadge(0)
     push.clear()
-    return list.load()
+    // The list area asks for its next page once by itself, once it has its first: with one page
+    // that only ends it.
+    return list.load().then(reply => {
+      list.pullUp()
+      return reply
+    })
   }
 
   /** A tap on a row: an unread one is marked read on the way, without waiting. */

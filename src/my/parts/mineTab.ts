@@ -58,6 +58,21 @@ export function entriesOf(view: MineView | null): { first: MineEntry[]; second: 
   return isCompany(view.Usertype) ? COMPANY : PERSON
 }
 
+const sameAction = (a: EntryAction, b: EntryAction) =>
+  'screen' in a ? 'screen' in b && a.screen === b.screen : 'resumeChoice' in b
+
+/**
+ * What a guest's tap on `entry` does once sign-in comes back with an account of `usertype`: the
+ * entry's own action when the account has that entry (the resume entry asks which resume), or
+ * nothing when it does not, so that a company never lands in a seeker's screen; the tab then
+ * shows the account's own entries.
+ */
+export function landingAfterSignIn(entry: MineEntry, usertype: unknown): EntryAction | null {
+  const own = isCompany(usertype) ? COMPANY : PERSON
+  const has = [...own.first, ...own.second, SETTINGS_ENTRY].some(e => sameAction(e.action, entry.action))
+  return has ? entry.action : null
+}
+
 /** The resume choice: cancel first on Android, last elsewhere. `targets[i]` is button i's screen. */
 export function resumeChoice(os: OsName): { buttons: string[]; targets: Array<'my/myInfo' | 'my/emyInfo' | null> } {
   if (os === 'Android') return { buttons: ['取消', '中文简历', '英文简历'], targets: [null, 'my/myInfo', 'my/emyInfo'] }

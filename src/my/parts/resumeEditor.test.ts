@@ -160,6 +160,25 @@ describe('card states and saving', () => {
     expect(sent('/api/resume/update/')[1].fields.id).toBe(31)
   })
 
+  it('a card whose save is on its way sends nothing more until the reply, then saves under its new id', async () => {
+    const editor = await loaded()
+    const card = editor.add('proexp')
+    editor.edit(card)
+    let answer: (v: unknown) => void = () => {}
+    rt.replyOnce('/api/resume/update/', () => new Promise(resolve => { answer = resolve }))
+    const first = editor.save(card)
+    editor.edit(card)
+    expect(card.editing).toBe(false)
+    await editor.save(card)
+    expect(sent('/api/resume/update/')).toHaveLength(1)
+    answer({ message: '保存成功', data: { id: 9 } })
+    await first
+    editor.edit(card)
+    rt.replyOnce('/api/resume/update/', { message: '保存成功', data: { id: 9 } })
+    await editor.save(card)
+    expect(sent('/api/resume/update/').map(r => r.fields.id)).toEqual(['', 9])
+  })
+
   it.each([
     ['401: its message', { status_code: 401, message: '请先登录', errors: { token: ['登录已失效'] }, status: 0, data: null }, ['请先登录'], ''],
     ['a field refusal: only the first message of the first field', {

@@ -33,6 +33,8 @@ export interface Card {
   /** The texts of the picker buttons, by form field. */
   shown: Record<string, string>
   editing: boolean
+  /** A save is on its way: a new entry has no id yet, so a second save would store it twice. */
+  saving: boolean
 }
 
 type Loose = Record<string, unknown>
@@ -68,7 +70,7 @@ export function cardFrom(form: SectionForm, record: unknown): Card {
       values[field.name] = text(v)
     }
   }
-  const card: Card = { key: nextKey++, form, values, shown, editing: false }
+  const card: Card = { key: nextKey++, form, values, shown, editing: false, saving: false }
   if (isEntryLoad(form.load)) card.id = isSet(rec?.id) ? (rec!.id as string | number) : ''
   return card
 }
@@ -145,14 +147,16 @@ export function createResumeEditor(forms: ResumeForms) {
   }
 
   function edit(card: Card) {
-    card.editing = true
+    if (!card.saving) card.editing = true
   }
 
-  /** Sends the card; it is read-only from here on, whatever the reply. */
+  /** Sends the card; it is read-only from here on, whatever the reply, and sends nothing more until it. */
   function save(card: Card): Promise<void> {
     card.editing = false
+    if (card.saving) return Promise.resolve()
+    card.saving = true
     const fields = formOf(card, token()) as FieldsOf<typeof forms.save>
-    return api(forms.save, fields).then(
+    return api(forms.save, fields).finally(() => { card.saving = false }).then(
       answer => {
         const reply = recordOf(answer)
         if (isSet(reply.status_code)) return toast(refusalText(reply))
