@@ -2,7 +2,7 @@
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { TOKEN_HEADER } from '../src/api/types'
+import { TOKEN_HEADER } from '../contract/types'
 import { serveClient } from './client'
 import { loadConfig, type Env } from './config'
 import { useTimeZone } from './dates'

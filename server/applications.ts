@@ -2,7 +2,7 @@
 // read, the rejection and the interview notice. Every look-up names the company, so another
 // company's application, applicant or resume is simply not found.
 import type { Statement } from 'better-sqlite3'
-import type { ReceivedApplication } from '../src/api/applications'
+import type { ReceivedApplication } from '../contract/applications'
 import { dateTimeText, nowSeconds } from './dates'
 import type { Db } from './db'
 import { APPLY_STATUS, COMPANY_STATUS_TEXT, MESSAGE_TYPE } from './domain'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
-import { TOKEN_HEADER } from '../src/api/types'
+import { TOKEN_HEADER } from '../contract/types'
 import { hashPassword, issueToken, md5Hex, revokeToken, sha256Hex, verifyPassword, verifyPasswordDigest } from './auth'
 import { text, userId } from './fields'
 import { DEMO_COMPANY_ID, DEMO_SEEKER_ID } from './seed'

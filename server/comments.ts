@@ -1,5 +1,5 @@
 // Comments of postings and articles: the list a detail reply carries and the post that adds one.
-import type { CommentEntry } from '../src/api/types'
+import type { CommentEntry } from '../contract/types'
 import { publicUrl, type Config } from './config'
 import { dateTimeText, nowSeconds } from './dates'
 import type { Db } from './db'

@@ -1,8 +1,8 @@
 // Codes the routes share: application states as each side names them. The codes that the phone
-// knows too (user types, statuses, message types ...) live in src/api/codes.ts.
-import { APPLY_STATUS, type ApplyStatus } from '../src/api/codes'
+// knows too (user types, statuses, message types ...) live in contract/codes.ts.
+import { APPLY_STATUS, type ApplyStatus } from '../contract/codes'
 
-export { APPLY_STATUS, JOB_STATUS, MESSAGE_TYPE } from '../src/api/codes'
+export { APPLY_STATUS, JOB_STATUS, MESSAGE_TYPE } from '../contract/codes'
 
 const { new: NEW, viewed: VIEWED, interview: INTERVIEW, rejected: REJECTED } = APPLY_STATUS
 

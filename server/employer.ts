@@ -1,6 +1,6 @@
 // The company's side of the app is for company accounts only: a person or a guest is refused
 // on every route of it, whatever ids the request names.
-import { USER_TYPE } from '../src/api/codes'
+import { USER_TYPE } from '../contract/codes'
 import type { SessionUser } from './auth'
 
 export const ONLY_COMPANY = '只有企业用户才能使用此功能'

@@ -1,7 +1,7 @@
 // The job lists' query: published postings, newest first, 20 a page, with the filter screens'
 // criteria (0 = all) and the keyword applied in SQL. Statements are prepared once per shape of
 // query; page counts and pages are kept until a write to the tables they show (untilWrite).
-import type { JobRow } from '../src/api/types'
+import type { JobRow } from '../contract/types'
 import type { Db } from './db'
 import { JOB_STATUS } from './domain'
 import type { Statement } from 'better-sqlite3'

@@ -1,7 +1,7 @@
 // What a user has done with a posting. Public endpoints name the user by `uid`; they answer for
 // that user only when the request's token is that user's, so nobody reads another account's
 // applications or favourites by sending its id.
-import { GUEST_ID, JOB_STATUS } from '../src/api/codes'
+import { GUEST_ID, JOB_STATUS } from '../contract/codes'
 import type { SessionUser } from './auth'
 import type { Db } from './db'
 

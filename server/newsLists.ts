@@ -1,6 +1,6 @@
 // The news lists' query: the feed, one channel, or a keyword over titles and bodies (the same
 // trigram search as the postings'), newest first, 10 a page.
-import type { NewsListReply, NewsRow } from '../src/api/news'
+import type { NewsListReply, NewsRow } from '../contract/news'
 import { publicUrl, type Config } from './config'
 import { dateText } from './dates'
 import type { Db } from './db'

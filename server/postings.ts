@@ -1,8 +1,8 @@
 // A company's own postings: the posting forms' lists, storing a posting as its form sent it, the
 // management list and the row actions. Every statement that reads or changes a posting names its
 // company too, so another company's posting is simply not found.
-import type { CheckedPick, CompanyContact, ManagedPosting, PostingLists, StoredPosting } from '../src/api/postings'
-import type { NamedPick, TagPick } from '../src/api/types'
+import type { CheckedPick, CompanyContact, ManagedPosting, PostingLists, StoredPosting } from '../contract/postings'
+import type { NamedPick, TagPick } from '../contract/types'
 import { dateTimeText, nowSeconds } from './dates'
 import type { Db } from './db'
 import { JOB_STATUS } from './domain'

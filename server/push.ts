@@ -1,7 +1,7 @@
 // Push messages. Every push is kept and handed to the browser development channel: at once to
 // the open streams of its client id, or to the next stream that client opens. Where a real push
 // service is configured (PUSH_FCM_CREDENTIALS), it also goes to the user's phone through it.
-import type { PushEvent } from '../src/api/types'
+import type { PushEvent } from '../contract/types'
 import type { Db } from './db'
 
 /** A push as the stream hands it over. */

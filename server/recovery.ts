@@ -3,7 +3,7 @@
 // address. The limits count unknown addresses exactly like known ones, so that they tell
 // nobody which addresses have an account.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { RECOVERY_CODE_LENGTH } from '../src/api/account'
+import { RECOVERY_CODE_LENGTH } from '../contract/passwords'
 
 /** Seconds a code may be verified after it was sent. */
 export const CODE_LIFETIME = 600

@@ -4,7 +4,7 @@
 import type {
   EResumeViewBase, ResumeBasic, ResumeChoice, ResumeEducation, ResumeEntrySection, ResumeIntent, ResumeOption, ResumeOptions,
   ResumeProject, ResumeSection, ResumeView, ResumeViewBase, ResumeWork, ViewEducation, ViewProject, ViewWork,
-} from '../src/api/resume'
+} from '../contract/resume'
 import { nowSeconds } from './dates'
 import type { Statement } from 'better-sqlite3'
 import type { Db } from './db'

@@ -1,11 +1,11 @@
 // The one way routes are registered: a path (or several spellings of it) answered on GET and
 // POST, query and body fields merged and checked against a schema, optional sign-in checks,
 // and refusals in the shape that endpoint's client code reads - always HTTP 200 JSON. Typed by
-// the endpoint map of src/api/endpoints.ts, which the client's calls are typed by too.
+// the endpoint map of contract/endpoints.ts, which the client's calls are typed by too.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import type { Endpoint, Endpoints } from '../src/api/endpoints'
-import type { CodeRefusal, ListRefusal, StatusRefusal } from '../src/api/types'
+import type { Endpoint, Endpoints } from '../contract/endpoints'
+import type { CodeRefusal, ListRefusal, StatusRefusal } from '../contract/types'
 import { checkSelf, checkSignedIn, requestUser, type SessionUser } from './auth'
 import type { Config } from './config'
 import type { Db } from './db'

@@ -2,9 +2,9 @@
 // check, the password change and the e-mail change.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { PASSWORD_MIN } from '../../src/api/account'
-import type { CodeReply, StatusReply } from '../../src/api/types'
-import type { WaitRefusal } from '../../src/api/account'
+import { PASSWORD_MIN } from '../../contract/passwords'
+import type { CodeReply, StatusReply } from '../../contract/types'
+import type { WaitRefusal } from '../../contract/passwords'
 import { endOtherSessions, hashPassword, sha256Hex, tokenOf, verifyPasswordDigest, type SessionUser } from '../auth'
 import { nowSeconds } from '../dates'
 import { int, isEmail, text, userId } from '../fields'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { TOKEN_HEADER, type UserRecord } from '../../src/api/types'
+import { TOKEN_HEADER, type UserRecord } from '../../contract/types'
 import { idleSeconds, userOfToken } from '../auth'
 import { DEMO_COMPANY_ID, DEMO_SEEKER_ID } from '../seed'
 import { form, freshApp } from '../test/helpers'

@@ -1,7 +1,7 @@
 // App information for the update check and the about screen, and the update package itself.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { AppInfo } from '../../src/api/appInfo'
+import type { AppInfo } from '../../contract/appInfo'
 import { NOT_FOUND } from '../errors'
 import { route } from '../route'
 import { createUpdatePackage, UPDATE_PACKAGE_PATH } from '../updatePackage'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { NoticeFields, ReceivedApplicationsReply } from '../../src/api/applications'
+import type { NoticeFields, ReceivedApplicationsReply } from '../../contract/applications'
 import { openPushStream, type PushMessage } from '../push'
 import { COMPANY_STATUS_TEXT, SEEKER_STATUS_TEXT } from '../domain'
 import { addApplication, addCompany, addSeeker, caller } from '../test/employer'

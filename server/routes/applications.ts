@@ -8,7 +8,7 @@ import { id, int, page, text, userId } from '../fields'
 import { sendPush } from '../push'
 import { JsonReply, route } from '../route'
 import { untilWrite } from '../untilWrite'
-import type { ReceivedApplicationsReply } from '../../src/api/applications'
+import type { ReceivedApplicationsReply } from '../../contract/applications'
 
 // The six texts of the notice, checked in the order the form checks them, with its messages.
 // Kept as typed; the body's line breaks as \n.

@@ -1,7 +1,7 @@
 // Applying for a posting from the job detail.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { DIRECT_CONTACT_COMPANY_ID, USER_TYPE } from '../../src/api/codes'
+import { DIRECT_CONTACT_COMPANY_ID, USER_TYPE } from '../../contract/codes'
 import { notifyNewApplication } from '../applications'
 import { nowSeconds } from '../dates'
 import { APPLY_STATUS } from '../domain'

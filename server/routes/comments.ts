@@ -2,8 +2,8 @@
 // detail reply (createComments().list).
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { COMMENT_MID } from '../../src/api/codes'
-import type { CommentPath } from '../../src/api/comments'
+import { COMMENT_MID } from '../../contract/codes'
+import type { CommentPath } from '../../contract/comments'
 import { COMMENT_MAX, createComments, type CommentTarget } from '../comments'
 import { id, int, optionalId, text, userId } from '../fields'
 import { createJobState, GONE } from '../jobState'

@@ -1,8 +1,8 @@
 // The company profile: read with its pick lists, saved whole. Only the company itself.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { CompanyProfile } from '../../src/api/company'
-import type { NamedPick, TagPick } from '../../src/api/types'
+import type { CompanyProfile } from '../../contract/company'
+import type { NamedPick, TagPick } from '../../contract/types'
 import { nowSeconds } from '../dates'
 import { isCompany, ONLY_COMPANY } from '../employer'
 import { emailAddress, optionalCode, phoneNumber, DESCRIPTION_MAX } from '../employerFields'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { TOKEN_HEADER, type JobCheckReply, type JobDetailReply } from '../../src/api/types'
+import { TOKEN_HEADER, type JobCheckReply, type JobDetailReply } from '../../contract/types'
 import { issueToken } from '../auth'
 import { DEMO_COMPANY_ID, DEMO_SEEKER_ID, DIRECT_CONTACT_COMPANY_ID } from '../seed'
 import { PICKS } from '../seed/lists'

@@ -1,7 +1,7 @@
 // The job detail with its comments, and the check the detail screen sends at start.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { JobDetail, JobDetailRefusal, JobDetailReply } from '../../src/api/types'
+import type { JobDetail, JobDetailRefusal, JobDetailReply } from '../../contract/types'
 import { publicMarkup } from '../config'
 import { createComments } from '../comments'
 import { dateText } from '../dates'

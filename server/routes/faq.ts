@@ -1,7 +1,7 @@
 // The FAQ: questions in the editors' order, 10 a page, their read counts and the answers.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { FaqDetailRefusal, FaqDetailReply, FaqListReply, FaqRow } from '../../src/api/faq'
+import type { FaqDetailRefusal, FaqDetailReply, FaqListReply, FaqRow } from '../../contract/faq'
 import { publicMarkup } from '../config'
 import { id, page } from '../fields'
 import { pageOf } from '../listQuery'

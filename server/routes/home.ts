@@ -2,14 +2,14 @@
 // recommended and the H1B jobs, and the random job of "试试手气".
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { JOB_STATUS } from '../../src/api/codes'
-import type { JobListPath } from '../../src/api/home'
-import type { Banner } from '../../src/api/types'
+import { JOB_STATUS } from '../../contract/codes'
+import type { JobListPath } from '../../contract/home'
+import type { Banner } from '../../contract/types'
 import { publicUrl } from '../config'
 import { int, page, text } from '../fields'
 import { createJobLists, type JobFilter, type ListKind } from '../jobSearch'
 import { viewerOf } from '../jobState'
-import type { HomeReply } from '../../src/api/types'
+import type { HomeReply } from '../../contract/types'
 import { JsonReply, route } from '../route'
 
 /** A criterion of the filter screens: a pick id, or 0 / "0" / empty for all. */

@@ -1,8 +1,8 @@
 // Sign-in with an account name or e-mail address and a password, and sign-out.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { UserType } from '../../src/api/codes'
-import type { UserRecord } from '../../src/api/types'
+import type { UserType } from '../../contract/codes'
+import type { UserRecord } from '../../contract/types'
 import { hashPassword, idleSeconds, issueToken, removeExpiredSessions, revokeToken, tokenOf, verifyPassword } from '../auth'
 import { publicUrl } from '../config'
 import { nowSeconds } from '../dates'

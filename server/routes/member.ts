@@ -2,9 +2,9 @@
 // the nickname and the avatar upload. Every route acts only for the token's user.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import type { ApplyStatus } from '../../src/api/codes'
-import { AVATAR_AUTHOR, type AvatarUploadReply, type FavouriteListReply, type HistoryReply, type MemberInfoReply, type NicknameReply } from '../../src/api/member'
-import type { CodeReply, StatusReply } from '../../src/api/types'
+import type { ApplyStatus } from '../../contract/codes'
+import { AVATAR_AUTHOR, type AvatarUploadReply, type FavouriteListReply, type HistoryReply, type MemberInfoReply, type NicknameReply } from '../../contract/member'
+import type { CodeReply, StatusReply } from '../../contract/types'
 import { checkSelf } from '../auth'
 import { AVATAR_MAX_BASE64, decodeJpegAddress, readAvatar, reencodeJpeg, removeAvatar, storeAvatar } from '../avatars'
 import { publicUrl } from '../config'

@@ -1,9 +1,9 @@
 // The messages the server keeps for a user: badge, list, mark read, delete, read one.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { READ_STATUS } from '../../src/api/codes'
-import type { MessageDetailReply, MessageListReply, MessageRow, MessageType, NotifyReply } from '../../src/api/messages'
-import type { CodeReply } from '../../src/api/types'
+import { READ_STATUS } from '../../contract/codes'
+import type { MessageDetailReply, MessageListReply, MessageRow, MessageType, NotifyReply } from '../../contract/messages'
+import type { CodeReply } from '../../contract/types'
 import { publicMarkup } from '../config'
 import { dateTimeText } from '../dates'
 import { id, userId } from '../fields'

@@ -2,8 +2,8 @@
 // the article with its comments, and likes. Comments are posted through routes/comments.ts.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { LikeReply, NewsChannel, NewsChannelReply, NewsDetailReply, NewsDetailRefusal, NewsListReply } from '../../src/api/news'
-import type { CommentEntry } from '../../src/api/types'
+import type { LikeReply, NewsChannel, NewsChannelReply, NewsDetailReply, NewsDetailRefusal, NewsListReply } from '../../contract/news'
+import type { CommentEntry } from '../../contract/types'
 import { createComments } from '../comments'
 import { publicMarkup, publicUrl } from '../config'
 import { dateText, nowSeconds } from '../dates'

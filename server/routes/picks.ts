@@ -1,8 +1,8 @@
 // The pick lists of the filter screens, in display order.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { TagListPath } from '../../src/api/picks'
-import type { NamedPick, TagPick } from '../../src/api/types'
+import type { TagListPath } from '../../contract/picks'
+import type { NamedPick, TagPick } from '../../contract/types'
 import { route } from '../route'
 
 /** The `picks` lists by path; cities and categories have tables of their own. */

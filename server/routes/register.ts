@@ -2,8 +2,8 @@
 // back to sign-in afterwards.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { RegisterPath } from '../../src/api/accounts'
-import { USER_TYPE } from '../../src/api/codes'
+import type { RegisterPath } from '../../contract/accounts'
+import { USER_TYPE } from '../../contract/codes'
 import { hashPassword } from '../auth'
 import { nowSeconds } from '../dates'
 import { text } from '../fields'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ResumeOptions, ResumeReply, ResumeView, ResumeViewBase, EResumeViewBase, ResumeEducation } from '../../src/api/resume'
+import type { ResumeOptions, ResumeReply, ResumeView, ResumeViewBase, EResumeViewBase, ResumeEducation } from '../../contract/resume'
 import { issueToken } from '../auth'
 import { APPLY_STATUS } from '../domain'
 import { formFields } from '../resumes'

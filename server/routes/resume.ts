@@ -1,8 +1,8 @@
 // The Chinese and English resume editors' loads, saves and deletes, and the resume views.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { USER_TYPE } from '../../src/api/codes'
-import type { ResumeEndpoints, ResumeRefusal, ResumeViewRefusal } from '../../src/api/resume'
+import { USER_TYPE } from '../../contract/codes'
+import type { ResumeEndpoints, ResumeRefusal, ResumeViewRefusal } from '../../contract/resume'
 import { companyMayReadResume, markViewed } from '../applications'
 import { AUTH_MESSAGES, type SessionUser } from '../auth'
 import { isCompany, ONLY_COMPANY } from '../employer'

@@ -1,6 +1,6 @@
 // Job postings of the demo data, and the bulk insert that adds any number more (the benchmark
 // adds 10,000). Postings are made from the database's own pick lists and companies.
-import { DIRECT_CONTACT_COMPANY_ID, JOB_STATUS } from '../../src/api/codes'
+import { DIRECT_CONTACT_COMPANY_ID, JOB_STATUS } from '../../contract/codes'
 import type { Db } from '../db'
 import { escapeHtml } from '../html'
 import { DEMO_COMPANY_ID } from './companies'

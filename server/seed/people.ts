@@ -1,6 +1,6 @@
 // Job seekers of the demo data: their accounts and their Chinese and English resumes.
 // Only the demo seeker can sign in; the others apply to the demo company and comment.
-import { USER_TYPE } from '../../src/api/codes'
+import { USER_TYPE } from '../../contract/codes'
 import type { Db } from '../db'
 import { imagePath } from '../placeholders'
 import { pickId } from './lists'

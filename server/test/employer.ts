@@ -1,7 +1,7 @@
 // Small fixtures for the company's routes: accounts with tokens, seekers with both resumes, and
 // applications in a chosen state, plus a caller that sends a form as a given user.
 import type { FastifyInstance } from 'fastify'
-import { TOKEN_HEADER } from '../../src/api/types'
+import { TOKEN_HEADER } from '../../contract/types'
 import { issueToken } from '../auth'
 import type { Db } from '../db'
 import { form } from './helpers'

@@ -1,13 +1,13 @@
 // Shared by the server tests: a fresh app on an in-memory database with default settings.
 import type { FastifyInstance } from 'fastify'
-import type { Endpoint } from '../../src/api/endpoints'
+import type { Endpoint } from '../../contract/endpoints'
 import { buildApp } from '../app'
 import type { Env } from '../config'
 import { routesFor } from '../route'
 
 /** `route` for paths under /test/ that only tests register: any fields, reply and refusal. */
 export const testRoute = routesFor<Record<`/test/${string}`, Endpoint>>()
-import { TOKEN_HEADER } from '../../src/api/types'
+import { TOKEN_HEADER } from '../../contract/types'
 
 export async function freshApp(env: Env = {}, register?: (app: FastifyInstance) => void): Promise<FastifyInstance> {
   const app = await buildApp({ env, db: ':memory:' })

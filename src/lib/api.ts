@@ -1,8 +1,8 @@
 // `api`: the one way the client calls the server. The path names the endpoint of the map in
-// src/api, which types the fields sent and the answer (its reply or its refusal). POST with
+// contract/, which types the fields sent and the answer (its reply or its refusal). POST with
 // form fields unless asked to GET; it rejects on a network failure, a time-out or a reply that
 // is not JSON, and resolves every decoded reply, whatever its code.
-import type { AnswerOf, ApiPath, FieldsOf } from '../api/endpoints'
+import type { AnswerOf, ApiPath, FieldsOf } from '../../contract/endpoints'
 import { APP_DOMAIN } from '../config'
 import { dialogs } from '../runtime/dialogs'
 import { http } from '../runtime/http'

@@ -1,6 +1,6 @@
 // Fetching the pages of a list and reading their replies. A failed request resolves undefined:
 // the lists stay silent on failures, so callers only need to know that nothing came.
-import type { AnswerOf, ApiPath, FieldsOf } from '../api/endpoints'
+import type { AnswerOf, ApiPath, FieldsOf } from '../../contract/endpoints'
 import { api } from './api'
 import { request } from './request'
 

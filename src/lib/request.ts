@@ -2,7 +2,7 @@
 // POST with form fields to APP_DOMAIN + path, 10 s time-out. `onReply` gets every decoded JSON
 // reply whatever its code; `onError` (no arguments) runs on a network failure, a time-out or an
 // undecodable reply. The further flag `asQuery` sends the fields as a query GET instead.
-import type { AnswerOf, ApiPath, FieldsOf } from '../api/endpoints'
+import type { AnswerOf, ApiPath, FieldsOf } from '../../contract/endpoints'
 import { api } from './api'
 import { log } from './log'
 

@@ -1,8 +1,8 @@
 // Registration: the two forms, sent whole in page order (empty fields too); the server does all
 // checking and its `msg` is shown either way.
-import type { FieldsOf } from '../api/endpoints'
-import type { RegisterPath } from '../api/accounts'
-import { isDone } from '../api/outcome'
+import type { FieldsOf } from '../../contract/endpoints'
+import type { RegisterPath } from '../../contract/accounts'
+import { isDone } from '../../contract/outcome'
 import { api, appUI } from '../lib'
 import { dialogs } from '../runtime/dialogs'
 

@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import { storage, request, api, requireLogin, type ScreenId } from '../lib'
 import { dialogs } from '../runtime/dialogs'
-import type { NewsArticle, NewsDetailReply as ApiNewsDetailReply } from '../api/news'
-import type { Id } from '../api/fields'
+import type { NewsArticle, NewsDetailReply as ApiNewsDetailReply } from '../../contract/news'
+import type { Id } from '../../contract/fields'
 
 /** Where sign-in comes back to. */
 export const NEWS_DETAIL_BACKID: ScreenId = 'news/newsDetails'

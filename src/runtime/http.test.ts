@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { webHttp, HttpError } from './web/http'
 import { EARLY_MAX_AGE, HEAD_START_MAX_AGE, type EarlyReply, type EarlyRequest } from './web/early'
-import { TOKEN_HEADER } from '../api/types'
+import { TOKEN_HEADER } from '../../contract/types'
 
 type Call = { url: string; init: RequestInit }
 

@@ -1,6 +1,6 @@
 // HTTP client: form-encoded POST, query GET, JSON replies, per-request time-out.
 // The signed-in user's token travels with every request in the TOKEN_HEADER header.
-import type { WireFields } from '../api/fields'
+import type { WireFields } from '../../contract/fields'
 import { seam } from './seam'
 
 export type Fields = WireFields

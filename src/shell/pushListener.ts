@@ -1,7 +1,7 @@
 // The push listener, registered by `main` as soon as it loads: a push that arrives while the
 // app runs asks whether to view it, and opens the message or the message list.
 import { openNew } from '../lib'
-import type { Id } from '../api/fields'
+import type { Id } from '../../contract/fields'
 import { push, type PushMessage } from '../runtime/push'
 import { confirmed } from '../lib/confirmBox'
 

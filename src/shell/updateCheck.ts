@@ -7,7 +7,7 @@ import { dialogs } from '../runtime/dialogs'
 import { device } from '../runtime/device'
 import { platform } from '../runtime/platform'
 import { updates, type UpdatePackage } from '../runtime/updates'
-import type { AppInfo } from '../api/appInfo'
+import type { AppInfo } from '../../contract/appInfo'
 import { confirmed } from '../lib/confirmBox'
 
 export const UPDATE_TITLE = '升级确认'

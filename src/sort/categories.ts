@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { usePagedList } from '../components/list/usePagedList'
 import { rowsOf, viaGet } from '../lib/pagedFetch'
-import type { NamedPick as Category, PickListReply } from '../api/types'
+import type { NamedPick as Category, PickListReply } from '../../contract/types'
 
 export const CATEGORY_PATH = '/api/job/category'
 export const CATEGORY_EMPTY = '暂无内容'

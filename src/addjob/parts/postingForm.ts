@@ -1,13 +1,13 @@
 // The posting form behind "发布职位" and "修改职位": filled from its load reply, sent whole in
 // the order the server reads it. The server checks every field; the form checks none.
 import { reactive } from 'vue'
-import type { Id } from '../../api/fields'
-import { isDone } from '../../api/outcome'
+import type { Id } from '../../../contract/fields'
+import { isDone } from '../../../contract/outcome'
 import { api } from '../../lib/api'
 import { appUI } from '../../lib/appUI'
 import { dialogs } from '../../runtime/dialogs'
 import { choicesOf, startValue, type Choice } from '../../components/form/choices'
-import type { PostingFields } from '../../api/postings'
+import type { PostingFields } from '../../../contract/postings'
 
 /** A new posting in a chosen category, or a change to a stored one. */
 export type PostingKind = 'new' | 'edit'

@@ -1,6 +1,6 @@
 // Only a company publishes. A person, or nobody signed in, who reaches the category list is told
 // so and sent back.
-import { USER_TYPE } from '../../api/codes'
+import { USER_TYPE } from '../../../contract/codes'
 
 export const ONLY_COMPANY = '只有企业用户才能发布'
 

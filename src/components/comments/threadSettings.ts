@@ -1,7 +1,7 @@
 // What a detail screen tells its comment thread: where comments go and the thread it was sent.
 import type { ScreenId } from '../../lib'
-import type { CommentMid } from '../../api/codes'
-import type { CommentPath } from '../../api/comments'
+import type { CommentMid } from '../../../contract/codes'
+import type { CommentPath } from '../../../contract/comments'
 
 export interface ThreadSettings {
   postPath: CommentPath

@@ -1,6 +1,6 @@
 // The single-choice lists of the employer's forms: items as the server lists them, and which one
 // a list starts on.
-import type { Id } from '../../api/fields'
+import type { Id } from '../../../contract/fields'
 
 export interface Choice {
   value: Id

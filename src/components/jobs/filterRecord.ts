@@ -1,8 +1,8 @@
 // The seven pick lists of the filter screens and the filter record they produce.
 import { reactive } from 'vue'
-import type { AnswerOf } from '../../api/endpoints'
-import type { JobListFields } from '../../api/home'
-import type { PickListPath } from '../../api/picks'
+import type { AnswerOf } from '../../../contract/endpoints'
+import type { JobListFields } from '../../../contract/home'
+import type { PickListPath } from '../../../contract/picks'
 import { FILTER_FIELDS, type FilterRecord, type NamedPick, type PickItem, type TagPick } from './jobTypes'
 
 export type FilterField = (typeof FILTER_FIELDS)[number]

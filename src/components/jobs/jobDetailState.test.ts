@@ -3,7 +3,7 @@ import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../../tes
 import { windows } from '../../runtime/windows'
 import { USER_KEY } from '../../lib/storage'
 import { openTestWindows, openedOver } from '../../testing/mountScreen'
-import { DIRECT_CONTACT_COMPANY_ID } from '../../api/codes'
+import { DIRECT_CONTACT_COMPANY_ID } from '../../../contract/codes'
 import { applyStateOf, contactRows, createJobDetail, refusalOf, ALERT_APPLIED, ALERT_DIRECT, type DetailAnswer } from './jobDetailState'
 
 const SEEKER = JSON.stringify({ Id: 7, UserName: 'amy', Usertype: '1', Token: 't' })

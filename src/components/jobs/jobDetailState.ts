@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import { storage, request, api, requireLogin, appUI } from '../../lib'
 import { dialogs } from '../../runtime/dialogs'
-import { DIRECT_CONTACT_COMPANY_ID } from '../../api/codes'
-import type { JobDetail as ApiJobDetail, JobDetailRefusal, JobDetailReply } from '../../api/types'
+import { DIRECT_CONTACT_COMPANY_ID } from '../../../contract/codes'
+import type { JobDetail as ApiJobDetail, JobDetailRefusal, JobDetailReply } from '../../../contract/types'
 
 /** Where sign-in comes back to, from both detail screens. */
 export const DETAIL_BACKID = 'jobs/jobsDetails'

@@ -1,7 +1,7 @@
 // The job browsing shapes: the replies come from the API's shared types; the filter record is
 // the client's own (it only travels as a screen's extras).
-export type { JobRow, JobListReply, Banner, HomeReply, NamedPick, TagPick, PickListReply } from '../../api/types'
-import type { NamedPick, TagPick } from '../../api/types'
+export type { JobRow, JobListReply, Banner, HomeReply, NamedPick, TagPick, PickListReply } from '../../../contract/types'
+import type { NamedPick, TagPick } from '../../../contract/types'
 
 /** An entry of any pick list: `name` or `tagname` is its label. */
 export type PickItem = NamedPick | TagPick

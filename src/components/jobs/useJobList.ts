@@ -2,7 +2,7 @@
 import { usePagedList } from '../list/usePagedList'
 import { listLastPage, pageCountOf, rowsOf } from '../../lib/pagedFetch'
 import type { JobListReply, JobRow } from './jobTypes'
-import type { ListRefusal } from '../../api/types'
+import type { ListRefusal } from '../../../contract/types'
 
 export interface JobListConfig {
   /** Requests page `p`. */

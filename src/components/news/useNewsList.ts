@@ -5,7 +5,7 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 import { usePagedList } from '../list/usePagedList'
 import { listLastPage, pageCountOf, rowsOf } from '../../lib/pagedFetch'
 import { dialogs } from '../../runtime/dialogs'
-import type { Id } from '../../api/fields'
+import type { Id } from '../../../contract/fields'
 
 /** The articles a news list shows: every channel's or one's ("/api/news/"), or a keyword's ("/api/news/index/"). */
 export type NewsSource = { cid?: Id } | { keyword: string }

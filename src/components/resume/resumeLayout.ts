@@ -1,6 +1,6 @@
 // What the resume view draws, block for block, in its Chinese and its English layout. The seeker's
 // previews and the employer's resume screens draw the same layouts from the same reply.
-import type { EResumeViewBase, ResumeViewBase, ViewEducation, ViewProject, ViewWork } from '../../api/resume'
+import type { EResumeViewBase, ResumeViewBase, ViewEducation, ViewProject, ViewWork } from '../../../contract/resume'
 
 export type ViewLang = 'zh' | 'en'
 

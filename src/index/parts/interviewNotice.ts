@@ -7,8 +7,8 @@ import { log } from '../../lib/log'
 import { request } from '../../lib/request'
 import { dialogs } from '../../runtime/dialogs'
 import { pickers } from '../../runtime/pickers'
-import type { NoticeFields, NoticeFormReply } from '../../api/applications'
-import type { Id } from '../../api/fields'
+import type { NoticeFields, NoticeFormReply } from '../../../contract/applications'
+import type { Id } from '../../../contract/fields'
 
 export interface NoticeForm {
   /** The recipient, read-only. */

@@ -1,7 +1,7 @@
 // Password recovery: a code mailed to the account's address, checked, then a new password.
 // Every refusal shows the server's `msg` as a top tip; a lost connection shows nothing.
-import { RECOVERY_CODE_LENGTH } from '../../api/account'
-import { isDone } from '../../api/outcome'
+import { RECOVERY_CODE_LENGTH } from '../../../contract/passwords'
+import { isDone } from '../../../contract/outcome'
 import { api, appUI, createCountdown, openNew, time } from '../../lib'
 import type { Countdown } from '../../lib/time'
 import { newPasswordProblem, type Toggle } from './passwordRule'

@@ -1,7 +1,7 @@
 // The avatar screen: a picture taken or chosen, cropped square in the screen's picture area,
 // saved on the phone as JPEG and uploaded; the saved copy becomes the record's avatar.
 import { reactive } from 'vue'
-import type { AnswerOf, FieldsOf } from '../../api/endpoints'
+import type { AnswerOf, FieldsOf } from '../../../contract/endpoints'
 import { AVATAR_UPLOAD_URL } from '../../config'
 import { appUI, closeWaiting, log, showWaiting, storage, storageUser } from '../../lib'
 import { HEADIMG_FOLDER } from '../../lib/storage'
@@ -10,7 +10,7 @@ import { files } from '../../runtime/files'
 import { http } from '../../runtime/http'
 import { media, type CropSession, type PictureSource } from '../../runtime/media'
 import type { OsName } from '../../runtime/platform'
-import { AVATAR_AUTHOR } from '../../api/member'
+import { AVATAR_AUTHOR } from '../../../contract/member'
 
 type UploadPath = '/index.php/api/set/uploadImg/'
 

@@ -1,12 +1,12 @@
 // The company profile form: filled from the stored record, saved whole. Its telephone and e-mail
 // are what every posting form starts from.
 import { reactive } from 'vue'
-import type { Id } from '../../api/fields'
-import { isDone } from '../../api/outcome'
+import type { Id } from '../../../contract/fields'
+import { isDone } from '../../../contract/outcome'
 import { api } from '../../lib/api'
 import { dialogs } from '../../runtime/dialogs'
 import { choicesOf, startValue, type Choice } from '../../components/form/choices'
-import type { CompanyUpdateFields } from '../../api/company'
+import type { CompanyUpdateFields } from '../../../contract/company'
 
 /** The form's lists: the field each fills, the reply list it comes from, the record's code. */
 export const PROFILE_CHOICES = [

@@ -1,6 +1,6 @@
 // Changing the bound e-mail address. The record keeps the old address unless the server took
 // the new one; the screens beneath show it again on the way back.
-import { isStatusDone } from '../../api/outcome'
+import { isStatusDone } from '../../../contract/outcome'
 import { api, appUI, storageUser } from '../../lib'
 import { dialogs } from '../../runtime/dialogs'
 import type { Toggle } from '../../login/parts/passwordRule'

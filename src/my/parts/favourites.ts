@@ -7,9 +7,9 @@ import { api } from '../../lib/api'
 import { storage } from '../../lib/storage'
 import { dialogs } from '../../runtime/dialogs'
 import { confirmed, type ConfirmBox } from '../../lib/confirmBox'
-import { isDone } from '../../api/outcome'
-import type { AnswerOf } from '../../api/endpoints'
-import type { FavouriteRow } from '../../api/member'
+import { isDone } from '../../../contract/outcome'
+import type { AnswerOf } from '../../../contract/endpoints'
+import type { FavouriteRow } from '../../../contract/member'
 
 export const REMOVE_FAVOURITE: ConfirmBox = { message: '确认删除该收藏？', title: '', cancel: '取消', ok: '确认' }
 

@@ -6,8 +6,8 @@ import { listLastPage, pageCountOf, rowsOf } from '../../lib/pagedFetch'
 import { storage } from '../../lib/storage'
 import { NO_MORE_JOBS } from '../../components/jobs/jobToasts'
 import { api } from '../../lib/api'
-import type { AnswerOf } from '../../api/endpoints'
-import type { HistoryRow, HistoryTab } from '../../api/member'
+import type { AnswerOf } from '../../../contract/endpoints'
+import type { HistoryRow, HistoryTab } from '../../../contract/member'
 
 /** In order; a tab's index is the `status` it asks for. */
 export const HISTORY_TABS = ['全部', '未查看', '已查看', '面试中', '不合适'] as const

@@ -7,10 +7,10 @@ import { appUI } from '../../lib/appUI'
 import { dialogs } from '../../runtime/dialogs'
 import { confirmed, type ConfirmBox } from '../../lib/confirmBox'
 import { push } from '../../runtime/push'
-import { isDone } from '../../api/outcome'
-import { MESSAGE_TYPE, READ_STATUS } from '../../api/codes'
-import type { AnswerOf } from '../../api/endpoints'
-import type { MessageRow } from '../../api/messages'
+import { isDone } from '../../../contract/outcome'
+import { MESSAGE_TYPE, READ_STATUS } from '../../../contract/codes'
+import type { AnswerOf } from '../../../contract/endpoints'
+import type { MessageRow } from '../../../contract/messages'
 
 export const DELETE_MESSAGE: ConfirmBox = { message: '删除该消息？', title: '', cancel: '取消', ok: '确认' }
 export const CLEAR_MESSAGES: ConfirmBox = { message: '清空消息？', title: '提示', cancel: '取消', ok: '确定' }

@@ -2,7 +2,7 @@
 // the wave draws only while the tab is on screen and the app in the foreground; the badge poll
 // pauses while the app is in the background and polls at once when it comes back.
 import { appState } from '../../runtime/appState'
-import { isDone } from '../../api/outcome'
+import { isDone } from '../../../contract/outcome'
 import { request } from '../../lib/request'
 
 export const BADGE_POLL = 5000

@@ -1,8 +1,8 @@
 // The Mine tab's data: the view record built from the signed-in user, the entries of a person
 // and of a company, the resume choice, and the pull-down's avatar refresh.
 import { storage, storageUser, downloadImg, type StorageUser } from '../../lib/storage'
-import { USER_TYPE } from '../../api/codes'
-import { isStatusDone } from '../../api/outcome'
+import { USER_TYPE } from '../../../contract/codes'
+import { isStatusDone } from '../../../contract/outcome'
 import type { OsName } from '../../runtime/platform'
 import type { ScreenId } from '../../screenExtras'
 import { api } from '../../lib/api'

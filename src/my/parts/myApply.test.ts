@@ -5,7 +5,7 @@ import { mountScreen, openTestWindows, openedOver } from '../../testing/mountScr
 import { windows } from '../../runtime/windows'
 import { USER_KEY } from '../../lib/storage'
 import { LIST_EMPTY } from './receivedApplications'
-import type { ReceivedApplication } from '../../api/applications'
+import type { ReceivedApplication } from '../../../contract/applications'
 import MyApply from '../myApply.vue'
 
 const ROWS: ReceivedApplication[] = [

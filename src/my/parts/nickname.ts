@@ -1,5 +1,5 @@
 // The nickname editor: the server's nickname in the field, saved as typed, mirrored in the record.
-import { isStatusDone } from '../../api/outcome'
+import { isStatusDone } from '../../../contract/outcome'
 import { api, appUI, storageUser } from '../../lib'
 import { dialogs } from '../../runtime/dialogs'
 import type { Toggle } from '../../login/parts/passwordRule'

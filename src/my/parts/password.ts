@@ -1,6 +1,6 @@
 // A signed-in user's password change: the old password first (sent as its MD5 digest), then the
 // new one; the e-mail change asks for the old password the same way. A lost connection shows nothing.
-import { isStatusDone } from '../../api/outcome'
+import { isStatusDone } from '../../../contract/outcome'
 import { api, openNew, showWaiting, closeWaiting } from '../../lib'
 import { dialogs } from '../../runtime/dialogs'
 import { md5 } from '../../runtime/md5'

@@ -1,9 +1,9 @@
 // The slide-out buttons of a posting row and what each does once confirmed. A delete or refresh
 // shows the server's text in an alert and reloads whatever the answer; a stop or re-enable shows
 // its text and reloads only when it was done, and shows nothing otherwise.
-import type { Id } from '../../api/fields'
-import { JOB_STATUS } from '../../api/codes'
-import { isStatusDone } from '../../api/outcome'
+import type { Id } from '../../../contract/fields'
+import { JOB_STATUS } from '../../../contract/codes'
+import { isStatusDone } from '../../../contract/outcome'
 import { api } from '../../lib/api'
 import { confirmed } from '../../lib/confirmBox'
 import { dialogs } from '../../runtime/dialogs'

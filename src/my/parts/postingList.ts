@@ -3,8 +3,8 @@
 import { usePagedList } from '../../components/list/usePagedList'
 import { listLastPage, pageCountOf, rowsOf, viaGet } from '../../lib/pagedFetch'
 import { dialogs } from '../../runtime/dialogs'
-import type { AnswerOf } from '../../api/endpoints'
-import type { ManagedPosting } from '../../api/postings'
+import type { AnswerOf } from '../../../contract/endpoints'
+import type { ManagedPosting } from '../../../contract/postings'
 
 export const NO_POSTINGS = '温馨提示：没有更多数据'
 export const NO_MORE_POSTINGS = '温馨提示：没有更多职位'

@@ -3,7 +3,7 @@ import { installFakeRuntime, NETWORK_FAILURE, type FakeRequest, type FakeRuntime
 import { USER_KEY } from '../../lib/storage'
 import { PULL_WAIT } from '../../lib/pull'
 import { applicantName, useReceivedApplications } from './receivedApplications'
-import type { ReceivedApplication } from '../../api/applications'
+import type { ReceivedApplication } from '../../../contract/applications'
 
 const COMPANY = 8
 

@@ -7,7 +7,7 @@ import { usePagedList } from '../../components/list/usePagedList'
 import { listLastPage, pageCountOf, rowsOf, viaRequest } from '../../lib/pagedFetch'
 import { storage } from '../../lib/storage'
 import { dialogs } from '../../runtime/dialogs'
-import type { ApplicationTab, ReceivedApplication, ReceivedApplicationsReply } from '../../api/applications'
+import type { ApplicationTab, ReceivedApplication, ReceivedApplicationsReply } from '../../../contract/applications'
 
 /** In order; a tab's index is the `status` it asks for. */
 export const APPLY_TABS = ['全部', '未处理', '已查看', '已通知', '不合适'] as const

@@ -3,8 +3,8 @@
 // server's; the screen shows the first message it gets back.
 import { reactive } from 'vue'
 import { api, storage, log } from '../../lib'
-import type { FieldsOf } from '../../api/endpoints'
-import type { ResumeOptions } from '../../api/resume'
+import type { FieldsOf } from '../../../contract/endpoints'
+import type { ResumeOptions } from '../../../contract/resume'
 import { dialogs } from '../../runtime/dialogs'
 import { pickers, type PickItem } from '../../runtime/pickers'
 import {

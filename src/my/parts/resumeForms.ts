@@ -1,7 +1,7 @@
 // The two resume editors as data: one layout, and per language its endpoints, headings, labels,
 // placeholders, the form field names it sends and the prompts of its pickers. The reply fields
 // read on loading are the same in both languages.
-import type { ResumeEntrySection, ResumeSection } from '../../api/resume'
+import type { ResumeEntrySection, ResumeSection } from '../../../contract/resume'
 
 /** The option lists of the `options` load; every list picker takes its items from one of them. */
 export type OptionList = 'city' | 'pay' | 'salary' | 'degree' | 'workyear' | 'currentstatus' | 'gender'

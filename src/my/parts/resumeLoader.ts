@@ -2,7 +2,7 @@
 // pull-down's wait.
 import { reactive } from 'vue'
 import { api, log, PULL_WAIT } from '../../lib'
-import type { FieldsOf } from '../../api/endpoints'
+import type { FieldsOf } from '../../../contract/endpoints'
 import type { ResumeViewData, ViewLang } from '../../components/resume/resumeLayout'
 
 const VIEW_PATHS = { zh: '/api/Preview', en: '/api/Epreview' } as const

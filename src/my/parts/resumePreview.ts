@@ -1,5 +1,5 @@
 // The seeker's own resume, read-only, as an employer will see it.
-import type { Id } from '../../api/fields'
+import type { Id } from '../../../contract/fields'
 import type { ViewLang } from '../../components/resume/resumeLayout'
 import { createResumeLoader } from './resumeLoader'
 

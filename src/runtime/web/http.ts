@@ -1,7 +1,7 @@
 // fetch with form-encoded POST and query GET. Our server answers refusals as JSON with a 4xx/5xx
 // status, so any JSON body is the reply; only a missing answer, a time-out or a body that is not
 // JSON rejects.
-import { TOKEN_HEADER } from '../../api/types'
+import { TOKEN_HEADER } from '../../../contract/types'
 import type { Fields, Http, HttpOptions } from '../http'
 import { keepHeadStart, takeEarly, takeHeadStart, type EarlyReply } from './early'
 

@@ -4,7 +4,7 @@
 // renamed field or a refusal of the wrong shape fails the build on either side.
 //
 // A family declares its endpoints in its own file and is joined here with one more `extends`.
-import type { PasswordEndpoints } from './account'
+import type { PasswordEndpoints } from './passwords'
 import type { AccountEndpoints } from './accounts'
 import type { ApplicationEndpoints } from './applications'
 import type { AppInfoEndpoints } from './appInfo'

@@ -1,7 +1,7 @@
 // Checked by the type check only (never run): calls of the API that must not compile. Each
 // `@ts-expect-error` line fails the build if the mistake below it ever compiles.
-import { api } from '../lib/api'
-import { request } from '../lib/request'
+import { api } from '../src/lib/api'
+import { request } from '../src/lib/request'
 import { COMMENT_MID } from './codes'
 import { isDone, isStatusDone } from './outcome'
 
