@@ -2,12 +2,12 @@
 // route acts only for a company account, and only on applications to that company's postings.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { APPLICATION_TABLES, createApplications, NOT_OWN_APPLICATION, noticeText, type Notice } from '../applications'
-import { isCompany, ONLY_COMPANY } from '../employer'
-import { id, int, page, text, userId } from '../fields'
-import { sendPush } from '../push'
-import { JsonReply, route } from '../route'
-import { untilWrite } from '../untilWrite'
+import { APPLICATION_TABLES, createApplications, NOT_OWN_APPLICATION, noticeText, type Notice } from '../families/applications'
+import { isCompany, ONLY_COMPANY } from '../families/employer'
+import { id, int, page, text, userId } from '../infra/fields'
+import { sendPush } from '../infra/push'
+import { JsonReply, route } from '../infra/route'
+import { untilWrite } from '../infra/untilWrite'
 import type { ReceivedApplicationsReply } from '../../contract/applications'
 
 // The six texts of the notice, checked in the order the form checks them, with its messages.

@@ -2,12 +2,12 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { DIRECT_CONTACT_COMPANY_ID, USER_TYPE } from '../../contract/codes'
-import { notifyNewApplication } from '../applications'
-import { nowSeconds } from '../dates'
-import { APPLY_STATUS } from '../domain'
-import { id, userId } from '../fields'
-import { createJobState, GONE } from '../jobState'
-import { route } from '../route'
+import { notifyNewApplication } from '../families/applications'
+import { nowSeconds } from '../infra/dates'
+import { APPLY_STATUS } from '../families/applyStatus'
+import { id, userId } from '../infra/fields'
+import { createJobState, GONE } from '../families/jobs'
+import { route } from '../infra/route'
 
 export default async function apply(app: FastifyInstance) {
   const { db } = app

@@ -4,12 +4,12 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { COMMENT_MID } from '../../contract/codes'
 import type { CommentPath } from '../../contract/comments'
-import { COMMENT_MAX, createComments, type CommentTarget } from '../comments'
-import { id, int, optionalId, text, userId } from '../fields'
-import { createJobState, GONE } from '../jobState'
-import { accountKey } from '../limits'
-import { TOO_FREQUENT } from '../rateLimit'
-import { route } from '../route'
+import { COMMENT_MAX, createComments, type CommentTarget } from '../families/comments'
+import { id, int, optionalId, text, userId } from '../infra/fields'
+import { createJobState, GONE } from '../families/jobs'
+import { accountKey } from '../infra/limits'
+import { TOO_FREQUENT } from '../infra/rateLimit'
+import { route } from '../infra/route'
 
 const fields = z.object({
   pid: id().describe('评论对象'),

@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { CompanyProfile } from '../../contract/company'
 import type { NamedPick, TagPick } from '../../contract/types'
-import { nowSeconds } from '../dates'
-import { isCompany, ONLY_COMPANY } from '../employer'
-import { emailAddress, optionalCode, phoneNumber, DESCRIPTION_MAX } from '../employerFields'
-import { text, userId } from '../fields'
-import { route } from '../route'
+import { nowSeconds } from '../infra/dates'
+import { isCompany, ONLY_COMPANY } from '../families/employer'
+import { emailAddress, optionalCode, phoneNumber, DESCRIPTION_MAX } from '../families/employerFields'
+import { text, userId } from '../infra/fields'
+import { route } from '../infra/route'
 
 const trimmedText = (max: number) => z.preprocess((v) => (typeof v === 'string' ? v.trim() : v), text(max))
 

@@ -6,11 +6,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http'
 import { z } from 'zod'
-import { NOT_FOUND } from '../errors'
-import { optionalId, required, text } from '../fields'
-import { escapeHtml, page } from '../html'
-import { openPushStream, sendPush } from '../push'
-import { route } from '../route'
+import { NOT_FOUND } from '../infra/errors'
+import { optionalId, required, text } from '../infra/fields'
+import { escapeHtml, page } from '../infra/html'
+import { openPushStream, sendPush } from '../infra/push'
+import { route } from '../infra/route'
 
 interface OutboxRow {
   id: number

@@ -2,12 +2,12 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { FaqDetailRefusal, FaqDetailReply, FaqListReply, FaqRow } from '../../contract/faq'
-import { publicMarkup } from '../config'
-import { id, page } from '../fields'
-import { pageOf } from '../listQuery'
-import { NEWS_PAGE_SIZE } from '../newsLists'
-import { route } from '../route'
-import { viewCountRoute } from '../viewCounts'
+import { publicMarkup } from '../infra/config'
+import { id, page } from '../infra/fields'
+import { pageOf } from '../infra/listQuery'
+import { NEWS_PAGE_SIZE } from '../families/news'
+import { route } from '../infra/route'
+import { viewCountRoute } from '../infra/viewCounts'
 
 const QUESTION_GONE = '问题不存在'
 

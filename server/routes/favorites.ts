@@ -1,10 +1,10 @@
 // Favourites seen from the job detail: the star's state, adding and cancelling.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { nowSeconds } from '../dates'
-import { id, int, userId } from '../fields'
-import { createJobState, GONE, viewerOf } from '../jobState'
-import { route } from '../route'
+import { nowSeconds } from '../infra/dates'
+import { id, int, userId } from '../infra/fields'
+import { createJobState, GONE, viewerOf } from '../families/jobs'
+import { route } from '../infra/route'
 
 const fields = z.object({ uid: userId(), jid: id().describe('职位') })
 

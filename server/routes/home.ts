@@ -5,12 +5,12 @@ import { z } from 'zod'
 import { JOB_STATUS } from '../../contract/codes'
 import type { JobListPath } from '../../contract/home'
 import type { Banner } from '../../contract/types'
-import { publicUrl } from '../config'
-import { int, page, text } from '../fields'
-import { createJobLists, type JobFilter, type ListKind } from '../jobSearch'
-import { viewerOf } from '../jobState'
+import { publicUrl } from '../infra/config'
+import { int, page, text } from '../infra/fields'
+import { createJobLists, type JobFilter, type ListKind } from '../families/jobSearch'
+import { viewerOf } from '../families/jobs'
 import type { HomeReply } from '../../contract/types'
-import { JsonReply, route } from '../route'
+import { JsonReply, route } from '../infra/route'
 
 /** A criterion of the filter screens: a pick id, or 0 / "0" / empty for all. */
 const criterion = (label: string) => int(0, Number.MAX_SAFE_INTEGER, 0).describe(label)

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { TagListPath } from '../../contract/picks'
 import type { NamedPick, TagPick } from '../../contract/types'
-import { route } from '../route'
+import { route } from '../infra/route'
 
 /** The `picks` lists by path; cities and categories have tables of their own. */
 const TAG_LISTS: Record<TagListPath, string> = {
