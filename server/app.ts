@@ -13,9 +13,11 @@ import { createFcmService, readFcmCredentials } from './infra/fcm'
 import { createLimits, createWorkGate } from './infra/limits'
 import { createMailer } from './infra/mail'
 import { usePushService } from './infra/push'
+import { images } from './infra/images'
 import { routeModules } from './routes/index'
 import { securityHeaders } from './infra/securityHeaders'
 import { seedIfNew } from './seed'
+import { wellKnown } from './infra/wellKnown'
 import './infra/types'
 
 export interface AppOptions {
@@ -66,7 +68,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addHook('onRequest', refusePreflight)
   // The phone app runs on another origin; the token travels in a header, never a cookie.
   await app.register(cors, { origin: '*', methods: ['GET', 'POST'], allowedHeaders: ['content-type', TOKEN_HEADER] })
+  await app.register(images)
   for (const plugin of routeModules) await app.register(plugin)
+  await app.register(wellKnown)
   await serveClient(app, config.clientDir)
   return app
 }

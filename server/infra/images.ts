@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { NOT_FOUND } from './errors'
 import { PLACEHOLDERS } from './placeholders'
 
-export default async function images(app: FastifyInstance) {
+export async function images(app: FastifyInstance) {
   app.get<{ Params: { name: string } }>('/static/img/:name', async (req, reply) => {
     const svg = PLACEHOLDERS.get(req.params.name)
     if (!svg) return reply.code(404).send(NOT_FOUND)

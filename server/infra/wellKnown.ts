@@ -5,7 +5,7 @@ import { NOT_FOUND } from './errors'
 
 const JOB_LINK_PATHS = '/jobs/*'
 
-export default async function wellKnown(app: FastifyInstance) {
+export async function wellKnown(app: FastifyInstance) {
   const { appId, androidCertSha256, iosTeamId } = app.config
 
   app.get('/.well-known/assetlinks.json', async (_req, reply) => {

@@ -1,40 +1,41 @@
-// Sign-in with an account name or e-mail address and a password, and sign-out.
+// Sign-in with an account name or e-mail address and a password, sign-out, and registration of
+// a person or a company account. Registration does not sign in: the phone goes back to sign-in
+// afterwards.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { UserType } from '../../contract/codes'
+import type { RegisterPath } from '../../contract/accounts'
 import type { UserRecord } from '../../contract/types'
+import { createAccounts, type RegisterForm } from '../families/accounts'
 import { hashPassword, idleSeconds, issueToken, removeExpiredSessions, revokeToken, tokenOf, verifyPassword } from '../infra/auth'
 import { publicUrl } from '../infra/config'
-import { nowSeconds } from '../infra/dates'
 import { text, userId } from '../infra/fields'
 import { DEFAULT_AVATAR } from '../infra/placeholders'
 import { accountKey, BUSY, REFUSED } from '../infra/limits'
-import { TOO_FREQUENT } from '../infra/rateLimit'
+import { addressLimit, TOO_FREQUENT } from '../infra/rateLimit'
 import { route } from '../infra/route'
 
 export const WRONG_CREDENTIALS = '帐号或密码错误'
 
-interface AccountRow {
-  id: number
-  username: string
-  email: string
-  nickname: string
-  usertype: UserType
-  avatar: string
-  signature: string
-  password_hash: string | null
-}
+const personFields = z.object({
+  username: text(100).describe('账号'),
+  email: text(100).describe('邮箱'),
+  password: text(64).describe('密码'),
+  repassword: text(64).describe('确认密码'),
+  vid: text(100),
+})
 
-export default async function login(app: FastifyInstance) {
+const companyFields = z.object({
+  username: text(100).describe('账号'),
+  cname: text(50).describe('企业名称'),
+  tel: text(30).describe('联系电话'),
+  email: text(100).describe('邮箱'),
+  password: text(64).describe('密码'),
+  repassword: text(64).describe('确认密码'),
+})
+
+export default async function accounts(app: FastifyInstance) {
   const { db, config, limits, poolWork } = app
-  // Account names hold no "@" and addresses always do, so one name matches one account at most.
-  const account = db.prepare(
-    `SELECT id, username, email, nickname, usertype, avatar, signature, password_hash
-       FROM users WHERE username = @name OR email = @name`,
-  )
-  const remember = db.prepare('UPDATE users SET push_cid = ?, push_token = ?, os = ?, updated_at = ? WHERE id = ?')
-  // A push client id is one phone: whoever signed in there before no longer gets its pushes.
-  const release = db.prepare("UPDATE users SET push_cid = '' WHERE push_cid = ? AND id <> ?")
+  const store = createAccounts(db, config)
   // Unknown accounts are checked against this hash too, so the answer takes as long either way.
   let decoy: Promise<string> | undefined
   // Run-out sign-ins are refused anyway; clearing them at start and at each sign-in keeps the
@@ -50,7 +51,7 @@ export default async function login(app: FastifyInstance) {
       const name = fields.username.trim()
       if (!name) return refuse('请输入账号或邮箱')
       if (!fields.password) return refuse('请输入密码')
-      const row = account.get({ name }) as AccountRow | undefined
+      const row = store.byName(name)
       // Guesses count per client address and per account, the old-password check's included.
       const key = row ? accountKey(row.id) : `name:${name.toLowerCase()}`
       if (await limits.password(req, key)) return refuse(TOO_FREQUENT)
@@ -59,11 +60,7 @@ export default async function login(app: FastifyInstance) {
       if (ok === REFUSED) return refuse(BUSY)
       if (!row?.password_hash || !ok) return refuse(WRONG_CREDENTIALS)
 
-      db.transaction(() => {
-        removeExpiredSessions(db, idleSeconds(config))
-        if (fields.cid) release.run(fields.cid, row.id)
-        remember.run(fields.cid, fields.goken, fields.os, nowSeconds(), row.id)
-      })()
+      store.signedIn(row.id, fields)
       const record: UserRecord = {
         Id: row.id,
         UserName: row.username,
@@ -89,4 +86,27 @@ export default async function login(app: FastifyInstance) {
       return { code: 0, msg: '已退出登录' }
     },
   })
+
+  // One limit for both forms: they create the same kind of record.
+  const limited = await addressLimit(app, config.registerRateLimit, config.rateLimitWindow)
+
+  const registration = (path: RegisterPath, schema: typeof personFields | typeof companyFields, company: boolean) =>
+    route(app, {
+      path,
+      fields: schema,
+      refusal: 'code',
+      handler: async ({ fields, req, refuse }) => {
+        if (await limited(req)) return refuse(TOO_FREQUENT)
+        const form: RegisterForm = { cname: '', tel: '', ...fields }
+        const problem = store.problemOf(form, company)
+        if (problem) return refuse(problem)
+        const hash = await poolWork.run(`address:${req.ip}`, () => hashPassword(form.password))
+        if (hash === REFUSED) return refuse(BUSY)
+        const taken = store.create(form, company, hash)
+        return taken ? refuse(taken) : { code: 0, msg: '注册成功，请登录' }
+      },
+    })
+
+  registration('/api/Register/userReg', personFields, false)
+  registration('/api/Register/companyReg', companyFields, true)
 }

@@ -1,13 +1,14 @@
-// The job detail with its comments, and the check the detail screen sends at start.
+// The job detail with its comments, the check the detail screen sends at start, applying for a
+// posting, and the favourite star: its state, adding and cancelling.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { DIRECT_CONTACT_COMPANY_ID, USER_TYPE } from '../../contract/codes'
 import type { JobDetail, JobDetailRefusal, JobDetailReply } from '../../contract/types'
 import { publicMarkup } from '../infra/config'
 import { createComments } from '../families/comments'
 import { dateText } from '../infra/dates'
-import { JOB_STATUS } from '../families/applyStatus'
-import { id, int } from '../infra/fields'
-import { createJobState, GONE, viewerOf } from '../families/jobs'
+import { id, int, userId } from '../infra/fields'
+import { createJobs, GONE, viewerOf } from '../families/jobs'
 import { JsonReply, route } from '../infra/route'
 import { untilWrite } from '../infra/untilWrite'
 
@@ -20,27 +21,11 @@ const REPLY_CACHE_BYTES = 32 * 1024 * 1024
 /** `uid` as the phone sends it; the contact request leaves it out (a guest). */
 const optionalUid = () => int(0, Number.MAX_SAFE_INTEGER, 0)
 
-interface DetailRow {
-  title: string
-  salary: string
-  update_time: number
-  work_place: string
-  nature: string
-  num: number
-  education: string
-  exp: string
-  lang: string | null
-  conditions: string | null
-  company_id: number
-  decription: string
-  tags: string
-  phone: string
-  email: string
-}
+const favouriteFields = z.object({ uid: userId(), jid: id().describe('职位') })
 
-export default async function detail(app: FastifyInstance) {
+export default async function jobs(app: FastifyInstance) {
   const { db, config } = app
-  const state = createJobState(db)
+  const state = createJobs(db)
   const comments = createComments(db, config)
   // Room for every posting of a large board (a reply is one to a few kB).
   const replies = untilWrite(db, {
@@ -49,21 +34,6 @@ export default async function detail(app: FastifyInstance) {
     weigh: (r) => (r as JsonReply<unknown>).bytes.length,
     tables: ['jobs', 'job_langs', 'job_visas', 'picks', 'comments', 'users'],
   })
-  // One query with every label joined in; languages and visas in their lists' order.
-  const posting = db.prepare(
-    `SELECT j.title, j.salary, j.update_time, j.work_place, t.tagname AS nature, j.num, e.tagname AS education,
-            y.tagname AS exp, j.company_id, j.decription, j.tags, j.phone, j.email,
-            (SELECT group_concat(p.tagname, '、' ORDER BY p.sort, p.id)
-               FROM job_langs l JOIN picks p ON p.id = l.pick_id WHERE l.job_id = j.id) AS lang,
-            (SELECT group_concat(p.tagname, '、' ORDER BY p.sort, p.id)
-               FROM job_visas v JOIN picks p ON p.id = v.pick_id WHERE v.job_id = j.id) AS conditions
-       FROM jobs j
-       JOIN picks t ON t.id = j.timeid
-       JOIN picks e ON e.id = j.eid
-       JOIN picks y ON y.id = j.year
-      WHERE j.id = ? AND j.status = ${JOB_STATUS.published}`,
-  )
-
   route(app, {
     path: '/api/job/details/',
     fields: z.object({ job_id: id().describe('职位'), uid: optionalUid() }),
@@ -77,7 +47,7 @@ export default async function detail(app: FastifyInstance) {
   })
 
   function detailOf(jobId: number, applied: boolean): JobDetailReply | JobDetailRefusal {
-    const row = posting.get(jobId) as DetailRow | undefined
+    const row = state.detail(jobId)
     if (!row) return detailRefusal(GONE)
     const data: JobDetail = {
       title: row.title,
@@ -108,6 +78,61 @@ export default async function detail(app: FastifyInstance) {
     handler: ({ fields, user }) => {
       const uid = viewerOf(user, fields.uid)
       return { code: 0, applied: state.hasApplied(fields.jid, uid), favourite: state.isFavourite(fields.jid, uid) }
+    },
+  })
+
+  route(app, {
+    path: '/api/apply/doapply/',
+    fields: z.object({ jobid: id().describe('职位'), uid: userId() }),
+    refusal: 'status',
+    auth: { self: 'uid' },
+    handler: ({ fields, user, refuse }) => {
+      if (user.usertype === USER_TYPE.company) return refuse('企业帐号不能申请职位')
+      const job = state.published(fields.jobid)
+      if (!job) return refuse(GONE)
+      if (job.company_id === DIRECT_CONTACT_COMPANY_ID) return refuse('该企业不接受站内申请,请直接联系')
+      if (!state.apply(fields.jobid, fields.uid)) return refuse('已经申请过该职位')
+      return { status_code: 0, message: '申请成功' }
+    },
+  })
+
+  // Sent after each successful application. The application is complete when doapply answers,
+  // so this records nothing: a replayed call cannot count an application twice.
+  route(app, {
+    path: '/api/apply/applyback/',
+    fields: z.object({ jobid: id().describe('职位') }),
+    refusal: 'code',
+    handler: () => ({ code: 0, msg: '' }),
+  })
+
+  route(app, {
+    path: '/api/Favorite/activate/',
+    // A guest sends 0 and gets the hollow star, as does a token that is not uid's.
+    fields: z.object({ uid: int(0, Number.MAX_SAFE_INTEGER, 0), jid: id().describe('职位') }),
+    refusal: 'code',
+    handler: ({ fields, user }) => ({ code: state.isFavourite(fields.jid, viewerOf(user, fields.uid)) ? 0 : 1 }),
+  })
+
+  route(app, {
+    path: '/api/Favorite/addfav',
+    fields: favouriteFields,
+    refusal: 'status',
+    auth: { self: 'uid' },
+    handler: ({ fields, refuse }) => {
+      if (!state.published(fields.jid)) return refuse(GONE)
+      if (!state.addFavourite(fields.uid, fields.jid)) return refuse('已经收藏过了')
+      return { status_code: 0, message: '收藏成功' }
+    },
+  })
+
+  route(app, {
+    path: '/api/Favorite/cancel',
+    fields: favouriteFields,
+    refusal: 'status',
+    auth: { self: 'uid' },
+    handler: ({ fields, refuse }) => {
+      if (!state.removeFavourite(fields.uid, fields.jid)) return refuse('该职位不在你的收藏中')
+      return { status_code: 0, message: '已取消收藏' }
     },
   })
 }

@@ -5,12 +5,12 @@ import { z } from 'zod'
 import { PASSWORD_MIN } from '../../contract/passwords'
 import type { CodeReply, StatusReply } from '../../contract/types'
 import type { WaitRefusal } from '../../contract/passwords'
-import { endOtherSessions, hashPassword, sha256Hex, tokenOf, verifyPasswordDigest, type SessionUser } from '../infra/auth'
+import { hashPassword, sha256Hex, tokenOf, verifyPasswordDigest, type SessionUser } from '../infra/auth'
 import { nowSeconds } from '../infra/dates'
 import { int, isEmail, text, userId } from '../infra/fields'
 import { accountKey, BUSY, emailKey, REFUSED } from '../infra/limits'
 import { TOO_FREQUENT } from '../infra/rateLimit'
-import { CODE_LIFETIME, codeMatches, createSendLimits, hashCode, MAX_TRIES, newCode, VERIFIED_LIFETIME } from '../families/passwords'
+import { codeMatches, createPasswords, createSendLimits, FRESH_CHECK, hashCode, MAX_TRIES, newCode, VERIFIED_LIFETIME } from '../families/passwords'
 import { route } from '../infra/route'
 
 const EMAIL_MAX = 100
@@ -21,8 +21,7 @@ export const CODE_SENT = '若该邮箱已注册，验证码已发送，10 分钟
 export const CODE_REFUSED = '验证码不正确或已失效'
 export const NOT_VERIFIED = '请先获取并验证邮箱验证码'
 export const CHECK_FIRST = '请先验证原密码'
-/** Seconds after a correct old password within which that sign-in may change the password or e-mail, once. */
-export const FRESH_CHECK = 300
+export { FRESH_CHECK }
 
 /** The request's own token hash when it is this user's, so that a change keeps the session that made it. */
 function ownSession(req: FastifyRequest, fields: { token: string }, user: SessionUser | null, userId: number): string | null {
@@ -37,41 +36,11 @@ function passwordProblem(password: string, repeated: string): string | null {
   return null
 }
 
-interface CodeRow {
-  id: number
-  code_hash: string
-  expires_at: number
-  attempts: number
-  verified_at: number | null
-}
-
 export default async function account(app: FastifyInstance) {
   const { db, config, mailer, limits, poolWork } = app
   const sendLimits = createSendLimits()
 
-  // Only accounts that can sign in can recover; the sample accounts have no password.
-  const byEmail = db.prepare('SELECT id FROM users WHERE email = ? AND password_hash IS NOT NULL').pluck()
-  const account = db.prepare('SELECT id, email FROM users WHERE email = ? AND password_hash IS NOT NULL')
-  const dropOpenCodes = db.prepare('DELETE FROM recovery_codes WHERE user_id = ? AND used_at IS NULL')
-  const addCode = db.prepare('INSERT INTO recovery_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-  const openCode = db.prepare('SELECT id, code_hash, expires_at, attempts, verified_at FROM recovery_codes WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
-  const wrongTry = db.prepare('UPDATE recovery_codes SET attempts = attempts + 1 WHERE id = ?')
-  const verify = db.prepare('UPDATE recovery_codes SET verified_at = coalesce(verified_at, ?) WHERE id = ?')
-  const useCode = db.prepare('UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-  const setPassword = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-  const passwordOf = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck()
-  const emailOf = db.prepare('SELECT email FROM users WHERE id = ?').pluck()
-  const emailOwner = db.prepare('SELECT id FROM users WHERE email = ?').pluck()
-  const setEmail = db.prepare('UPDATE users SET email = ?, updated_at = ? WHERE id = ?')
-  const markChecked = db.prepare('UPDATE sessions SET password_checked_at = ? WHERE token_hash = ?')
-  const checkedAt = db.prepare('SELECT password_checked_at FROM sessions WHERE token_hash = ? AND user_id = ?').pluck()
-  const useCheck = db.prepare('UPDATE sessions SET password_checked_at = NULL WHERE token_hash = ?')
-
-  /** Whether this sign-in passed the old-password check within the last few minutes, unused since. */
-  const checkedRecently = (tokenHash: string, userId: number) => {
-    const at = checkedAt.get(tokenHash, userId) as number | null | undefined
-    return typeof at === 'number' && at > nowSeconds() - FRESH_CHECK
-  }
+  const store = createPasswords(db)
 
   /** Tells the account's address about a change, without waiting: a failed mail is logged. */
   const notify = (req: FastifyRequest, to: string, subject: string, body: string) => {
@@ -79,11 +48,6 @@ export default async function account(app: FastifyInstance) {
       .send({ to, subject: `${config.appName} ${subject}`, text: `${body}\n如果不是您本人操作，请立即通过“忘记密码”重新设置密码，并联系客服。` })
       .catch((err: unknown) => req.log.error({ err }, 'account notice mail failed'))
   }
-
-  const replaceCode = db.transaction((userId: number, hash: string, now: number) => {
-    dropOpenCodes.run(userId) // only the latest code counts
-    addCode.run(userId, hash, now, now + CODE_LIFETIME)
-  })
 
   route(app, {
     path: '/api/login/sendCode',
@@ -100,10 +64,10 @@ export default async function account(app: FastifyInstance) {
       // again after the countdown.
       setImmediate(() => {
         try {
-          const found = account.get(email) as { id: number; email: string } | undefined
+          const found = store.accountByEmail(email)
           if (!found) return
           const code = newCode()
-          replaceCode(found.id, hashCode(code), nowSeconds())
+          store.replaceCode(found.id, hashCode(code), nowSeconds())
           mailer
             .send({
               to: found.email, // the address on record, however it was typed
@@ -129,27 +93,17 @@ export default async function account(app: FastifyInstance) {
       if (!email) return refuse('请输入邮箱')
       if (!code) return refuse('请输入验证码')
       if (await limits.recovery(req, emailKey(email))) return refuse(TOO_FREQUENT)
-      const userId = byEmail.get(email) as number | undefined
-      const row = userId === undefined ? undefined : (openCode.get(userId) as CodeRow | undefined)
+      const userId = store.userByEmail(email)
+      const row = userId === undefined ? undefined : store.openCode(userId)
       const now = nowSeconds()
       if (!row || row.expires_at <= now || row.attempts >= MAX_TRIES) return refuse(CODE_REFUSED)
       if (!codeMatches(code, row.code_hash)) {
-        wrongTry.run(row.id)
+        store.wrongTry(row.id)
         return refuse(CODE_REFUSED)
       }
-      verify.run(now, row.id)
+      store.verify(row.id, now)
       return { code: 0, msg: '验证成功，请设置新密码' }
     },
-  })
-
-  // Sets the password only with the code that was verified for this address, within ten minutes
-  // of that and once: neither an address alone nor another address's code resets anything.
-  const reset = db.transaction((codeId: number, userId: number, hash: string, keep: string | null): boolean => {
-    const now = nowSeconds()
-    if (useCode.run(now, codeId).changes === 0) return false // used meanwhile by another request
-    setPassword.run(hash, now, userId)
-    endOtherSessions(db, userId, keep)
-    return true
   })
 
   route(app, {
@@ -165,17 +119,17 @@ export default async function account(app: FastifyInstance) {
       if (problem) return refuse(problem)
       const email = fields.email.trim()
       if (await limits.recovery(req, emailKey(email))) return refuse(TOO_FREQUENT)
-      const userId = byEmail.get(email) as number | undefined
-      const row = userId === undefined ? undefined : (openCode.get(userId) as CodeRow | undefined)
+      const userId = store.userByEmail(email)
+      const row = userId === undefined ? undefined : store.openCode(userId)
       if (!row?.verified_at || row.verified_at <= nowSeconds() - VERIFIED_LIFETIME || row.attempts >= MAX_TRIES) return refuse(NOT_VERIFIED)
       if (!codeMatches(fields.verifycode.trim(), row.code_hash)) {
-        wrongTry.run(row.id)
+        store.wrongTry(row.id)
         return refuse(NOT_VERIFIED)
       }
       const hash = await poolWork.run(accountKey(userId!), () => hashPassword(fields.password))
       if (hash === REFUSED) return refuse(BUSY)
-      if (!reset(row.id, userId!, hash, ownSession(req, fields, user, userId!))) return refuse(NOT_VERIFIED)
-      notify(req, emailOf.get(userId!) as string, '密码已重置', '您的帐号密码刚刚通过邮箱验证码重新设置。')
+      if (!store.reset(row.id, userId!, hash, ownSession(req, fields, user, userId!))) return refuse(NOT_VERIFIED)
+      notify(req, store.emailOf(userId!), '密码已重置', '您的帐号密码刚刚通过邮箱验证码重新设置。')
       return { code: 0, msg: '密码已重置，请使用新密码登录' }
     },
   })
@@ -192,18 +146,12 @@ export default async function account(app: FastifyInstance) {
       if (await limits.password(req, accountKey(fields.id))) return wait(TOO_FREQUENT)
       const digest = fields.oldpwd.trim()
       if (!/^[0-9a-f]{32}$/i.test(digest)) return refuse('原密码错误')
-      const ok = await poolWork.run(accountKey(fields.id), () => verifyPasswordDigest(digest, passwordOf.get(fields.id) as string | null))
+      const ok = await poolWork.run(accountKey(fields.id), () => verifyPasswordDigest(digest, store.passwordOf(fields.id)))
       if (ok === REFUSED) return wait(BUSY)
       if (!ok) return refuse('原密码错误')
-      markChecked.run(nowSeconds(), sha256Hex(tokenOf(req, fields)))
+      store.markChecked(sha256Hex(tokenOf(req, fields)))
       return { status_code: 0, message: '密码正确' }
     },
-  })
-
-  const change = db.transaction((userId: number, hash: string, keep: string) => {
-    setPassword.run(hash, nowSeconds(), userId)
-    endOtherSessions(db, userId, keep)
-    useCheck.run(keep)
   })
 
   route(app, {
@@ -217,22 +165,13 @@ export default async function account(app: FastifyInstance) {
       if (await limits.accountChange(req, accountKey(fields.id))) return refuse(TOO_FREQUENT)
       // A token alone changes nothing: the same sign-in must have given the old password just now.
       const own = sha256Hex(tokenOf(req, fields))
-      if (!checkedRecently(own, fields.id)) return refuse(CHECK_FIRST)
+      if (!store.checkedRecently(own, fields.id)) return refuse(CHECK_FIRST)
       const hash = await poolWork.run(accountKey(fields.id), () => hashPassword(fields.newpwd))
       if (hash === REFUSED) return refuse(BUSY)
-      change(fields.id, hash, own)
-      notify(req, emailOf.get(fields.id) as string, '密码已修改', '您的帐号密码刚刚被修改。')
+      store.change(fields.id, hash, own)
+      notify(req, store.emailOf(fields.id), '密码已修改', '您的帐号密码刚刚被修改。')
       return { status_code: 0, message: '密码修改成功' }
     },
-  })
-
-  const moveEmail = db.transaction((userId: number, email: string, keep: string): boolean => {
-    const owner = emailOwner.get(email) as number | undefined
-    if (owner !== undefined && owner !== userId) return false
-    setEmail.run(email, nowSeconds(), userId)
-    dropOpenCodes.run(userId) // codes mailed to the old address stop counting
-    useCheck.run(keep)
-    return true
   })
 
   route(app, {
@@ -244,13 +183,13 @@ export default async function account(app: FastifyInstance) {
       const email = fields.email.trim()
       if (!email) return refuse('请输入邮箱')
       if (email.length > EMAIL_MAX || !isEmail(email)) return refuse('邮箱格式不正确')
-      const old = emailOf.get(fields.id) as string
+      const old = store.emailOf(fields.id)
       if (old === email) return refuse('新邮箱与当前邮箱相同')
       // Limited and behind the old password, because "already registered" tells which addresses have an account.
       if (await limits.accountChange(req, accountKey(fields.id))) return refuse(TOO_FREQUENT)
       const own = sha256Hex(tokenOf(req, fields))
-      if (!checkedRecently(own, fields.id)) return refuse(CHECK_FIRST)
-      if (!moveEmail(fields.id, email, own)) return refuse('该邮箱已被注册')
+      if (!store.checkedRecently(own, fields.id)) return refuse(CHECK_FIRST)
+      if (!store.moveEmail(fields.id, email, own)) return refuse('该邮箱已被注册')
       notify(req, old, '绑定邮箱已更换', `您的帐号绑定邮箱刚刚由本邮箱更换为 ${email}，此后找回密码的验证码将发往新邮箱。`)
       return { status_code: 0, message: '邮箱修改成功' }
     },
