@@ -33,6 +33,7 @@ export function createComments(db: Db, config: Pick<Config, 'publicBaseUrl'>) {
   const ofNews = latest('news_id')
   const parentOfJob = db.prepare('SELECT 1 FROM comments WHERE id = ? AND job_id = ?').pluck()
   const parentOfNews = db.prepare('SELECT 1 FROM comments WHERE id = ? AND news_id = ?').pluck()
+  const article = db.prepare('SELECT 1 FROM news WHERE id = ?').pluck()
   const insert = db.prepare('INSERT INTO comments (job_id, news_id, uid, puid, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
 
   const entry = (r: CommentRow): CommentEntry => ({
@@ -49,6 +50,7 @@ export function createComments(db: Db, config: Pick<Config, 'publicBaseUrl'>) {
       const rows = ('jobId' in target ? ofJob.all(target.jobId) : ofNews.all(target.newsId)) as CommentRow[]
       return rows.reverse().map(entry)
     },
+    articleExists: (newsId: number) => article.get(newsId) !== undefined,
     /** Whether `puid` is a comment on the same posting or article. */
     isCommentOf(puid: number, target: CommentTarget): boolean {
       return ('jobId' in target ? parentOfJob.get(puid, target.jobId) : parentOfNews.get(puid, target.newsId)) !== undefined

@@ -23,7 +23,6 @@ export default async function commentRoutes(app: FastifyInstance) {
   const { db, config } = app
   const comments = createComments(db, config)
   const state = createJobState(db)
-  const article = db.prepare('SELECT 1 FROM news WHERE id = ?').pluck()
 
   const post = (path: CommentPath, kind: keyof typeof COMMENT_MID, missing: (pid: number) => string | null) =>
     route(app, {
@@ -47,5 +46,5 @@ export default async function commentRoutes(app: FastifyInstance) {
     })
 
   post('/api/job/addTopicComment', 'job', (pid) => (state.published(pid) ? null : GONE))
-  post('/api/news/addTopicComment', 'news', (pid) => (article.get(pid) ? null : '文章不存在'))
+  post('/api/news/addTopicComment', 'news', (pid) => (comments.articleExists(pid) ? null : '文章不存在'))
 }
