@@ -64,3 +64,25 @@ export const postingFields = z.object({
 })
 
 export type PostingInput = z.infer<typeof postingFields>
+
+const trimmedText = (max: number) => z.preprocess((v) => (typeof v === 'string' ? v.trim() : v), text(max))
+
+/** The company profile form. */
+export const profileFields = z.object({
+  id: userId(),
+  name: z
+    .preprocess((v) => (typeof v === 'string' ? v.trim() : v), z.string().min(1, { error: '请输入企业名称' }).max(50))
+    .describe('企业名称'),
+  short_name: trimmedText(30).describe('联系人'),
+  tel: phoneNumber('联系电话'),
+  email: emailAddress('联系邮箱'),
+  city: optionalCode('所在城市'),
+  cityinfo: trimmedText(200).describe('详细地址'),
+  scale: optionalCode('企业规模'),
+  attrid: optionalCode('公司性质'),
+  trade: optionalCode('所属行业'),
+  web: trimmedText(200).describe('企业网站'),
+  desc: z.preprocess((v) => (typeof v === 'string' ? v.replace(/\r\n?/g, '\n') : v), text(DESCRIPTION_MAX)).describe('企业介绍'),
+})
+
+export type ProfileInput = z.infer<typeof profileFields>
