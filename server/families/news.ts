@@ -1,8 +1,8 @@
 // The news lists' query: the feed, one channel, or a keyword over titles and bodies (the same
 // trigram search as the postings'), newest first, 10 a page.
-import type { NewsListReply, NewsRow } from '../../contract/news'
+import type { LikeReply, NewsChannel, NewsListReply, NewsRow } from '../../contract/news'
 import { publicUrl, type Config } from '../infra/config'
-import { dateText } from '../infra/dates'
+import { dateText, nowSeconds } from '../infra/dates'
 import type { Db } from '../infra/db'
 import { createKeywordSearch, type KeywordIndex } from './jobSearch'
 import { viewCountsOf } from '../infra/viewCounts'
@@ -63,4 +63,33 @@ export function createNewsLists(db: Db, config: Pick<Config, 'publicBaseUrl'>) {
   }
 
   return { page }
+}
+
+export interface ArticleRow {
+  title: string
+  author_avatar: string
+  author_name: string
+  update_time: number
+  content: string
+  zan: number
+}
+
+/** The channels, an article, and likes. */
+export function createNews(db: Db) {
+  const channels = db.prepare('SELECT id, name FROM news_channels ORDER BY sort, id')
+  const article = db.prepare('SELECT title, author_avatar, author_name, update_time, content, zan FROM news WHERE id = ?')
+  const unlike = db.prepare('DELETE FROM news_likes WHERE news_id = ? AND uid = ?')
+  const like = db.prepare('INSERT INTO news_likes (news_id, uid, created_at) VALUES (?, ?, ?)')
+  const moveCount = db.prepare('UPDATE news SET zan = max(0, zan + ?) WHERE id = ? RETURNING zan').pluck()
+  return {
+    channels: () => channels.all() as NewsChannel[],
+    article: (id: number) => article.get(id) as ArticleRow | undefined,
+    // One account likes an article once; a second tap takes the like back.
+    toggleLike: db.transaction((newsId: number, uid: number): LikeReply => {
+      const withdrawn = unlike.run(newsId, uid).changes > 0
+      if (!withdrawn) like.run(newsId, uid, nowSeconds())
+      const zan = moveCount.get(withdrawn ? -1 : 1, newsId) as number
+      return { code: 0, msg: String(zan), liked: !withdrawn }
+    }),
+  }
 }
