@@ -169,7 +169,11 @@ export function createApplications(db: Db) {
   const setStatus = db.prepare('UPDATE applications SET status = ?, updated_at = ? WHERE id = ?')
   const { addMessage } = statements(db)
 
+  const pushCid = db.prepare('SELECT push_cid FROM users WHERE id = ?').pluck()
+
   return {
+    /** Whether the applicant's phone has a push client id (a push has somewhere to go). */
+    hasPushClient: (uid: number) => Boolean(pushCid.get(uid)),
     /** Page `p` of a tab: 0 every application, 1-4 those in that state; newest first. */
     page(comid: number, tab: number, p: number): { data: ReceivedApplication[]; pageCount: number } {
       const total = cached(`applications|${comid}|${tab}`, () =>

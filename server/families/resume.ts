@@ -323,5 +323,7 @@ export function createResumes(db: Db) {
     }
   }
 
-  return { catalogue: (lang: Lang) => buildCatalogue(db, lang), basic, intent, list, save, remove, view }
+  const owner = db.prepare('SELECT uid FROM resumes WHERE id = ?').pluck()
+  const ownerOf = (rid: number) => owner.get(rid) as number | undefined
+  return { catalogue: (lang: Lang) => buildCatalogue(db, lang), basic, intent, list, save, remove, view, ownerOf }
 }

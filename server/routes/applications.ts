@@ -45,7 +45,6 @@ export default async function applications(app: FastifyInstance) {
   const { db, mailer, log } = app
   const applications = createApplications(db)
   const pages = untilWrite(db, { entries: 10_000, tables: APPLICATION_TABLES })
-  const pushCid = db.prepare('SELECT push_cid FROM users WHERE id = ?').pluck()
 
   route(app, {
     path: '/api/Apply/',
@@ -121,7 +120,7 @@ export default async function applications(app: FastifyInstance) {
         return refuse('邮件发送失败，请稍后再试')
       }
       const messageId = applications.recordNotice(own, notice)
-      if (pushCid.get(own.uid)) {
+      if (applications.hasPushClient(own.uid)) {
         sendPush(db, { uid: own.uid, title: '面试邀请', content: `${own.company}邀请您参加面试`, payload: { type: 2, id: messageId } })
       }
       return { code: 0, msg: '面试通知已发送' }

@@ -115,13 +115,12 @@ export default async function resume(app: FastifyInstance) {
   // each answers the applicant's resume in its own language. Opening it marks the applicant's
   // new applications to that company "已查看".
   const viewFields = z.object({ uid: userId(), comid: optionalId(), rid: optionalId() })
-  const ownerOf = app.db.prepare('SELECT uid FROM resumes WHERE id = ?').pluck()
   const opened = (user: SessionUser, f: z.infer<typeof viewFields>): { uid: number } | { refused: string } => {
     if (f.comid === undefined && f.rid === undefined) return f.uid === user.id ? { uid: f.uid } : { refused: AUTH_MESSAGES.notYours }
     if (!isCompany(user)) return { refused: ONLY_COMPANY }
     if (f.comid !== user.id) return { refused: AUTH_MESSAGES.notYours }
     // `uid` names the applicant too: a request naming someone else reads nothing.
-    if (f.rid === undefined || !companyMayReadResume(app.db, user.id, f.rid) || ownerOf.get(f.rid) !== f.uid) {
+    if (f.rid === undefined || !companyMayReadResume(app.db, user.id, f.rid) || resumes.ownerOf(f.rid) !== f.uid) {
       return { refused: NOT_APPLICANT }
     }
     markViewed(app.db, user.id, f.rid)
