@@ -4,8 +4,8 @@ import { hashPassword, idleSeconds, issueToken, md5Hex, userOfToken } from '../i
 import { DEMO_SEEKER_ID } from '../seed'
 import { form, freshApp, poster } from '../test/helpers'
 import { BUSY } from '../infra/limits'
-import { MAX_TRIES } from '../families/passwords'
-import { CHECK_FIRST, CODE_REFUSED, CODE_SENT, FRESH_CHECK, NOT_VERIFIED } from './passwords'
+import { FRESH_CHECK, MAX_TRIES } from '../families/passwords'
+import { CHECK_FIRST, CODE_REFUSED, CODE_SENT, NOT_VERIFIED } from './passwords'
 
 let app: FastifyInstance
 let post: ReturnType<typeof poster>

@@ -10,7 +10,7 @@ import { nowSeconds } from '../infra/dates'
 import { int, isEmail, text, userId } from '../infra/fields'
 import { accountKey, BUSY, emailKey, REFUSED } from '../infra/limits'
 import { TOO_FREQUENT } from '../infra/rateLimit'
-import { codeMatches, createPasswords, createSendLimits, FRESH_CHECK, hashCode, MAX_TRIES, newCode, VERIFIED_LIFETIME } from '../families/passwords'
+import { codeMatches, createPasswords, createSendLimits, hashCode, MAX_TRIES, newCode, VERIFIED_LIFETIME } from '../families/passwords'
 import { route } from '../infra/route'
 
 const EMAIL_MAX = 100
@@ -21,8 +21,6 @@ export const CODE_SENT = '若该邮箱已注册，验证码已发送，10 分钟
 export const CODE_REFUSED = '验证码不正确或已失效'
 export const NOT_VERIFIED = '请先获取并验证邮箱验证码'
 export const CHECK_FIRST = '请先验证原密码'
-export { FRESH_CHECK }
-
 /** The request's own token hash when it is this user's, so that a change keeps the session that made it. */
 function ownSession(req: FastifyRequest, fields: { token: string }, user: SessionUser | null, userId: number): string | null {
   return user && user.id === userId ? sha256Hex(tokenOf(req, fields)) : null
