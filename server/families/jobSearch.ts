@@ -5,7 +5,7 @@ import type { JobRow } from '../../contract/types'
 import type { Db } from '../infra/db'
 import { JOB_STATUS } from './applyStatus'
 import type { Statement } from 'better-sqlite3'
-import { ListQuery } from '../infra/listQuery'
+import { ListQuery, type KeywordClause } from '../infra/listQuery'
 import { untilWrite } from '../infra/untilWrite'
 
 export const PAGE_SIZE = 20
@@ -52,8 +52,6 @@ export function containsPattern(text: string): string {
 /** An FTS5 string token: quoted, inner quotes doubled, so no character is query syntax. */
 const ftsString = (text: string) => `"${text.replace(/"/g, '""')}"`
 
-/** A WHERE condition for a keyword, with its bound values. */
-export type KeywordClause = { sql: string; params: Record<string, string> }
 
 /** A trigram index (see migration 002) and what its LIKE fallback reads. */
 export interface KeywordIndex {

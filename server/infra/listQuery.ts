@@ -2,7 +2,9 @@
 // set (its shape), their values are bound; each shape's statements are prepared once.
 import type { Statement } from 'better-sqlite3'
 import type { Db } from './db'
-import type { KeywordClause } from '../families/jobSearch'
+
+/** A WHERE condition for a keyword, with its bound values. */
+export type KeywordClause = { sql: string; params: Record<string, string> }
 
 export class ListQuery {
   readonly params: Record<string, number | string> = {}
