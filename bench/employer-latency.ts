@@ -24,7 +24,7 @@ const SELF = fileURLToPath(import.meta.url)
 
 /** The child's side: the demo data, the demo company grown to its size, the app listening. */
 async function serve(): Promise<void> {
-  const { issueToken } = await import('../server/auth')
+  const { issueToken } = await import('../server/infra/auth')
   const { insertPostings, DEMO_COMPANY_ID } = await import('../server/seed')
 
   const { db, dir } = await seededDatabase('kestrova-employer-')

@@ -35,9 +35,9 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
 /** The child's side: the demo data, the app listening with sign-in unlimited (the measurement signs in many times). */
 async function serve(): Promise<void> {
-  const { issueToken } = await import('../server/auth')
+  const { issueToken } = await import('../server/infra/auth')
   const { buildApp } = await import('../server/app')
-  const { loadConfig } = await import('../server/config')
+  const { loadConfig } = await import('../server/infra/config')
   const { DEMO_SEEKER_ID } = await import('../server/seed')
   const { rmSync } = await import('node:fs')
   const { db, dir } = await seededDatabase('kestrova-hashflood-')
@@ -130,7 +130,7 @@ export async function measureHashFlood(): Promise<SectionReport> {
   const base = `http://127.0.0.1:${served.port}`
   const { id, token } = served.flooder
   const headers = { ...FORM, 'x-token': token }
-  const md5 = (await import('../server/auth')).md5Hex
+  const md5 = (await import('../server/infra/auth')).md5Hex
   const requests: Flood[] = [
     { path: '/api/login/checkOldPwd', body: `id=${id}&oldpwd=${md5('demo1234')}`, headers },
     { path: '/api/login/editPwd', body: `id=${id}&newpwd=demo1234&repwd=demo1234`, headers },

@@ -39,8 +39,8 @@ const CASES: Case[] = [
 
 /** Milliseconds of each case at one size: the median of REQUESTS, every cache emptied first. */
 async function measureSize(postings: number): Promise<{ seconds: number; ms: Record<string, number[]> }> {
-  const { loadConfig } = await import('../server/config')
-  const { databaseFile, openDatabase } = await import('../server/db')
+  const { loadConfig } = await import('../server/infra/config')
+  const { databaseFile, openDatabase } = await import('../server/infra/db')
   const { seedIfNew, insertPostings } = await import('../server/seed')
   const { buildApp } = await import('../server/app')
   const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-scaling-'))

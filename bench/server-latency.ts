@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Db } from '../server/db'
+import type { Db } from '../server/infra/db'
 
 export interface LatencyFigure {
   path: string
@@ -57,8 +57,8 @@ export function forkServer<S>(file: string): Promise<{ served: S; stop: () => Pr
 
 /** The child's first step: the demo data in a database of its own, removed on stop. */
 export async function seededDatabase(prefix: string): Promise<{ db: Db; dir: string }> {
-  const { loadConfig } = await import('../server/config')
-  const { databaseFile, openDatabase } = await import('../server/db')
+  const { loadConfig } = await import('../server/infra/config')
+  const { databaseFile, openDatabase } = await import('../server/infra/db')
   const { seedIfNew } = await import('../server/seed')
   const dir = mkdtempSync(path.join(tmpdir(), prefix))
   const db = openDatabase(databaseFile(dir))
@@ -93,7 +93,7 @@ export function printFigures(figures: LatencyFigure[]) {
 
 /** The child's side: the demo data plus the postings, the app listening. */
 async function serve(): Promise<void> {
-  const { issueToken } = await import('../server/auth')
+  const { issueToken } = await import('../server/infra/auth')
   const { insertPostings, DEMO_SEEKER_ID } = await import('../server/seed')
   const { db, dir } = await seededDatabase('kestrova-latency-')
   insertPostings(db, POSTINGS, { seed: 1 })

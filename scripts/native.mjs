@@ -323,7 +323,7 @@ if (CHECK) {
   const result = await runBin('vite', 'vite', ['build'], { env: { ...process.env, VITE_NATIVE_PUSH: push.join(',') } })
   if (result.code !== 0 || result.interrupted) process.exit(exitCodeOf(result) || 1)
   // What this web layer was built for: the reference server offers it as the update package only
-  // to phones that reach it at that API address (PHONE_BUILD_FILE, server/updatePackage.ts).
+  // to phones that reach it at that API address (PHONE_BUILD_FILE, server/infra/updatePackage.ts).
   const apiAddress = (process.env.VITE_APP_DOMAIN ?? '').trim().replace(/\/+$/, '')
   write(path.join(ROOT, 'dist/kestrova-phone.json'), JSON.stringify({ apiAddress, push, version: app.versionName }, null, 2) + '\n')
 }

@@ -9,10 +9,10 @@ import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { buildApp } from './app'
-import { publicMarkup, publicUrl } from './config'
-import { openDatabase } from './db'
+import { publicMarkup, publicUrl } from './infra/config'
+import { openDatabase } from './infra/db'
 import { freshApp, testRoute as route } from './test/helpers'
-import { PHONE_BUILD_FILE, UPDATE_PACKAGE_PATH } from './updatePackage'
+import { PHONE_BUILD_FILE, UPDATE_PACKAGE_PATH } from './infra/updatePackage'
 
 /** The files of a ZIP as its central directory lists them, each inflated. */
 function unzip(bytes: Buffer): Map<string, string> {

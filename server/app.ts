@@ -3,20 +3,22 @@ import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { TOKEN_HEADER } from '../contract/types'
-import { serveClient } from './client'
-import { loadConfig, type Env } from './config'
-import { useTimeZone } from './dates'
-import { databaseFile, migrate, openDatabase, type Db } from './db'
-import { useDelivery } from './delivery'
-import { answerClientError, frameworkErrors, installErrorHandling, refusePreflight } from './errors'
-import { createFcmService, readFcmCredentials } from './fcm'
-import { createLimits, createWorkGate } from './limits'
-import { createMailer } from './mail'
-import { usePushService } from './push'
+import { serveClient } from './infra/client'
+import { loadConfig, type Env } from './infra/config'
+import { useTimeZone } from './infra/dates'
+import { databaseFile, migrate, openDatabase, type Db } from './infra/db'
+import { useDelivery } from './infra/delivery'
+import { answerClientError, frameworkErrors, installErrorHandling, refusePreflight } from './infra/errors'
+import { createFcmService, readFcmCredentials } from './infra/fcm'
+import { createLimits, createWorkGate } from './infra/limits'
+import { createMailer } from './infra/mail'
+import { usePushService } from './infra/push'
+import { images } from './infra/images'
 import { routeModules } from './routes/index'
-import { securityHeaders } from './securityHeaders'
+import { securityHeaders } from './infra/securityHeaders'
 import { seedIfNew } from './seed'
-import './types'
+import { wellKnown } from './infra/wellKnown'
+import './infra/types'
 
 export interface AppOptions {
   /** Settings by their environment names (see server/README.md); process.env when left out. */
@@ -66,7 +68,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addHook('onRequest', refusePreflight)
   // The phone app runs on another origin; the token travels in a header, never a cookie.
   await app.register(cors, { origin: '*', methods: ['GET', 'POST'], allowedHeaders: ['content-type', TOKEN_HEADER] })
+  await app.register(images)
   for (const plugin of routeModules) await app.register(plugin)
+  await app.register(wellKnown)
   await serveClient(app, config.clientDir)
   return app
 }

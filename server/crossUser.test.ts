@@ -4,17 +4,17 @@
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { idleSeconds, issueToken, userOfToken } from './auth'
-import { loadConfig } from './config'
-import { openDatabase } from './db'
-import { createLimits, createWorkGate } from './limits'
-import { createMailer } from './mail'
+import { idleSeconds, issueToken, userOfToken } from './infra/auth'
+import { loadConfig } from './infra/config'
+import { openDatabase } from './infra/db'
+import { createLimits, createWorkGate } from './infra/limits'
+import { createMailer } from './infra/mail'
 import { routeModules } from './routes/index'
 import { DEMO_COMPANY_ID, DEMO_SEEKER_ID } from './seed'
 import { addApplication, addSeeker } from './test/employer'
 import { freshApp, poster } from './test/helpers'
 import { addPosting, refs } from './test/postings'
-import './types'
+import './infra/types'
 
 const ME = DEMO_SEEKER_ID
 const OTHER = 3 // a sample seeker

@@ -1,8 +1,8 @@
 // The demo data, written once into a new database. Deterministic: a fixed PRNG seed, with
 // times counted back from the moment of seeding.
-import { hashPassword } from './auth'
-import type { Config } from './config'
-import type { Db } from './db'
+import { hashPassword } from './infra/auth'
+import type { Config } from './infra/config'
+import type { Db } from './infra/db'
 import { insertActivity } from './seed/activity'
 import { DEMO_COMPANY, insertCompany, OTHER_COMPANIES } from './seed/companies'
 import { CATEGORY_CONTENT } from './seed/jobContent'

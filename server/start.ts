@@ -1,6 +1,6 @@
 // `npm run server`: open (and on first start create and seed) the database, serve everything.
 import { buildApp } from './app'
-import { loadConfig } from './config'
+import { loadConfig } from './infra/config'
 
 async function main() {
   const config = loadConfig()

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TOKEN_HEADER, type UserRecord } from '../../contract/types'
-import { idleSeconds, userOfToken } from '../auth'
+import { idleSeconds, userOfToken } from '../infra/auth'
 import { DEMO_COMPANY_ID, DEMO_SEEKER_ID } from '../seed'
 import { form, freshApp } from '../test/helpers'
 

@@ -2,12 +2,12 @@
 // route acts only for a company account, and only on applications to that company's postings.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { APPLICATION_TABLES, createApplications, NOT_OWN_APPLICATION, noticeText, type Notice } from '../applications'
-import { isCompany, ONLY_COMPANY } from '../employer'
-import { id, int, page, text, userId } from '../fields'
-import { sendPush } from '../push'
-import { JsonReply, route } from '../route'
-import { untilWrite } from '../untilWrite'
+import { APPLICATION_TABLES, createApplications, NOT_OWN_APPLICATION, noticeText, type Notice } from '../families/applications'
+import { isCompany, ONLY_COMPANY } from '../families/employer'
+import { id, int, page, text, userId } from '../infra/fields'
+import { sendPush } from '../infra/push'
+import { JsonReply, route } from '../infra/route'
+import { untilWrite } from '../infra/untilWrite'
 import type { ReceivedApplicationsReply } from '../../contract/applications'
 
 // The six texts of the notice, checked in the order the form checks them, with its messages.
@@ -45,7 +45,6 @@ export default async function applications(app: FastifyInstance) {
   const { db, mailer, log } = app
   const applications = createApplications(db)
   const pages = untilWrite(db, { entries: 10_000, tables: APPLICATION_TABLES })
-  const pushCid = db.prepare('SELECT push_cid FROM users WHERE id = ?').pluck()
 
   route(app, {
     path: '/api/Apply/',
@@ -121,7 +120,7 @@ export default async function applications(app: FastifyInstance) {
         return refuse('邮件发送失败，请稍后再试')
       }
       const messageId = applications.recordNotice(own, notice)
-      if (pushCid.get(own.uid)) {
+      if (applications.hasPushClient(own.uid)) {
         sendPush(db, { uid: own.uid, title: '面试邀请', content: `${own.company}邀请您参加面试`, payload: { type: 2, id: messageId } })
       }
       return { code: 0, msg: '面试通知已发送' }

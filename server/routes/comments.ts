@@ -4,12 +4,12 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { COMMENT_MID } from '../../contract/codes'
 import type { CommentPath } from '../../contract/comments'
-import { COMMENT_MAX, createComments, type CommentTarget } from '../comments'
-import { id, int, optionalId, text, userId } from '../fields'
-import { createJobState, GONE } from '../jobState'
-import { accountKey } from '../limits'
-import { TOO_FREQUENT } from '../rateLimit'
-import { route } from '../route'
+import { COMMENT_MAX, createComments, type CommentTarget } from '../families/comments'
+import { id, int, optionalId, text, userId } from '../infra/fields'
+import { createJobState, GONE } from '../families/jobs'
+import { accountKey } from '../infra/limits'
+import { TOO_FREQUENT } from '../infra/rateLimit'
+import { route } from '../infra/route'
 
 const fields = z.object({
   pid: id().describe('评论对象'),
@@ -23,7 +23,6 @@ export default async function commentRoutes(app: FastifyInstance) {
   const { db, config } = app
   const comments = createComments(db, config)
   const state = createJobState(db)
-  const article = db.prepare('SELECT 1 FROM news WHERE id = ?').pluck()
 
   const post = (path: CommentPath, kind: keyof typeof COMMENT_MID, missing: (pid: number) => string | null) =>
     route(app, {
@@ -47,5 +46,5 @@ export default async function commentRoutes(app: FastifyInstance) {
     })
 
   post('/api/job/addTopicComment', 'job', (pid) => (state.published(pid) ? null : GONE))
-  post('/api/news/addTopicComment', 'news', (pid) => (article.get(pid) ? null : '文章不存在'))
+  post('/api/news/addTopicComment', 'news', (pid) => (comments.articleExists(pid) ? null : '文章不存在'))
 }

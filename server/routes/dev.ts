@@ -6,21 +6,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http'
 import { z } from 'zod'
-import { NOT_FOUND } from '../errors'
-import { optionalId, required, text } from '../fields'
-import { escapeHtml, page } from '../html'
-import { openPushStream, sendPush } from '../push'
-import { route } from '../route'
-
-interface OutboxRow {
-  id: number
-  to_addr: string
-  from_addr: string
-  reply_to: string
-  subject: string
-  text: string
-  created_at: number
-}
+import { createDev, type OutboxRow } from '../families/dev'
+import { NOT_FOUND } from '../infra/errors'
+import { optionalId, required, text } from '../infra/fields'
+import { escapeHtml, page } from '../infra/html'
+import { openPushStream, sendPush } from '../infra/push'
+import { route } from '../infra/route'
 
 function outboxPage(rows: OutboxRow[], keepsMail: boolean): string {
   const note = keepsMail
@@ -42,6 +33,7 @@ export const isLoopback = (ip: string) => /^(::ffff:)?127\.\d+\.\d+\.\d+$/i.test
 
 export default async function dev(app: FastifyInstance) {
   if (!app.config.devPages) return
+  const store = createDev(app.db)
   // The client's address as the limits see it: behind a trusted proxy, the one it forwards.
   if (!app.config.devPagesRemote) {
     app.addHook('onRequest', async (req, reply) => {
@@ -50,9 +42,7 @@ export default async function dev(app: FastifyInstance) {
   }
 
   app.get('/dev/outbox', async (_req, reply) => {
-    const rows = app.db
-      .prepare('SELECT id, to_addr, from_addr, reply_to, subject, text, created_at FROM outbox ORDER BY id DESC LIMIT 200')
-      .all() as OutboxRow[]
+    const rows = store.outbox()
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(outboxPage(rows, app.mailer.keepsMail))
   })
 
@@ -100,7 +90,7 @@ export default async function dev(app: FastifyInstance) {
     refusal: 'code',
     handler: ({ fields, db, refuse }) => {
       if (!fields.cid && !fields.uid) return refuse('请提供 cid 或 uid')
-      if (fields.uid && !db.prepare('SELECT 1 FROM users WHERE id = ?').get(fields.uid)) return refuse('没有这个用户')
+      if (fields.uid && !store.userExists(fields.uid)) return refuse('没有这个用户')
       let payload: unknown = null
       if (fields.payload.trim()) {
         try {

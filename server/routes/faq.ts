@@ -1,13 +1,14 @@
 // The FAQ: questions in the editors' order, 10 a page, their read counts and the answers.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { FaqDetailRefusal, FaqDetailReply, FaqListReply, FaqRow } from '../../contract/faq'
-import { publicMarkup } from '../config'
-import { id, page } from '../fields'
-import { pageOf } from '../listQuery'
-import { NEWS_PAGE_SIZE } from '../newsLists'
-import { route } from '../route'
-import { viewCountRoute } from '../viewCounts'
+import type { FaqDetailRefusal, FaqDetailReply, FaqListReply } from '../../contract/faq'
+import { createFaq } from '../families/faq'
+import { publicMarkup } from '../infra/config'
+import { id, page } from '../infra/fields'
+import { pageOf } from '../infra/listQuery'
+import { NEWS_PAGE_SIZE } from '../families/news'
+import { route } from '../infra/route'
+import { viewCountRoute } from '../infra/viewCounts'
 
 const QUESTION_GONE = '问题不存在'
 
@@ -15,9 +16,7 @@ const detailRefusal = (msg: string) => ({ code: -1, msg, data: null }) satisfies
 
 export default async function faq(app: FastifyInstance) {
   const { db, config } = app
-  const rows = db.prepare(`SELECT id, title FROM faq ORDER BY sort, id LIMIT ${NEWS_PAGE_SIZE} OFFSET ?`)
-  const total = db.prepare('SELECT count(*) FROM faq').pluck()
-  const answer = db.prepare('SELECT title, content FROM faq WHERE id = ?')
+  const store = createFaq(db)
 
   route(app, {
     path: '/api/faq/',
@@ -26,7 +25,7 @@ export default async function faq(app: FastifyInstance) {
     handler: ({ fields }): FaqListReply => ({
       code: 0,
       msg: '',
-      ...pageOf(total.get() as number, fields.p, NEWS_PAGE_SIZE, offset => rows.all(offset) as FaqRow[]),
+      ...pageOf(store.total(), fields.p, NEWS_PAGE_SIZE, store.page),
     }),
   })
 
@@ -37,7 +36,7 @@ export default async function faq(app: FastifyInstance) {
     fields: z.object({ id: id().describe('问题') }),
     refusal: detailRefusal,
     handler: ({ fields }): FaqDetailReply | FaqDetailRefusal => {
-      const row = answer.get(fields.id) as { title: string; content: string } | undefined
+      const row = store.answer(fields.id)
       if (!row) return detailRefusal(QUESTION_GONE)
       return { code: 0, msg: '', data: { title: row.title, content: publicMarkup(config, row.content) } }
     },

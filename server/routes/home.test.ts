@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { TOKEN_HEADER, type HomeReply, type JobListReply } from '../../contract/types'
-import { issueToken } from '../auth'
+import { issueToken } from '../infra/auth'
 import { DEMO_SEEKER_ID } from '../seed'
 import { PICKS } from '../seed/lists'
 import { form, freshApp } from '../test/helpers'

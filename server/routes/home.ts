@@ -2,15 +2,14 @@
 // recommended and the H1B jobs, and the random job of "试试手气".
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { JOB_STATUS } from '../../contract/codes'
 import type { JobListPath } from '../../contract/home'
-import type { Banner } from '../../contract/types'
-import { publicUrl } from '../config'
-import { int, page, text } from '../fields'
-import { createJobLists, type JobFilter, type ListKind } from '../jobSearch'
-import { viewerOf } from '../jobState'
+import { publicUrl } from '../infra/config'
+import { int, page, text } from '../infra/fields'
+import { createHome } from '../families/home'
+import { createJobLists, type JobFilter, type ListKind } from '../families/jobSearch'
+import { viewerOf } from '../families/jobs'
 import type { HomeReply } from '../../contract/types'
-import { JsonReply, route } from '../route'
+import { JsonReply, route } from '../infra/route'
 
 /** A criterion of the filter screens: a pick id, or 0 / "0" / empty for all. */
 const criterion = (label: string) => int(0, Number.MAX_SAFE_INTEGER, 0).describe(label)
@@ -34,9 +33,9 @@ const filterOf = (f: z.infer<typeof listFields>): JobFilter => ({
 export default async function home(app: FastifyInstance) {
   const { db, config } = app
   const lists = createJobLists(db)
-  const bannerRows = db.prepare('SELECT id, title, cover FROM news WHERE banner = 1 ORDER BY created_at DESC, id DESC')
+  const store = createHome(db)
   const banners = () =>
-    lists.cached('banners', () => (bannerRows.all() as Banner[]).map((b) => ({ ...b, cover: publicUrl(config, b.cover) })))
+    lists.cached('banners', () => store.banners().map((b) => ({ ...b, cover: publicUrl(config, b.cover) })))
 
   route(app, {
     path: '/api/index/',
@@ -60,22 +59,13 @@ export default async function home(app: FastifyInstance) {
   list(['/api/index/tuijob', '/api/index/tuiJob'], 'recommended')
   list('/api/index/h1b', 'h1b')
 
-  const notApplied = db
-    .prepare(
-      `SELECT id FROM jobs WHERE status = ${JOB_STATUS.published} AND id NOT IN (SELECT jid FROM applications WHERE uid = ?)
-        ORDER BY random() LIMIT 1`,
-    )
-    .pluck()
-  const anyPublished = db.prepare(`SELECT id FROM jobs WHERE status = ${JOB_STATUS.published} ORDER BY random() LIMIT 1`).pluck()
-
   route(app, {
     path: '/api/job/rand',
     // Any uid that is not a user id counts as a guest: the reply is a bare id, never a refusal.
     fields: z.object({ uid: int(0, Number.MAX_SAFE_INTEGER, 0).catch(0) }),
     refusal: 'code',
     handler: ({ fields, user }) => {
-      const uid = viewerOf(user, fields.uid)
-      return ((uid ? notApplied.get(uid) : undefined) ?? anyPublished.get() ?? 0) as number
+      return store.randomJob(viewerOf(user, fields.uid))
     },
   })
 }

@@ -1,26 +1,21 @@
-// Every route module, one per API family. A new family is one more line here.
+// Every route module, one per API family as the contract names them. A new family is one more line here.
 import type { FastifyPluginAsync } from 'fastify'
-import account from './account'
-import appinfo from './appinfo'
+import accounts from './accounts'
+import appInfo from './appInfo'
 import applications from './applications'
-import apply from './apply'
 import comments from './comments'
 import company from './company'
-import detail from './detail'
 import dev from './dev'
 import faq from './faq'
-import favorites from './favorites'
 import home from './home'
-import images from './images'
-import login from './login'
+import jobs from './jobs'
 import member from './member'
 import messages from './messages'
 import news from './news'
+import passwords from './passwords'
 import picks from './picks'
 import postings from './postings'
-import register from './register'
 import resume from './resume'
-import wellKnown from './wellKnown'
 
-export const routeModules: FastifyPluginAsync[] = [appinfo, images, dev, home, picks, detail, favorites, apply, comments, news, faq, login, register,
-  member, messages, resume, account, wellKnown, postings, company, applications]
+export const routeModules: FastifyPluginAsync[] = [appInfo, dev, home, picks, jobs, comments, news, faq, accounts,
+  member, messages, resume, passwords, postings, company, applications]

@@ -7,7 +7,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { HomeReply, JobDetailReply } from '../../contract/types'
 import { buildApp } from '../app'
-import { databaseFile, openDatabase, type Db } from '../db'
+import { databaseFile, openDatabase, type Db } from '../infra/db'
 import { addPosting } from '../test/postings'
 
 const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-kept-'))

@@ -2,31 +2,27 @@
 // the nickname and the avatar upload. Every route acts only for the token's user.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import type { ApplyStatus } from '../../contract/codes'
 import { AVATAR_AUTHOR, type AvatarUploadReply, type FavouriteListReply, type HistoryReply, type MemberInfoReply, type NicknameReply } from '../../contract/member'
 import type { CodeReply, StatusReply } from '../../contract/types'
-import { checkSelf } from '../auth'
-import { AVATAR_MAX_BASE64, decodeJpegAddress, readAvatar, reencodeJpeg, removeAvatar, storeAvatar } from '../avatars'
-import { publicUrl } from '../config'
-import { dateText } from '../dates'
-import { SEEKER_STATUS_TEXT } from '../domain'
-import { NOT_FOUND } from '../errors'
-import { id, int, page, text, userId } from '../fields'
-import { accountKey, REFUSED } from '../limits'
-import { DEFAULT_AVATAR } from '../placeholders'
-import { route } from '../route'
+import { checkSelf } from '../infra/auth'
+import { AVATAR_MAX_BASE64, decodeJpegAddress, readAvatar, reencodeJpeg, removeAvatar, storeAvatar } from '../infra/avatars'
+import { publicUrl } from '../infra/config'
+import { dateText } from '../infra/dates'
+import { SEEKER_STATUS_TEXT } from '../families/applyStatus'
+import { createMember, MEMBER_PAGE_SIZE } from '../families/member'
+import { NOT_FOUND } from '../infra/errors'
+import { id, int, page, text, userId } from '../infra/fields'
+import { accountKey, REFUSED } from '../infra/limits'
+import { DEFAULT_AVATAR } from '../infra/placeholders'
+import { route } from '../infra/route'
 
-export const MEMBER_PAGE_SIZE = 10
 export const NICKNAME_MAX = 30
 
 const pages = (rows: number) => Math.ceil(rows / MEMBER_PAGE_SIZE)
-const offset = (p: number) => (p - 1) * MEMBER_PAGE_SIZE
 
 export default async function member(app: FastifyInstance) {
   const { db, config } = app
-  const avatarOf = db.prepare('SELECT avatar FROM users WHERE id = ?').pluck()
-  const nicknameOf = db.prepare('SELECT nickname FROM users WHERE id = ?').pluck()
-  const setNickname = db.prepare('UPDATE users SET nickname = ?, updated_at = ? WHERE id = ?')
+  const store = createMember(db)
 
   route(app, {
     path: '/api/login/info/',
@@ -36,19 +32,11 @@ export default async function member(app: FastifyInstance) {
     handler: ({ fields }): MemberInfoReply => ({
       status_code: 0,
       message: '',
-      photo: publicUrl(config, (avatarOf.get(fields.id) as string) || DEFAULT_AVATAR),
+      photo: publicUrl(config, store.avatarOf(fields.id) || DEFAULT_AVATAR),
     }),
   })
 
   // Application history --------------------------------------------------------------------
-
-  const history = db.prepare(
-    `SELECT j.id, j.title, a.status, a.addtime, c.name AS city_at
-       FROM applications a JOIN jobs j ON j.id = a.jid JOIN cities c ON c.id = j.cityid
-      WHERE a.uid = @uid AND (@status = 0 OR a.status = @status)
-      ORDER BY a.addtime DESC, a.id DESC LIMIT ${MEMBER_PAGE_SIZE} OFFSET @offset`,
-  )
-  const historyCount = db.prepare('SELECT count(*) FROM applications WHERE uid = @uid AND (@status = 0 OR status = @status)').pluck()
 
   route(app, {
     path: '/api/history/history',
@@ -56,27 +44,17 @@ export default async function member(app: FastifyInstance) {
     refusal: 'list',
     auth: { self: 'id' },
     handler: ({ fields }): HistoryReply => {
-      const where = { uid: fields.id, status: fields.status }
-      const rows = history.all({ ...where, offset: offset(fields.p) }) as { id: number; title: string; status: ApplyStatus; addtime: number; city_at: string }[]
+      const rows = store.history(fields.id, fields.status, fields.p)
       return {
         code: 0,
         msg: '',
         data: rows.map((r) => ({ ...r, status: SEEKER_STATUS_TEXT[r.status], addtime: dateText(r.addtime) })),
-        pageCount: pages(historyCount.get(where) as number),
+        pageCount: pages(store.historyCount(fields.id, fields.status)),
       }
     },
   })
 
   // Favourites -----------------------------------------------------------------------------
-
-  // Stopped postings stay on the list: they are the user's to remove.
-  const favourites = db.prepare(
-    `SELECT j.id, j.title, t.tagname AS job_type, j.update_time, c.name AS city_at
-       FROM favourites f JOIN jobs j ON j.id = f.jid JOIN picks t ON t.id = j.timeid JOIN cities c ON c.id = j.cityid
-      WHERE f.uid = ? ORDER BY f.created_at DESC, f.jid DESC LIMIT ${MEMBER_PAGE_SIZE} OFFSET ?`,
-  )
-  const favouriteCount = db.prepare('SELECT count(*) FROM favourites WHERE uid = ?').pluck()
-  const unfavourite = db.prepare('DELETE FROM favourites WHERE uid = ? AND jid = ?')
 
   route(app, {
     path: '/api/Favorite',
@@ -84,12 +62,12 @@ export default async function member(app: FastifyInstance) {
     refusal: 'list',
     auth: { self: 'id' },
     handler: ({ fields }): FavouriteListReply => {
-      const rows = favourites.all(fields.id, offset(fields.pageindex)) as { id: number; title: string; job_type: string; update_time: number; city_at: string }[]
+      const rows = store.favourites(fields.id, fields.pageindex)
       return {
         code: 0,
         msg: '',
         data: rows.map(({ update_time, ...r }) => ({ ...r, edittime: dateText(update_time) })),
-        pagecount: pages(favouriteCount.get(fields.id) as number),
+        pagecount: pages(store.favouriteCount(fields.id)),
       }
     },
   })
@@ -100,7 +78,7 @@ export default async function member(app: FastifyInstance) {
     refusal: 'code',
     auth: { self: 'id' },
     handler: ({ fields, refuse }) =>
-      unfavourite.run(fields.id, fields.jid).changes ? { code: 0, msg: '已取消收藏' } : refuse('该职位不在你的收藏中'),
+      store.unfavourite(fields.id, fields.jid) ? { code: 0, msg: '已取消收藏' } : refuse('该职位不在你的收藏中'),
   })
 
   // Nickname ------------------------------------------------------------------------------
@@ -110,7 +88,7 @@ export default async function member(app: FastifyInstance) {
     fields: z.object({ id: userId() }),
     refusal: 'status',
     auth: { self: 'id' },
-    handler: ({ fields }): NicknameReply => ({ status_code: 0, message: '', data: { alias: nicknameOf.get(fields.id) as string } }),
+    handler: ({ fields }): NicknameReply => ({ status_code: 0, message: '', data: { alias: store.nicknameOf(fields.id) } }),
   })
 
   route(app, {
@@ -122,7 +100,7 @@ export default async function member(app: FastifyInstance) {
       // Kept as typed, as the phone stores it; only blanks alone are refused.
       if (!fields.alias.trim()) return refuse('请输入昵称')
       if ([...fields.alias].length > NICKNAME_MAX) return refuse(`昵称不能超过 ${NICKNAME_MAX} 个字符`)
-      setNickname.run(fields.alias, Math.floor(Date.now() / 1000), fields.id)
+      store.setNickname(fields.id, fields.alias)
       return { status_code: 0, message: '保存成功' }
     },
   })
@@ -133,11 +111,6 @@ export default async function member(app: FastifyInstance) {
   // with `false` whatever went wrong (the reason goes to the log). It takes bodies up to the
   // picture's size, which the common route helper does not, hence a route of its own.
   const uploadFields = z.object({ author: text(50), uid: userId(), base64: text(AVATAR_MAX_BASE64) })
-  const swapAvatar = db.transaction((uid: number, serverPath: string): string => {
-    const old = avatarOf.get(uid) as string
-    db.prepare('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?').run(serverPath, Math.floor(Date.now() / 1000), uid)
-    return old
-  })
   const refuseUpload = (req: FastifyRequest, reason: string): false => {
     req.log.info({ reason }, 'avatar upload refused')
     return false
@@ -169,7 +142,7 @@ export default async function member(app: FastifyInstance) {
       if (encoded === REFUSED) return refuseUpload(req, 'busy')
       if (!encoded) return refuseUpload(req, '图片无法解码')
       const serverPath = await storeAvatar(config.dataDir, fields.uid, encoded)
-      await removeAvatar(config.dataDir, swapAvatar(fields.uid, serverPath))
+      await removeAvatar(config.dataDir, store.swapAvatar(fields.uid, serverPath))
       return { code: 0, msg: '上传成功', ImgUrl: publicUrl(config, serverPath) }
     },
   })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MessageListReply } from '../../contract/messages'
-import { issueToken } from '../auth'
+import { issueToken } from '../infra/auth'
 import { DEMO_SEEKER_ID } from '../seed'
 import { freshApp, poster } from '../test/helpers'
 

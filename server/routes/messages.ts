@@ -2,35 +2,19 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { READ_STATUS } from '../../contract/codes'
-import type { MessageDetailReply, MessageListReply, MessageRow, MessageType, NotifyReply } from '../../contract/messages'
+import type { MessageListReply, MessageRow, NotifyReply } from '../../contract/messages'
 import type { CodeReply } from '../../contract/types'
-import { publicMarkup } from '../config'
-import { dateTimeText } from '../dates'
-import { id, userId } from '../fields'
-import { route } from '../route'
+import { createMessages } from '../families/messages'
+import { publicMarkup } from '../infra/config'
+import { dateTimeText } from '../infra/dates'
+import { id, userId } from '../infra/fields'
+import { route } from '../infra/route'
 
 const GONE = '消息不存在或已删除'
 
-interface StoredMessage {
-  id: number
-  type: MessageType
-  read: 0 | 1
-  title: string
-  summary: string
-  content: string
-  object_id: number | null
-  created_at: number
-}
-
 export default async function messages(app: FastifyInstance) {
   const { db, config } = app
-  const unread = db.prepare('SELECT count(*) FROM messages WHERE uid = ? AND read = 0').pluck()
-  // The list sends no page number, so it is every message of the user at once.
-  const list = db.prepare('SELECT id, type, read, title, summary, object_id, created_at FROM messages WHERE uid = ? ORDER BY created_at DESC, id DESC')
-  const one = db.prepare('SELECT id, type, title, content, created_at FROM messages WHERE id = ? AND uid = ?')
-  const markRead = db.prepare('UPDATE messages SET read = 1 WHERE id = ? AND uid = ?')
-  const remove = db.prepare('DELETE FROM messages WHERE id = ? AND uid = ?')
-  const removeAll = db.prepare('DELETE FROM messages WHERE uid = ?')
+  const store = createMessages(db)
 
   const own = z.object({ uid: userId() })
   const ownOne = z.object({ uid: userId(), id: id().describe('消息') })
@@ -41,7 +25,7 @@ export default async function messages(app: FastifyInstance) {
     refusal: 'code',
     auth: { self: 'uid' },
     handler: ({ fields }): NotifyReply => {
-      const count = unread.get(fields.uid) as number
+      const count = store.unread(fields.uid)
       return count > 0 ? { code: 0, msg: '你有未读消息', count } : { code: 1, msg: '没有未读消息', count: 0 }
     },
   })
@@ -52,7 +36,7 @@ export default async function messages(app: FastifyInstance) {
     refusal: 'list',
     auth: { self: 'uid' },
     handler: ({ fields }): MessageListReply => {
-      const rows = (list.all(fields.uid) as StoredMessage[]).map(
+      const rows = store.list(fields.uid).map(
         (m): MessageRow => ({
           id: m.id,
           MessageType: m.type,
@@ -73,7 +57,7 @@ export default async function messages(app: FastifyInstance) {
     refusal: 'code',
     auth: { self: 'uid' },
     // Marking a read message again is no fault: the phone may send it twice.
-    handler: ({ fields, refuse }) => (markRead.run(fields.id, fields.uid).changes ? { code: 0, msg: '已读' } : refuse(GONE)),
+    handler: ({ fields, refuse }) => (store.markRead(fields.id, fields.uid) ? { code: 0, msg: '已读' } : refuse(GONE)),
   })
 
   route(app, {
@@ -81,7 +65,7 @@ export default async function messages(app: FastifyInstance) {
     fields: ownOne,
     refusal: 'code',
     auth: { self: 'uid' },
-    handler: ({ fields, refuse }) => (remove.run(fields.id, fields.uid).changes ? { code: 0, msg: '删除成功' } : refuse(GONE)),
+    handler: ({ fields, refuse }) => (store.remove(fields.id, fields.uid) ? { code: 0, msg: '删除成功' } : refuse(GONE)),
   })
 
   route(app, {
@@ -90,7 +74,7 @@ export default async function messages(app: FastifyInstance) {
     refusal: 'code',
     auth: { self: 'uid' },
     handler: ({ fields }): CodeReply => {
-      removeAll.run(fields.uid)
+      store.removeAll(fields.uid)
       return { code: 0, msg: '消息已清空' }
     },
   })
@@ -102,7 +86,7 @@ export default async function messages(app: FastifyInstance) {
     auth: { self: 'uid' },
     // Reading does not mark the message read: the list does that when the row is tapped.
     handler: ({ fields, refuse }) => {
-      const m = one.get(fields.id, fields.uid) as StoredMessage | undefined
+      const m = store.one(fields.id, fields.uid)
       if (!m) return refuse(GONE)
       return {
         code: 0,

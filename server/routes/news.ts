@@ -2,36 +2,26 @@
 // the article with its comments, and likes. Comments are posted through routes/comments.ts.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { LikeReply, NewsChannel, NewsChannelReply, NewsDetailReply, NewsDetailRefusal, NewsListReply } from '../../contract/news'
+import type { NewsChannelReply, NewsDetailReply, NewsDetailRefusal, NewsListReply } from '../../contract/news'
 import type { CommentEntry } from '../../contract/types'
-import { createComments } from '../comments'
-import { publicMarkup, publicUrl } from '../config'
-import { dateText, nowSeconds } from '../dates'
-import { id, int, page, text, userId } from '../fields'
-import { createNewsLists } from '../newsLists'
-import { DEFAULT_AVATAR } from '../placeholders'
-import { route } from '../route'
-import { viewCountRoute } from '../viewCounts'
+import { createComments } from '../families/comments'
+import { publicMarkup, publicUrl } from '../infra/config'
+import { dateText } from '../infra/dates'
+import { id, int, page, text, userId } from '../infra/fields'
+import { createNews, createNewsLists } from '../families/news'
+import { DEFAULT_AVATAR } from '../infra/placeholders'
+import { route } from '../infra/route'
+import { viewCountRoute } from '../infra/viewCounts'
 
 export const ARTICLE_GONE = '文章不存在'
 
 const detailRefusal = (msg: string) => ({ code: -1, msg, data: null, commentlist: [] }) satisfies NewsDetailRefusal
 
-interface ArticleRow {
-  title: string
-  author_avatar: string
-  author_name: string
-  update_time: number
-  content: string
-  zan: number
-}
-
 export default async function news(app: FastifyInstance) {
   const { db, config } = app
   const lists = createNewsLists(db, config)
   const comments = createComments(db, config)
-  const channels = db.prepare('SELECT id, name FROM news_channels ORDER BY sort, id')
-  const article = db.prepare('SELECT title, author_avatar, author_name, update_time, content, zan FROM news WHERE id = ?')
+  const store = createNews(db)
 
   route(app, {
     path: '/api/news/',
@@ -52,7 +42,7 @@ export default async function news(app: FastifyInstance) {
     path: '/api/news/sort',
     fields: z.object({}),
     refusal: 'list',
-    handler: (): NewsChannelReply => ({ data: channels.all() as NewsChannel[] }),
+    handler: (): NewsChannelReply => ({ data: store.channels() }),
   })
 
   viewCountRoute(app, '/api/news/addTopicViews', ARTICLE_GONE)
@@ -62,7 +52,7 @@ export default async function news(app: FastifyInstance) {
     fields: z.object({ id: id().describe('文章') }),
     refusal: detailRefusal,
     handler: ({ fields }): NewsDetailReply | NewsDetailRefusal => {
-      const row = article.get(fields.id) as ArticleRow | undefined
+      const row = store.article(fields.id)
       if (!row) return detailRefusal(ARTICLE_GONE)
       const commentlist: CommentEntry[] = comments.list({ newsId: fields.id })
       return {
@@ -82,23 +72,12 @@ export default async function news(app: FastifyInstance) {
     },
   })
 
-  const unlike = db.prepare('DELETE FROM news_likes WHERE news_id = ? AND uid = ?')
-  const like = db.prepare('INSERT INTO news_likes (news_id, uid, created_at) VALUES (?, ?, ?)')
-  const moveCount = db.prepare('UPDATE news SET zan = max(0, zan + ?) WHERE id = ? RETURNING zan').pluck()
-  // One account likes an article once; a second tap takes the like back.
-  const toggleLike = db.transaction((newsId: number, uid: number): LikeReply => {
-    const withdrawn = unlike.run(newsId, uid).changes > 0
-    if (!withdrawn) like.run(newsId, uid, nowSeconds())
-    const zan = moveCount.get(withdrawn ? -1 : 1, newsId) as number
-    return { code: 0, msg: String(zan), liked: !withdrawn }
-  })
-
   route(app, {
     path: '/api/news/zanview',
     fields: z.object({ newid: id().describe('文章'), uid: userId() }),
     refusal: 'code',
     auth: { self: 'uid' },
     handler: ({ fields, refuse }) =>
-      article.get(fields.newid) ? toggleLike(fields.newid, fields.uid) : refuse(ARTICLE_GONE),
+      store.article(fields.newid) ? store.toggleLike(fields.newid, fields.uid) : refuse(ARTICLE_GONE),
   })
 }

@@ -2,11 +2,11 @@
 // its row actions. Each route acts only for a company account signed in as the company it names.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { id, page, userId } from '../fields'
-import { isCompany, ONLY_COMPANY } from '../employer'
-import { postingFields } from '../employerFields'
-import { createPostings, NOT_OWN_POSTING, postingForm } from '../postings'
-import { route } from '../route'
+import { id, page, userId } from '../infra/fields'
+import { isCompany, ONLY_COMPANY } from '../families/employer'
+import { postingFields } from '../families/employerFields'
+import { createPostings, NOT_OWN_POSTING, postingForm } from '../families/postings'
+import { route } from '../infra/route'
 
 const rowFields = z.object({ uid: userId(), id: id().describe('职位') })
 

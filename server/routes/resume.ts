@@ -3,12 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { USER_TYPE } from '../../contract/codes'
 import type { ResumeEndpoints, ResumeRefusal, ResumeViewRefusal } from '../../contract/resume'
-import { companyMayReadResume, markViewed } from '../applications'
-import { AUTH_MESSAGES, type SessionUser } from '../auth'
-import { isCompany, ONLY_COMPANY } from '../employer'
-import { id, optionalId, text, userId } from '../fields'
-import { createResumes, checkCard, isEntrySection, isSection, type Catalogue, type Lang } from '../resumes'
-import { route, type Problem } from '../route'
+import { companyMayReadResume, markViewed } from '../families/applications'
+import { AUTH_MESSAGES, type SessionUser } from '../infra/auth'
+import { isCompany, ONLY_COMPANY } from '../families/employer'
+import { id, optionalId, text, userId } from '../infra/fields'
+import { createResumes, checkCard, isEntrySection, isSection, type Catalogue, type Lang } from '../families/resume'
+import { route, type Problem } from '../infra/route'
 
 const UNKNOWN_TYPE = '资料类型不正确'
 const ENTRY_GONE = '这条记录不存在或已删除'
@@ -115,13 +115,12 @@ export default async function resume(app: FastifyInstance) {
   // each answers the applicant's resume in its own language. Opening it marks the applicant's
   // new applications to that company "已查看".
   const viewFields = z.object({ uid: userId(), comid: optionalId(), rid: optionalId() })
-  const ownerOf = app.db.prepare('SELECT uid FROM resumes WHERE id = ?').pluck()
   const opened = (user: SessionUser, f: z.infer<typeof viewFields>): { uid: number } | { refused: string } => {
     if (f.comid === undefined && f.rid === undefined) return f.uid === user.id ? { uid: f.uid } : { refused: AUTH_MESSAGES.notYours }
     if (!isCompany(user)) return { refused: ONLY_COMPANY }
     if (f.comid !== user.id) return { refused: AUTH_MESSAGES.notYours }
     // `uid` names the applicant too: a request naming someone else reads nothing.
-    if (f.rid === undefined || !companyMayReadResume(app.db, user.id, f.rid) || ownerOf.get(f.rid) !== f.uid) {
+    if (f.rid === undefined || !companyMayReadResume(app.db, user.id, f.rid) || resumes.ownerOf(f.rid) !== f.uid) {
       return { refused: NOT_APPLICANT }
     }
     markViewed(app.db, user.id, f.rid)

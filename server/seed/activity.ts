@@ -1,6 +1,6 @@
 // What the demo accounts have done: applications in every status, favourites, comments with
 // replies, and messages of each type.
-import type { Db } from '../db'
+import type { Db } from '../infra/db'
 import { APPLY_STATUS, DIRECT_CONTACT_COMPANY_ID, JOB_STATUS, MESSAGE_TYPE } from '../../contract/codes'
 import { DEMO_COMPANY_ID } from './companies'
 import { DEMO_SEEKER_ID, OTHER_SEEKERS } from './people'

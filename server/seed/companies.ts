@@ -1,8 +1,8 @@
 // Employers of the demo data. Each is a company account whose id is also its company id. Only
 // the demo company can sign in; the others exist to post jobs.
 import { DIRECT_CONTACT_COMPANY_ID, USER_TYPE } from '../../contract/codes'
-import type { Db } from '../db'
-import { imagePath } from '../placeholders'
+import type { Db } from '../infra/db'
+import { imagePath } from '../infra/placeholders'
 import { pickId } from './lists'
 
 export { DIRECT_CONTACT_COMPANY_ID }

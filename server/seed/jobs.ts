@@ -1,8 +1,8 @@
 // Job postings of the demo data, and the bulk insert that adds any number more (the benchmark
 // adds 10,000). Postings are made from the database's own pick lists and companies.
 import { DIRECT_CONTACT_COMPANY_ID, JOB_STATUS } from '../../contract/codes'
-import type { Db } from '../db'
-import { escapeHtml } from '../html'
+import type { Db } from '../infra/db'
+import { escapeHtml } from '../infra/html'
 import { DEMO_COMPANY_ID } from './companies'
 import { BENEFITS, CATEGORY_CONTENT, COMMON_NEEDS, URGENT_PREFIXES, type CategoryContent } from './jobContent'
 import { CITIES, H1B_VISA, pickIds } from './lists'

@@ -1,5 +1,5 @@
 // The pick lists: cities, categories and the lists of the `picks` table, in display order.
-import type { Db } from '../db'
+import type { Db } from '../infra/db'
 
 /** US cities, each with a few districts used as work places. */
 export const CITIES: readonly { name: string; areas: string[] }[] = [

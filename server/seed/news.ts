@@ -1,7 +1,7 @@
 // News channels, articles (a few of them Home banners) and the FAQ.
-import type { Db } from '../db'
-import { escapeHtml } from '../html'
-import { imagePath } from '../placeholders'
+import type { Db } from '../infra/db'
+import { escapeHtml } from '../infra/html'
+import { imagePath } from '../infra/placeholders'
 import { AUTHORS, BANNERS, CHANNELS, FAQ, type ArticleSeed } from './newsContent'
 import type { Rng } from './rng'
 

@@ -1,8 +1,8 @@
 // Job seekers of the demo data: their accounts and their Chinese and English resumes.
 // Only the demo seeker can sign in; the others apply to the demo company and comment.
 import { USER_TYPE } from '../../contract/codes'
-import type { Db } from '../db'
-import { imagePath } from '../placeholders'
+import type { Db } from '../infra/db'
+import { imagePath } from '../infra/placeholders'
 import { pickId } from './lists'
 
 export const DEMO_SEEKER_ID = 1

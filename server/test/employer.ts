@@ -2,8 +2,8 @@
 // applications in a chosen state, plus a caller that sends a form as a given user.
 import type { FastifyInstance } from 'fastify'
 import { TOKEN_HEADER } from '../../contract/types'
-import { issueToken } from '../auth'
-import type { Db } from '../db'
+import { issueToken } from '../infra/auth'
+import type { Db } from '../infra/db'
 import { form } from './helpers'
 
 let nextId = 9000

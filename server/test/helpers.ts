@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Endpoint } from '../../contract/endpoints'
 import { buildApp } from '../app'
-import type { Env } from '../config'
-import { routesFor } from '../route'
+import type { Env } from '../infra/config'
+import { routesFor } from '../infra/route'
 
 /** `route` for paths under /test/ that only tests register: any fields, reply and refusal. */
 export const testRoute = routesFor<Record<`/test/${string}`, Endpoint>>()

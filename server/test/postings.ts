@@ -1,5 +1,5 @@
 // Small posting fixtures for route tests: a known set of postings instead of the seeded 300.
-import type { Db } from '../db'
+import type { Db } from '../infra/db'
 import type { PickKind } from '../seed/lists'
 
 export const ids = (db: Db, sql: string, ...params: unknown[]) => db.prepare(sql).pluck().all(...params) as number[]
