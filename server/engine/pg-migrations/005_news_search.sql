@@ -38,8 +38,8 @@ BEGIN
       ELSE
         code := substr(body, 2)::bigint;
       END IF;
-      -- A lone surrogate is no character PostgreSQL can hold: it reads as nothing.
-      s := s || CASE WHEN code > 0 AND code <= 1114111 AND code NOT BETWEEN 55296 AND 57343 THEN chr(code::int) ELSE '' END;
+      -- A lone surrogate is no character in UTF-8: SQLite stores the JavaScript one as U+FFFD.
+      s := s || CASE WHEN code BETWEEN 55296 AND 57343 THEN chr(65533) WHEN code > 0 AND code <= 1114111 THEN chr(code::int) ELSE '' END;
     ELSE
       s := s || CASE lower(body) WHEN 'amp' THEN '&' WHEN 'lt' THEN '<' WHEN 'gt' THEN '>' WHEN 'quot' THEN '"' WHEN 'apos' THEN '''' WHEN 'nbsp' THEN ' ' ELSE '' END;
     END IF;
