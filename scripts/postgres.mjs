@@ -3,7 +3,7 @@
 // on loopback, trust authentication, no fsync. The server refuses to run as root, so as root the
 // cluster belongs to the `postgres` user that Debian's package creates.
 import { execFileSync, spawnSync } from 'node:child_process'
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
@@ -57,10 +57,18 @@ export async function startPostgres() {
     chownSync(dir, uid, gid)
   }
   const data = path.join(dir, 'data')
-  asOwner(path.join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'kestrova', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync'])
   const port = await freePort()
-  const settings = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`
-  asOwner(path.join(bin, 'pg_ctl'), ['-D', data, '-o', settings, '-l', path.join(dir, 'log'), '-w', 'start'])
+  try {
+    asOwner(path.join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'kestrova', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync'])
+    const settings = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`
+    asOwner(path.join(bin, 'pg_ctl'), ['-D', data, '-o', settings, '-l', path.join(dir, 'log'), '-w', 'start'])
+  } catch (err) {
+    // The server's own log says why it did not start; the folder goes with it.
+    let log = ''
+    try { log = readFileSync(path.join(dir, 'log'), 'utf8').slice(-2000) } catch {}
+    rmSync(dir, { recursive: true, force: true })
+    throw new Error(`PostgreSQL did not start: ${err.stderr || err.message}${log && `\n${log}`}`)
+  }
   let stopped = false
   const stop = () => {
     if (stopped) return

@@ -96,6 +96,22 @@ describe.skipIf(!postgres.available)('the trigram keyword search on PostgreSQL',
     expect(news.page({ cid: 0, keyword: 'R&D' }, 1).data).toHaveLength(1)
   })
 
+  it('answers 3+ character keywords from the trigram indexes', async () => {
+    for (const [index, sql] of [
+      ['jobs_search', 'SELECT j.id FROM jobs j WHERE true'],
+      ['news_search', 'SELECT n.id FROM news n WHERE true'],
+    ]) {
+      const k = trigramKeyword(index === 'jobs_search' ? SEARCH_TEXT.jobs('j') : SEARCH_TEXT.news('n'), '工程师')
+      if (!k || k === 'nothing') throw new Error('no condition')
+      // Only an expression spelt as the index's can use it; a few rows are read whole otherwise.
+      const plan = await pg.transaction(async (tx) => {
+        await tx.exec('SET LOCAL enable_seqscan = off')
+        return tx.all<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql} AND ${k.sql}`, k.params)
+      })
+      expect(plan.map((r) => r['QUERY PLAN']).join('\n')).toContain(index)
+    }
+  })
+
   it('reads markup as server/markupText.ts does', async () => {
     const cases = [
       ...ARTICLES.map(([, content]) => content),
