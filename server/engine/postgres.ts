@@ -56,11 +56,12 @@ export function openPostgres(options: PostgresOptions): Engine {
   // An idle client that loses its connection must not take the process down.
   pool.on('error', () => {})
   const direct = queriesOn(() => pool)
-  const outside = <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
-    async (...args: A): Promise<R> => {
+  // Typed as the call it wraps, so that the generic row types pass through.
+  const outside = <F extends (...args: never[]) => Promise<unknown>>(call: F): F =>
+    (async (...args: Parameters<F>) => {
       refuseInsideTransaction(engine)
       return call(...args)
-    }
+    }) as F
 
   const engine: Engine = {
     engine: 'postgres',

@@ -49,12 +49,13 @@ export function sqliteEngine(db: Db): Engine {
   const gate = async () => {
     while (open) await open
   }
-  const outside = <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
-    async (...args: A): Promise<R> => {
+  // Typed as the call it wraps, so that the generic row types pass through.
+  const outside = <F extends (...args: never[]) => Promise<unknown>>(call: F): F =>
+    (async (...args: Parameters<F>) => {
       refuseInsideTransaction(engine)
       await gate()
       return call(...args)
-    }
+    }) as F
 
   const engine: Engine = {
     engine: 'sqlite',
@@ -68,11 +69,11 @@ export function sqliteEngine(db: Db): Engine {
       let end!: () => void
       open = new Promise<void>((resolve) => (end = resolve))
       let live = true
-      const guard = <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
-        async (...args: A): Promise<R> => {
+      const guard = <F extends (...args: never[]) => Promise<unknown>>(call: F): F =>
+        (async (...args: Parameters<F>) => {
           if (!live) throw new Error('this transaction has ended')
           return call(...args)
-        }
+        }) as F
       const tx: Queries = { engine: 'sqlite', all: guard(direct.all), get: guard(direct.get), run: guard(direct.run), exec: guard(direct.exec) }
       try {
         db.exec('BEGIN IMMEDIATE')
