@@ -106,6 +106,23 @@ describe.each(ENGINES)('$name', ({ name, available, open }) => {
     expect(after.jobs).toBe(before.jobs)
   })
 
+  // The forms the server's statements take where the two dialects part: each one both accept.
+  test.each([
+    ['string_agg with its own order (not group_concat)', "SELECT string_agg(name, '、' ORDER BY sort DESC) AS names FROM cities", [], [{ names: 'b、a' }]],
+    ['a quoted alias keeps its capitals', 'SELECT count(*) AS "pageCount" FROM cities', [], [{ pageCount: 2 }]],
+    ['true and false as conditions (not 1 and 0)', 'SELECT name FROM cities WHERE false OR (true AND sort = ?)', [1], [{ name: 'a' }]],
+    ['CASE for the larger of two (no two-argument max)', 'SELECT CASE WHEN sort - ? > 0 THEN sort - ? ELSE 0 END AS rest FROM cities ORDER BY id', [1, 1], [{ rest: 0 }, { rest: 1 }]],
+    ['a subquery in FROM named, paged by values', 'SELECT count(*) AS n FROM (SELECT 1 FROM cities LIMIT ? OFFSET ?) AS page', [5, 1], [{ n: 1 }]],
+  ] as const)('%s', async (_form, sql, params, rows) => {
+    await db.run("INSERT INTO cities (name, sort) VALUES ('a', 1), ('b', 2)")
+    expect(await db.all(sql, params)).toEqual(rows)
+  })
+
+  test('an insert that meets its key does nothing with ON CONFLICT DO NOTHING', async () => {
+    await db.run("INSERT INTO cities (name) VALUES ('a')")
+    expect(await db.run("INSERT INTO cities (name) VALUES ('a') ON CONFLICT DO NOTHING RETURNING id")).toEqual({ changes: 0 })
+  })
+
   test('citext and NOCASE alike: account names compare without case', async () => {
     await db.run("INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES ('Demo', 'Demo@Example.com', 1, 0, 0)")
     expect(await db.get('SELECT username FROM users WHERE username = ? AND email = ?', ['dEMO', 'demo@example.COM'])).toEqual({ username: 'Demo' })
