@@ -4,12 +4,23 @@ import vue from '@vitejs/plugin-vue'
 export default defineConfig({
   plugins: [vue()],
   test: {
-    include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     // Server tests build a fresh database per file; keep files isolated.
     pool: 'forks',
     testTimeout: 20000,
     // Vant's modules import their CSS; let Vite handle them instead of Node.
     server: { deps: { inline: [/vant/] } },
+    // The server's tests have a project of their own so that the PostgreSQL cluster starts
+    // only when some of them run.
+    projects: [
+      {
+        extends: true,
+        test: { name: 'server', include: ['server/**/*.test.ts'], globalSetup: ['server/engine/test/postgresCluster.ts'] },
+      },
+      {
+        extends: true,
+        test: { name: 'client', include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'] },
+      },
+    ],
   },
 })

@@ -1,12 +1,25 @@
-// `npm test`: install what is missing (dependencies; Chromium and CJK fonts from Debian when root),
+// `npm test`: install what is missing (dependencies; Chromium, CJK fonts and PostgreSQL from Debian
+// when root),
 // then type-check, build, native projects, unit tests, browser tests, stopping at the first failure.
 // Arguments after `--` go to Playwright (for example `npm test -- e2e/shell.e2e.ts`).
 import { ensureChromium, ensureDependencies, exitCodeOf, heading, run, runBin } from './common.mjs'
+import { ensurePostgres } from './postgres.mjs'
 
 await ensureDependencies()
 const chromium = await ensureChromium()
 // The Playwright config and the browser tests read the same setting.
 process.env.CHROMIUM_PATH = chromium
+// The server tests run on PostgreSQL too, in a throw-away cluster of Debian's server binaries.
+let postgres = 'left out (POSTGRES_TESTS=0)'
+if (process.env.POSTGRES_TEST_URL) postgres = 'POSTGRES_TEST_URL'
+else if (process.env.POSTGRES_TESTS !== '0') {
+  try {
+    postgres = ensurePostgres()
+  } catch (err) {
+    console.error(`\n${err.message}.\nTo run the tests without their PostgreSQL cases: POSTGRES_TESTS=0 npm test`)
+    process.exit(1)
+  }
+}
 
 // The native check syncs the fresh build into android/ and ios/ (and fails if that changed a
 // committed file); the unit tests then compare those copies with the build.
@@ -38,5 +51,6 @@ for (const step of steps.slice(results.length)) results.push({ name: step.name, 
 console.log('\nSummary')
 for (const r of results) console.log(`  ${r.state.padEnd(11)} ${r.name.padEnd(16)} ${r.seconds && `${r.seconds} s`}`)
 console.log(`  Chromium: ${chromium}`)
+console.log(`  PostgreSQL: ${postgres}`)
 console.log(exitCode === 0 ? '\nAll tests passed.' : '\nTests did not pass.')
 process.exit(exitCode)
