@@ -15,7 +15,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts'], globalSetup: ['server/engine/test/postgresCluster.ts'] },
+        test: { name: 'server', include: ['server/**/*.test.ts'], globalSetup: ['server/infra/engine/test/postgresCluster.ts'] },
       },
       {
         extends: true,

@@ -3,7 +3,7 @@
 // POSTGRES_TESTS=0 leaves it out (the PostgreSQL cases then skip); an address in
 // POSTGRES_TEST_URL uses a server of your own instead (its user must be allowed CREATE DATABASE).
 import type { TestProject } from 'vitest/node'
-import { startPostgres } from '../../../scripts/postgres.mjs'
+import { startPostgres } from '../../../../scripts/postgres.mjs'
 
 declare module 'vitest' {
   export interface ProvidedContext {

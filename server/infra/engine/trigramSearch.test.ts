@@ -2,9 +2,9 @@
 // own query on SQLite), and its markup_text() the text server/markupText.ts gives.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db'
-import { createJobLists, type JobFilter } from '../jobSearch'
+import { createJobLists, type JobFilter } from '../../families/jobSearch'
 import { markupText } from '../markupText'
-import { createNewsLists } from '../newsLists'
+import { createNewsLists } from '../../families/news'
 import { sqliteEngine } from './sqlite'
 import { ENGINES } from './test/engines'
 import { SEARCH_TEXT, trigramKeyword } from './trigramSearch'
