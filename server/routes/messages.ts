@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { READ_STATUS } from '../../contract/codes'
-import type { MessageDetailReply, MessageListReply, MessageRow, MessageType, NotifyReply } from '../../contract/messages'
+import type { MessageListReply, MessageRow, MessageType, NotifyReply } from '../../contract/messages'
 import type { CodeReply } from '../../contract/types'
 import { publicMarkup } from '../config'
 import { dateTimeText } from '../dates'
