@@ -1,5 +1,5 @@
 // `npm test`: install what is missing (dependencies; Chromium and CJK fonts from Debian when root),
-// then type-check, build, native projects, unit tests, browser tests, stopping at the first failure.
+// then type-check, lint, build, native projects, unit tests, browser tests, stopping at the first failure.
 // Arguments after `--` go to Playwright (for example `npm test -- e2e/shell.e2e.ts`).
 import { ensureChromium, ensureDependencies, exitCodeOf, heading, run, runBin } from './common.mjs'
 
@@ -12,6 +12,7 @@ process.env.CHROMIUM_PATH = chromium
 // committed file); the unit tests then compare those copies with the build.
 const steps = [
   { name: 'type-check', pkg: 'vue-tsc', bin: 'vue-tsc', args: ['--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'lint', pkg: 'eslint', bin: 'eslint', args: ['.'] },
   { name: 'build', pkg: 'vite', bin: 'vite', args: ['build'] },
   { name: 'native projects', script: 'scripts/native.mjs', args: ['--check'] },
   { name: 'unit tests', pkg: 'vitest', bin: 'vitest', args: ['run'], env: { KESTROVA_NATIVE_SYNCED: '1' } },
