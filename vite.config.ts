@@ -84,11 +84,8 @@ export default defineConfig({
       },
     },
   },
+  // `npm run dev` beside `npm run server`: the same PORT reaches the same server.
   server: {
-    proxy: {
-      '/api': 'http://localhost:8080',
-      '/dev': 'http://localhost:8080',
-      '/static': 'http://localhost:8080',
-    },
+    proxy: Object.fromEntries(['/api', '/dev', '/static'].map(prefix => [prefix, `http://localhost:${process.env.PORT || 8080}`])),
   },
 })

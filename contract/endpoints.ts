@@ -59,4 +59,4 @@ export type AnswerOf<P extends ApiPath> = ReplyOf<P> | RefusalOf<P>
 
 // An entry that lacks a part, or whose fields cannot travel as form fields, fails here.
 type Fits<T extends true> = T
-type EveryEntryFits = Fits<{ [P in ApiPath]: Endpoints[P] extends Endpoint ? true : false }[ApiPath]>
+export type EveryEntryFits = Fits<{ [P in ApiPath]: Endpoints[P] extends Endpoint ? true : false }[ApiPath]>

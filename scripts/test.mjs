@@ -1,6 +1,6 @@
 // `npm test`: install what is missing (dependencies; Chromium, CJK fonts and PostgreSQL from Debian
-// when root),
-// then type-check, build, native projects, unit tests, browser tests, stopping at the first failure.
+// when root), then type-check, lint, build, native projects, unit tests, browser tests, stopping at
+// the first failure.
 // Arguments after `--` go to Playwright (for example `npm test -- e2e/shell.e2e.ts`).
 import { ensureChromium, ensureDependencies, exitCodeOf, heading, run, runBin } from './common.mjs'
 import { ensurePostgres } from './postgres.mjs'
@@ -25,6 +25,7 @@ else if (process.env.POSTGRES_TESTS !== '0') {
 // committed file); the unit tests then compare those copies with the build.
 const steps = [
   { name: 'type-check', pkg: 'vue-tsc', bin: 'vue-tsc', args: ['--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'lint', pkg: 'eslint', bin: 'eslint', args: ['.'] },
   { name: 'build', pkg: 'vite', bin: 'vite', args: ['build'] },
   { name: 'native projects', script: 'scripts/native.mjs', args: ['--check'] },
   { name: 'unit tests', pkg: 'vitest', bin: 'vitest', args: ['run'], env: { KESTROVA_NATIVE_SYNCED: '1' } },

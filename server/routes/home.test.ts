@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TOKEN_HEADER, type HomeReply, type JobListReply } from '../../contract/types'
 import { issueToken } from '../infra/auth'
 import { DEMO_SEEKER_ID } from '../seed'

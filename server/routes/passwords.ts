@@ -3,7 +3,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { PASSWORD_MIN } from '../../contract/passwords'
-import type { CodeReply, StatusReply } from '../../contract/types'
 import type { WaitRefusal } from '../../contract/passwords'
 import { hashPassword, sha256Hex, tokenOf, verifyPasswordDigest, type SessionUser } from '../infra/auth'
 import { nowSeconds } from '../infra/dates'

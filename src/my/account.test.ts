@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 // The account screens: the e-mail change seen from the screens beneath, and the nickname editor.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../testing/fakeRuntime'

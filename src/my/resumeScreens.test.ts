@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import PullRefresh from 'vant/es/pull-refresh'
 import { installFakeRuntime, type FakeRuntime } from '../testing/fakeRuntime'
@@ -68,8 +68,8 @@ describe('my/myInfo', () => {
     expect(cards[0].findAll('.k-rcard__pick').map(b => b.text())).toEqual(['请选择学历...', '开始月份...', '结束月份...'])
     expect(section().element.lastElementChild?.classList.contains('k-resume__add')).toBe(true)
     await cards[1].find('.k-rcard__edit').trigger('click')
-    expect(cards[1].find('.k-rcard__delete').attributes('style')).toBeUndefined()
-    expect(cards[0].find('.k-rcard__delete').attributes('style')).toBe('display: none;')
+    expect((cards[1].find('.k-rcard__delete').element as HTMLElement).style.display).toBe('')
+    expect((cards[0].find('.k-rcard__delete').element as HTMLElement).style.display).toBe('none')
   })
 
   it('"预览" opens the Chinese preview of the signed-in seeker', async () => {

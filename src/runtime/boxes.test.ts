@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 // Message boxes and pickers against the window stack, with the real overlays on the page: going
 // back takes the topmost box as its cancel and nothing else; a window that goes takes its boxes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'

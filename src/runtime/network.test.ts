@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { fromBrowser, fromNative, webNetwork } from './web/network'
 import { NET, type NetType } from './network'

@@ -18,8 +18,8 @@ export function seam<T extends object>(base: T): Seam<T> {
   }
   return new Proxy(control as Seam<T>, {
     get(target, prop) {
-      if (prop === 'install' || prop === 'reset') return (target as any)[prop]
-      const v = (current as any)[prop]
+      if (prop === 'install' || prop === 'reset') return Reflect.get(target, prop)
+      const v = Reflect.get(current as object, prop)
       return typeof v === 'function' ? v.bind(current) : v
     },
   })

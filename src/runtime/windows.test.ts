@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 // The window stack as the host draws it: each case opens, goes back, reloads or fires on a small
 // set of probe screens and reads what was mounted, what reached whom and what the stack holds.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'

@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakeRuntime, type FakeRuntime } from '../testing/fakeRuntime'
 import { share } from '../runtime/share'

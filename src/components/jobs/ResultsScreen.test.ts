@@ -1,10 +1,9 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakeRuntime, type FakeRuntime } from '../../testing/fakeRuntime'
 import { windows } from '../../runtime/windows'
 import { PULL_WAIT } from '../../lib/pull'
-import PullRefresh from 'vant/es/pull-refresh'
 import { mountScreen, openTestWindows } from '../../testing/mountScreen'
 import JobsFilter from '../../jobs/jobsFilter.vue'
 import JobsFilterh from '../../jobs/jobsFilterh.vue'

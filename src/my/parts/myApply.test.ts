@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { installFakeRuntime, type FakeRequest, type FakeRuntime } from '../../testing/fakeRuntime'
 import { mountScreen, openTestWindows, openedOver } from '../../testing/mountScreen'
