@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { api, log, PULL_WAIT } from '../../lib'
 import type { FieldsOf } from '../../../contract/endpoints'
-import type { ResumeViewData, ViewLang } from '../../components/resume/resumeLayout'
+import type { ResumeViewData, ViewLang } from './resumeLayout'
 
 const VIEW_PATHS = { zh: '/api/Preview', en: '/api/Epreview' } as const
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../testing/fakeRuntime'
-import { PULL_WAIT } from '../lib/pull'
+import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../../testing/fakeRuntime'
+import { PULL_WAIT } from '../../lib/pull'
 import { useHomeFeed } from './homeFeed'
 
 const job = (id: number) => ({ id, title: `职位${id}`, job_type: '全职', category: '软件', city_at: '纽约' })

@@ -1,7 +1,7 @@
 // The Categories tab's list: loaded at start and on each pull-down, replaced by every reply.
 import { ref } from 'vue'
 import { usePagedList } from '../components/list/usePagedList'
-import { rowsOf, viaGet } from '../lib/pagedFetch'
+import { rowsOf, viaGet } from './pagedFetch'
 import type { NamedPick as Category, PickListReply } from '../../contract/types'
 
 export const CATEGORY_PATH = '/api/job/category'

@@ -6,11 +6,11 @@ import { installFakeRuntime, NETWORK_FAILURE, type FakeRequest, type FakeRuntime
 import { windows } from '../../runtime/windows'
 import { PULL_WAIT } from '../../lib/pull'
 import { mountScreen, openedOver, openTestWindows } from '../../testing/mountScreen'
-import NewsIndex from '../../news/newsIndex.vue'
-import NewsSort from '../../news/newsSort.vue'
-import NewsList from '../../news/newsList.vue'
+import NewsIndex from '../newsIndex.vue'
+import NewsSort from '../newsSort.vue'
+import NewsList from '../newsList.vue'
 import FaqIndex from '../../faq/faqIndex.vue'
-import { VIEW_REPORT_DELAY } from './useNewsList'
+import { VIEW_REPORT_DELAY } from '../../components/news/useNewsList'
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 vi.mock('vant/es/loading/style/index', () => ({}))

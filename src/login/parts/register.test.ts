@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../testing/fakeRuntime'
-import { windows } from '../runtime/windows'
-import { openTestWindows, mountScreen } from '../testing/mountScreen'
+import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../../testing/fakeRuntime'
+import { windows } from '../../runtime/windows'
+import { openTestWindows, mountScreen } from '../../testing/mountScreen'
 import { register, PERSON_FIELDS, COMPANY_FIELDS, REGISTER_TIMEOUT } from './register'
-import Reg from './reg.vue'
-import Comreg from './comreg.vue'
+import Reg from '../reg.vue'
+import Comreg from '../comreg.vue'
 
 let rt: FakeRuntime
 beforeEach(() => {

@@ -1,10 +1,10 @@
 // The news article's state and actions: the article load (start, pull-down, after a comment),
 // the bottom bar's comment label, and the like, whose reply text the button shows as sent.
 import { reactive } from 'vue'
-import { storage, request, api, requireLogin, type ScreenId } from '../lib'
-import { dialogs } from '../runtime/dialogs'
-import type { NewsArticle, NewsDetailReply as ApiNewsDetailReply } from '../../contract/news'
-import type { Id } from '../../contract/fields'
+import { storage, request, api, requireLogin, type ScreenId } from '../../lib'
+import { dialogs } from '../../runtime/dialogs'
+import type { NewsArticle, NewsDetailReply as ApiNewsDetailReply } from '../../../contract/news'
+import type { Id } from '../../../contract/fields'
 
 /** Where sign-in comes back to. */
 export const NEWS_DETAIL_BACKID: ScreenId = 'news/newsDetails'

@@ -6,9 +6,9 @@ import { windows } from '../../runtime/windows'
 import { PULL_WAIT } from '../../lib/pull'
 import PullRefresh from 'vant/es/pull-refresh'
 import { mountScreen, openTestWindows } from '../../testing/mountScreen'
-import JobsFilter from '../../jobs/jobsFilter.vue'
-import JobsFilterh from '../../jobs/jobsFilterh.vue'
-import JobsFiltert from '../../jobs/jobsFiltert.vue'
+import JobsFilter from '../jobsFilter.vue'
+import JobsFilterh from '../jobsFilterh.vue'
+import JobsFiltert from '../jobsFiltert.vue'
 
 // Vant's stylesheets are nothing to a test.
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))

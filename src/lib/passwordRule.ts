@@ -1,7 +1,7 @@
 // The phone's own check of a new password and its repetition, the same for recovery and for a
 // signed-in user's change; and the on/off state of a button whose request runs.
 import { reactive } from 'vue'
-import { PASSWORD_MIN } from '../../../contract/passwords'
+import { PASSWORD_MIN } from '../../contract/passwords'
 
 /** The first thing wrong with a new password and its repetition, or null. Blanks count as
  *  empty, but the two are compared exactly as typed. */

@@ -4,9 +4,9 @@ import { flushPromises } from '@vue/test-utils'
 import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../../testing/fakeRuntime'
 import { windows } from '../../runtime/windows'
 import { mountScreen, openedOver, openTestWindows } from '../../testing/mountScreen'
-import Filter from '../../jobs/filter.vue'
-import Filterh from '../../jobs/filterh.vue'
-import Filtert from '../../jobs/filtert.vue'
+import Filter from '../filter.vue'
+import Filterh from '../filterh.vue'
+import Filtert from '../filtert.vue'
 
 const PATHS = ['/api/job/cityid', '/api/job/category', '/api/job/payid', '/api/job/eduid', '/api/job/yearid', '/api/job/timeid', '/api/job/opid']
 

@@ -1,10 +1,10 @@
 // Registration: the two forms, sent whole in page order (empty fields too); the server does all
 // checking and its `msg` is shown either way.
-import type { FieldsOf } from '../../contract/endpoints'
-import type { RegisterPath } from '../../contract/accounts'
-import { isDone } from '../../contract/outcome'
-import { api, appUI } from '../lib'
-import { dialogs } from '../runtime/dialogs'
+import type { FieldsOf } from '../../../contract/endpoints'
+import type { RegisterPath } from '../../../contract/accounts'
+import { isDone } from '../../../contract/outcome'
+import { api, appUI } from '../../lib'
+import { dialogs } from '../../runtime/dialogs'
 
 export const REGISTER_TIMEOUT = 10000
 

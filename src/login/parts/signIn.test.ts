@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../testing/fakeRuntime'
-import { windows } from '../runtime/windows'
-import { storageUser, USER_KEY } from '../lib/storage'
-import { openTestWindows } from '../testing/mountScreen'
+import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../../testing/fakeRuntime'
+import { windows } from '../../runtime/windows'
+import { storageUser, USER_KEY } from '../../lib/storage'
+import { openTestWindows } from '../../testing/mountScreen'
 import { signIn, signInCheck, pollClientId, registerChoice, CLIENT_ID_POLL } from './signIn'
 
 let rt: FakeRuntime

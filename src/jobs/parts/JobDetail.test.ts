@@ -8,8 +8,8 @@ import { PULL_WAIT } from '../../lib/pull'
 import { mountScreen, openedOver } from '../../testing/mountScreen'
 import { ALERT_APPLIED } from './jobDetailState'
 import { jobDetailRequests } from '../../lib/headStart'
-import JobsDetails from '../../jobs/jobsDetails.vue'
-import JobsDetailsed from '../../jobs/jobsDetailsed.vue'
+import JobsDetails from '../jobsDetails.vue'
+import JobsDetailsed from '../jobsDetailsed.vue'
 
 // Vant's stylesheets are nothing to a test.
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))

@@ -1,7 +1,7 @@
 // Sign-in: the checks before sending, the fields sent, the reply cases, the push client-id poll
 // and the registration choice per phone system.
-import { storageUser, api, appUI, loginBack } from '../lib'
-import type { OsName } from '../runtime/platform'
+import { storageUser, api, appUI, loginBack } from '../../lib'
+import type { OsName } from '../../runtime/platform'
 
 export const CLIENT_ID_POLL = 50
 

@@ -1,6 +1,6 @@
 // "试试手气": a tap opens the random job fetched before it and fetches the next one, so the
 // detail opens at once. Before the first reply the id is empty.
-import { request } from '../lib/request'
+import { request } from '../../lib/request'
 
 export const RANDOM_PATH = '/api/job/rand'
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { AnswerOf } from '../../../contract/endpoints'
 import type { JobListFields } from '../../../contract/home'
 import type { PickListPath } from '../../../contract/picks'
-import { FILTER_FIELDS, type FilterRecord, type NamedPick, type PickItem, type TagPick } from './jobTypes'
+import { FILTER_FIELDS, type FilterRecord, type NamedPick, type PickItem, type TagPick } from '../../components/jobs/jobTypes'
 
 export type FilterField = (typeof FILTER_FIELDS)[number]
 
