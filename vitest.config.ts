@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Type-level tests: their `@ts-expect-error` lines must stay errors.
+    typecheck: { enabled: true, include: ['src/**/*.test-d.ts', 'contract/**/*.test-d.ts', 'server/**/*.test-d.ts'], tsconfig: 'tsconfig.json' },
     // Server tests build a fresh database per file; keep files isolated.
     pool: 'forks',
     testTimeout: 20000,
