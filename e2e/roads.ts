@@ -1,110 +1,24 @@
-// Small moves a person makes on the phone, as the browser tests make them.
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+// Roads through the app that several browser tests share: starting signed in or not, the
+// member's own space (Mine tab, resume, account), and the server's side of them.
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { loadConfig } from '../server/config'
+import { TOKEN_HEADER } from '../contract/types'
+import { confirmPicker, pressBack, slideOpen } from './gestures'
+import { dialog, mine, POLLED, STORE_PREFIX, toast, win } from './locators'
 
-/** Capacitor Preferences keeps its keys in localStorage under this prefix on the web. */
-export const STORE_PREFIX = 'CapacitorStorage.'
+const config = loadConfig()
 
-/**
- * The browser's back button, which the app maps to its "go back" (the Android back key's path).
- * Resolves once the page has handled it: our listener comes after the app's. With `afterMs` the
- * press comes that long after the previous one, timed inside the page.
- */
-export async function pressBack(page: Page, afterMs?: number): Promise<void> {
-  await page.evaluate(async after => {
-    const clock = window as unknown as { lastBackPress?: number }
-    if (after !== undefined && clock.lastBackPress !== undefined) {
-      const wait = clock.lastBackPress + after - performance.now()
-      if (wait > 0) await new Promise(r => setTimeout(r, wait))
-    }
-    clock.lastBackPress = performance.now()
-    await new Promise<void>(resolve => {
-      addEventListener('popstate', () => resolve(), { once: true })
-      history.back()
-    })
-  }, afterMs)
+/** The demo accounts the server seeds, as its settings name them. */
+export const DEMO_ACCOUNTS = {
+  seeker: { username: config.demoSeekerUser, password: config.demoSeekerPassword },
+  company: { username: config.demoCompanyUser, password: config.demoCompanyPassword },
 }
+
+export const DEMO_SEEKER = { ...DEMO_ACCOUNTS.seeker, email: 'demo@example.com', id: 1, nickname: '晓安' }
 
 /** Starts as a returning user: the first-run guide has been finished. */
 export async function skipGuide(page: Page): Promise<void> {
   await page.addInitScript(key => localStorage.setItem(key, 'yes'), `${STORE_PREFIX}guide`)
-}
-
-/**
- * Starts the page with no connection. `comeOnline` lifts it for the next load of the page in this
- * tab, so that a restart of the app can be seen to succeed.
- */
-export async function startOffline(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const online = () => sessionStorage.getItem('e2e.online') === '1'
-    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: online })
-  })
-}
-
-export async function comeOnline(page: Page): Promise<void> {
-  await page.evaluate(() => sessionStorage.setItem('e2e.online', '1'))
-}
-
-/**
- * Counts how often a piece of text is put on the page (a toast is a new element each time, so a
- * repeated toast counts twice even while the first is still fading out). Read with `timesShown`.
- */
-export async function countShown(page: Page, text: string): Promise<void> {
-  await page.addInitScript(wanted => {
-    const seen = ((window as unknown as { shownTexts?: Record<string, number> }).shownTexts ??= {})
-    seen[wanted] = 0
-    new MutationObserver(records => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (node.textContent?.includes(wanted)) seen[wanted]++
-        }
-      }
-    }).observe(document, { childList: true, subtree: true })
-  }, text)
-}
-
-export async function timesShown(page: Page, text: string): Promise<number> {
-  return page.evaluate(wanted => (window as unknown as { shownTexts?: Record<string, number> }).shownTexts?.[wanted] ?? 0, text)
-}
-
-type Point = { x: number; y: number }
-
-/**
- * A finger drag by CDP touch events: Vant's pull-to-refresh and swipe react to touches only, and
- * Playwright's mouse drags are not touches.
- */
-export async function touchDrag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-    for (let i = 1; i <= steps; i++) {
-      const x = from.x + ((to.x - from.x) * i) / steps
-      const y = from.y + ((to.y - from.y) * i) / steps
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  } finally {
-    await cdp.detach()
-  }
-}
-
-async function boxOf(page: Page, selector: string) {
-  const box = await page.locator(selector).first().boundingBox()
-  if (!box) throw new Error(`${selector} is not on screen`)
-  return box
-}
-
-/** Pull-to-refresh: a drag down from near the top of the list. */
-export async function pull(page: Page, selector: string, distance = 220): Promise<void> {
-  const box = await boxOf(page, selector)
-  const from = { x: box.x + box.width / 2, y: box.y + 30 }
-  await touchDrag(page, from, { x: from.x, y: from.y + distance })
-}
-
-/** A horizontal swipe to the next page of a slider. */
-export async function swipeLeft(page: Page, selector: string): Promise<void> {
-  const box = await boxOf(page, selector)
-  const y = box.y + box.height / 2
-  await touchDrag(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y })
 }
 
 /**
@@ -124,18 +38,6 @@ export async function signedInAs(page: Page, request: APIRequestContext, usernam
   if (!record.Token) throw new Error(`sign-in of ${username} refused: ${JSON.stringify(record)}`)
   await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [`${STORE_PREFIX}storageUser`, JSON.stringify(record)])
 }
-
-// ---------------------------------------------------------------------------------------------
-// The member's own space: the steps that the Mine tab, resume, account and whole-road tests share.
-
-export const DEMO_SEEKER = { username: 'demo', password: 'demo1234', email: 'demo@example.com', id: 1, nickname: '晓安' }
-
-export const win = (page: Page, id: string) => page.locator(`[data-window="${id}"]`)
-export const mine = (page: Page) => win(page, 'my/user')
-export const dialog = (page: Page) => page.locator('.k-dialog')
-export const toast = (page: Page, text: string) => page.locator('.k-toast').filter({ hasText: text })
-/** The badge poll runs every 5 s. */
-export const POLLED = { timeout: 8000 }
 
 /** A returning user on the first load of the tab only: after the sign-out's restart the app must
  *  find nothing, not even the first-run flag. */
@@ -164,24 +66,10 @@ export async function signInOnScreen(page: Page, username: string, password: str
   await expect(login).toHaveCount(0)
 }
 
-/** The stored user record, as the app keeps it in the browser. */
-export async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
-  const raw = await page.evaluate(key => localStorage.getItem(key), `${STORE_PREFIX}storageUser`)
-  return raw ? JSON.parse(raw) : null
-}
-
 /** What the server answers a token on a user-scoped request: 401 once the token is dead. */
 export async function userInfoStatus(request: APIRequestContext, token: string, id = DEMO_SEEKER.id): Promise<number> {
-  const reply = await (await request.post('/api/login/info/', { form: { id }, headers: { 'x-token': token } })).json()
+  const reply = await (await request.post('/api/login/info/', { form: { id }, headers: { [TOKEN_HEADER]: token } })).json()
   return Number(reply.status_code)
-}
-
-/** A picker sheet's choice as it stands: the wheels start on a value, "确定" takes it. */
-export async function confirmPicker(page: Page): Promise<void> {
-  const sheet = page.locator('.k-picker')
-  await expect(sheet).toBeVisible()
-  await sheet.getByRole('button', { name: '确定' }).click()
-  await expect(sheet).toBeHidden()
 }
 
 /**
@@ -257,16 +145,8 @@ export async function readUnreadMessages(page: Page, unread: number): Promise<vo
 /** The favourites the server keeps for the demo seeker, by job id (first page). */
 export async function keptFavourites(request: APIRequestContext, password = DEMO_SEEKER.password): Promise<number[]> {
   const token = await apiSignIn(request, DEMO_SEEKER.username, password)
-  const reply = await (await request.post('/api/Favorite', { form: { id: DEMO_SEEKER.id, pageindex: 1 }, headers: { 'x-token': token } })).json()
+  const reply = await (await request.post('/api/Favorite', { form: { id: DEMO_SEEKER.id, pageindex: 1 }, headers: { [TOKEN_HEADER]: token } })).json()
   return (reply.data as Array<{ id: number }>).map(r => r.id)
-}
-
-/** Slides a row left by a finger drag, far enough to open its buttons. */
-export async function slideOpen(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox()
-  if (!box) throw new Error('the row is not on screen')
-  const y = box.y + box.height / 2
-  await touchDrag(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y })
 }
 
 /**
