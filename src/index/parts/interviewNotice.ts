@@ -9,6 +9,7 @@ import { dialogs } from '../../runtime/dialogs'
 import { pickers } from '../../runtime/pickers'
 import type { NoticeFields, NoticeFormReply } from '../../../contract/applications'
 import type { Id } from '../../../contract/fields'
+import { text } from '../../lib/wire'
 
 export interface NoticeForm {
   /** The recipient, read-only. */
@@ -34,8 +35,6 @@ export const NOTICE_CHECKS: ReadonlyArray<readonly [keyof NoticeForm, string]> =
 export const FIRST_PICKER_YEAR = 1950
 /** The subject takes the focus this long after the keyboard was raised. */
 export const FOCUS_DELAY = 100
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 const NOTICE_REPLY_FIELDS = ['email', 'name', 'city', 'short_name', 'tel', 'mail'] as const
 

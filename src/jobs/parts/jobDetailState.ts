@@ -5,6 +5,7 @@ import { storage, request, api, requireLogin, appUI } from '../../lib'
 import { dialogs } from '../../runtime/dialogs'
 import { DIRECT_CONTACT_COMPANY_ID } from '../../../contract/codes'
 import type { JobDetail as ApiJobDetail, JobDetailRefusal, JobDetailReply } from '../../../contract/types'
+import { text } from '../../lib/wire'
 
 /** Where sign-in comes back to, from both detail screens. */
 export const DETAIL_BACKID = 'jobs/jobsDetails'
@@ -23,7 +24,6 @@ export type ApplyState = 'direct' | 'applied' | 'open'
 export type StarState = 'hollow' | 'filled'
 
 const isZero = (v: unknown) => v === 0 || v === '0'
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 /** The server's text when the detail reply refuses (a posting that does not exist or was
  *  stopped), else null. */

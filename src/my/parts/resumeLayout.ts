@@ -1,6 +1,7 @@
 // What the resume view draws, block for block, in its Chinese and its English layout. The seeker's
 // previews and the employer's resume screens draw the same layouts from the same reply.
 import type { EResumeViewBase, ResumeViewBase, ViewEducation, ViewProject, ViewWork } from '../../../contract/resume'
+import { text } from '../../lib/wire'
 
 export type ViewLang = 'zh' | 'en'
 
@@ -45,7 +46,6 @@ export interface ResumeLayout {
   empty: string
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 const of = <T>(field: keyof T) => (entry: T) => text(entry[field])
 const span = (entry: { starttime?: string; stoptime?: string }) => `${text(entry.starttime)} - ${text(entry.stoptime)}`
 const school = (entry: Partial<ViewEducation>) => `${text(entry.school)} - (${text(entry.seid)})`

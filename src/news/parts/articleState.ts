@@ -5,6 +5,7 @@ import { storage, request, api, requireLogin, type ScreenId } from '../../lib'
 import { dialogs } from '../../runtime/dialogs'
 import type { NewsArticle, NewsDetailReply as ApiNewsDetailReply } from '../../../contract/news'
 import type { Id } from '../../../contract/fields'
+import { text } from '../../lib/wire'
 
 /** Where sign-in comes back to. */
 export const NEWS_DETAIL_BACKID: ScreenId = 'news/newsDetails'
@@ -14,8 +15,6 @@ export type NewsDetailReply = Partial<Pick<ApiNewsDetailReply, 'code' | 'msg'>> 
   data?: Partial<Omit<NewsArticle, 'commentlist' | 'zan'>> & { zan?: unknown; commentlist?: unknown } | null
   commentlist?: unknown
 }
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 /** "评论 3" when `data.commentlist` has a first entry with a length above 0; else "评论". */
 export function commentBarLabel(reply: NewsDetailReply | null): string {
