@@ -1,6 +1,7 @@
 // Home's data: the banners and the newest postings of "/api/index/", paged by pulling up.
 import { ref, shallowRef } from 'vue'
-import { request } from '../../lib/request'
+import { api, REQUEST_TIMEOUT } from '../../lib/api'
+import { log } from '../../lib/log'
 import { appUI } from '../../lib/appUI'
 import { usePagedList } from '../../components/list/usePagedList'
 import { homeLastPage, pageCountOf, rowsOf, viaRequest } from '../../lib/pagedFetch'
@@ -30,16 +31,15 @@ export function useHomeFeed(opts: { rendered?: () => void } = {}) {
   // Page 1 carries the banners and is read only when its code says done; a refusal shows its
   // text and, like a failure, leaves the banners and rows as they are.
   function firstPage(): Promise<HomeReply | undefined> {
-    return new Promise(resolve => {
-      request(HOME_PATH, { p: 1 }, reply => {
-        placeholder.value = HOME_EMPTY
-        if (isDone(reply)) return resolve(reply)
-        if (reply?.msg) appUI.showTopTip(String(reply.msg))
-        resolve(undefined)
-      }, false, () => {
-        placeholder.value = HOME_FAILED
-        resolve(undefined)
-      })
+    return api(HOME_PATH, { p: 1 }, { timeout: REQUEST_TIMEOUT }).then(reply => {
+      placeholder.value = HOME_EMPTY
+      if (isDone(reply)) return reply
+      if (reply?.msg) appUI.showTopTip(String(reply.msg))
+      return undefined
+    }, err => {
+      log('request failed', HOME_PATH, err)
+      placeholder.value = HOME_FAILED
+      return undefined
     })
   }
 

@@ -1,6 +1,7 @@
 // "试试手气": a tap opens the random job fetched before it and fetches the next one, so the
 // detail opens at once. Before the first reply the id is empty.
-import { request } from '../../lib/request'
+import { api, REQUEST_TIMEOUT } from '../../lib/api'
+import { log } from '../../lib/log'
 
 export const RANDOM_PATH = '/api/job/rand'
 
@@ -8,9 +9,9 @@ export function createRandomJob(uid: number, open: (id: string | number) => void
   let id: string | number = ''
   function fetchNext() {
     // The reply is the bare id; a failure keeps the previous one.
-    return request(RANDOM_PATH, { uid }, reply => {
+    return api(RANDOM_PATH, { uid }, { method: 'GET', timeout: REQUEST_TIMEOUT, waiting: true }).then(reply => {
       if (typeof reply === 'string' || typeof reply === 'number') id = reply
-    }, true, () => {}, true)
+    }, err => log('random job failed', err))
   }
   return {
     get id() { return id },

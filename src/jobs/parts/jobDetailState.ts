@@ -1,7 +1,7 @@
 // The job detail's state and actions: the apply button, the favourite star and the contact
 // sheet. Both detail screens run this same logic; only their layout differs.
 import { reactive } from 'vue'
-import { storage, request, api, requireLogin, appUI } from '../../lib'
+import { storage, api, REQUEST_TIMEOUT, log, requireLogin, appUI } from '../../lib'
 import { dialogs } from '../../runtime/dialogs'
 import { DIRECT_CONTACT_COMPANY_ID } from '../../../contract/codes'
 import type { JobDetail as ApiJobDetail, JobDetailRefusal, JobDetailReply } from '../../../contract/types'
@@ -78,12 +78,12 @@ export function createJobDetail(jobId: string | number, opts: JobDetailOptions =
 
   /** The body and the comments; also the pull-down and the comment thread's reload. */
   function loadDetail(): Promise<void> {
-    return request('/api/job/details/', { job_id: jobId, uid: uid() }, reply => {
+    return api('/api/job/details/', { job_id: jobId, uid: uid() }, { timeout: REQUEST_TIMEOUT, waiting: true }).then(reply => {
       state.reply = reply && typeof reply === 'object' ? reply : {}
       state.refused = refusalOf(state.reply)
       if (state.refused !== null) state.sheetOpen = false
       state.apply = applyStateOf(state.reply.data, opts.alwaysApplied)
-    }, true)
+    }, err => log('job detail failed', err))
   }
 
   /** The four start requests, in flight together; each fills its own region. */
@@ -110,7 +110,7 @@ export function createJobDetail(jobId: string | number, opts: JobDetailOptions =
       appUI.showTopTip(text(reply?.message))
       if (!isZero(reply?.status_code)) return
       state.apply = 'applied'
-      request('/api/apply/applyback/', { jobid: jobId }, () => {})
+      void api('/api/apply/applyback/', { jobid: jobId }, { timeout: REQUEST_TIMEOUT }).catch(err => log('apply echo failed', err))
     }, () => {})
   }
 

@@ -1,7 +1,7 @@
 // The news article's state and actions: the article load (start, pull-down, after a comment),
 // the bottom bar's comment label, and the like, whose reply text the button shows as sent.
 import { reactive } from 'vue'
-import { storage, request, api, requireLogin, type ScreenId } from '../../lib'
+import { storage, api, REQUEST_TIMEOUT, log, requireLogin, type ScreenId } from '../../lib'
 import { dialogs } from '../../runtime/dialogs'
 import type { NewsArticle, NewsDetailReply as ApiNewsDetailReply } from '../../../contract/news'
 import type { Id } from '../../../contract/fields'
@@ -32,12 +32,12 @@ export function createNewsDetail(articleId: Id) {
   })
 
   function load(): Promise<void> {
-    return request('/api/news/details/', { id: articleId }, answer => {
+    return api('/api/news/details/', { id: articleId }, { timeout: REQUEST_TIMEOUT }).then(answer => {
       const reply = answer as NewsDetailReply | null
       state.reply = reply && typeof reply === 'object' ? reply : {}
       state.likes = text(state.reply.data?.zan)
       if (!state.reply.data && state.reply.msg) dialogs.toast(state.reply.msg)
-    })
+    }, err => log('article failed', err))
   }
 
   function like(): Promise<void> {
