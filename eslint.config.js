@@ -11,23 +11,13 @@ import tseslint from 'typescript-eslint'
 // Folders of src/ that are not areas (screen folders); every other folder of src/ is an area.
 const SHARED = ['components', 'lib', 'runtime', 'styles', 'assets', 'testing']
 
-// Area imports that exist today and are being moved out; this list is to be emptied.
-const KNOWN_AREA_IMPORTS = [
-  // the password rule is shared by sign-up and profile editing: to lib/
-  { file: 'src/my/myEdit.vue', from: '../login/parts/passwordRule' },
-  // the category tree serves both the posting form and the category screen: to lib/
-  { file: 'src/addjob/sortList.vue', from: '../sort/categories' },
-  // the password and e-mail rules of the Mine screens: to lib/ with the rule above
-  { file: 'src/my/changeMobile.vue', from: '../login/parts/passwordRule' },
-  { file: 'src/my/changePwd.vue', from: '../login/parts/passwordRule' },
-  { file: 'src/my/parts/email.ts', from: '../../login/parts/passwordRule' },
-  { file: 'src/my/parts/nickname.ts', from: '../../login/parts/passwordRule' },
-  { file: 'src/my/parts/password.ts', from: '../../login/parts/passwordRule' },
-]
+// Area imports allowed for now (each with its reason); none are left.
+const KNOWN_AREA_IMPORTS = []
 
 // A test mounts the screens that use what it tests, and a type-level check calls the client as
-// the contract's users do: neither is part of the layering.
-const TESTS = ['**/*.test.ts', '**/*.test-d.ts', '**/*.typecheck.ts', '**/*.check.ts']
+// the contract's users do: neither is part of the layering. The server tests' database set-up
+// starts the throw-away PostgreSQL cluster of scripts/.
+const TESTS = ['**/*.test.ts', '**/*.test-d.ts', '**/*.typecheck.ts', '**/*.check.ts', 'server/**/test/**']
 
 const SOURCE = /\.(ts|vue)$/
 const IGNORED = new Set(['node_modules', 'dist', 'android', 'ios', 'test-results', 'playwright-report'])

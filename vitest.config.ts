@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [vue()],
   test: {
     environment: 'node',
+    // Type-level tests: their `@ts-expect-error` lines must stay errors.
+    typecheck: { enabled: true, include: ['src/**/*.test-d.ts', 'contract/**/*.test-d.ts', 'server/**/*.test-d.ts'], tsconfig: 'tsconfig.json' },
     // Server tests build a fresh database per file; keep files isolated.
     pool: 'forks',
     testTimeout: 20000,

@@ -3,10 +3,9 @@
 // password, and a sign-out that ends the token on the server and wipes the phone.
 import type { APIRequestContext } from '@playwright/test'
 import { expect, test } from './fixtures'
-import {
-  apiSignIn, changeNickname, DEMO_SEEKER, mine, openMineTab, recoverPassword, signInOnScreen, signOut, skipGuideOnce,
-  storedUser, STORE_PREFIX, uploadAvatar, userInfoStatus, win,
-} from './helpers'
+import { mine, storedUser, STORE_PREFIX, win } from './locators'
+import { apiSignIn, changeNickname, DEMO_SEEKER, openMineTab, recoverPassword, signInOnScreen, signOut, skipGuideOnce, uploadAvatar, userInfoStatus } from './roads'
+import { TOKEN_HEADER } from '../contract/types'
 
 const NEW_PASSWORD = 'fresh-pass9'
 
@@ -15,7 +14,7 @@ test.describe.configure({ mode: 'serial' })
 
 /** The avatar the server keeps for the demo seeker. */
 async function serverAvatar(request: APIRequestContext, token: string): Promise<string> {
-  const reply = await (await request.post('/api/login/info/', { form: { id: DEMO_SEEKER.id }, headers: { 'x-token': token } })).json()
+  const reply = await (await request.post('/api/login/info/', { form: { id: DEMO_SEEKER.id }, headers: { [TOKEN_HEADER]: token } })).json()
   return String(reply.photo)
 }
 

@@ -4,7 +4,8 @@
 // FAQ opened from Home.
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { pressBack, signedInAs, skipGuide } from './helpers'
+import { pressBack } from './gestures'
+import { DEMO_SEEKER, signedInAs, skipGuide } from './roads'
 
 const win = (page: Page, id: string) => page.locator(`[data-window="${id}"]`)
 const feed = (page: Page) => win(page, 'news/newsIndex')
@@ -18,7 +19,7 @@ async function apiIds(page: Page, path: string): Promise<number[]> {
 }
 
 test('the Discover feed, an article from page 2, a channel, the news search and the FAQ', async ({ page, request }) => {
-  await signedInAs(page, request, 'demo', 'demo1234')
+  await signedInAs(page, request, DEMO_SEEKER.username, DEMO_SEEKER.password)
   await skipGuide(page)
   const newsAsked: Request[] = []
   page.on('request', req => { if (isApi(req, '/api/news/')) newsAsked.push(req) })

@@ -5,10 +5,11 @@
 import type { Browser, Page } from '@playwright/test'
 import { phone } from './chromium'
 import { expect, test } from './fixtures'
-import { pressBack, skipGuide, STORE_PREFIX } from './helpers'
+import { pressBack } from './gestures'
+import { STORE_PREFIX } from './locators'
+import { DEMO_ACCOUNTS, skipGuide } from './roads'
 
-const DEMO_COMPANY = { username: 'democo', password: 'demo1234' }
-const DEMO_SEEKER = { username: 'demo', password: 'demo1234' }
+const { company: DEMO_COMPANY, seeker: DEMO_SEEKER } = DEMO_ACCOUNTS
 
 const screen = (page: Page, id: string) => page.locator(`[data-window="${id}"]`)
 const toast = (page: Page, text: string) => page.locator('.k-toast').filter({ hasText: text })

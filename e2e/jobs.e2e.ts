@@ -5,9 +5,10 @@ import type { APIRequestContext, Page, Response } from '@playwright/test'
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { expect, test } from './fixtures'
-import { apiSignIn, pull, skipGuide } from './helpers'
+import { pull } from './gestures'
+import { apiSignIn, DEMO_SEEKER, skipGuide } from './roads'
+import { TOKEN_HEADER } from '../contract/types'
 
-const DEMO_SEEKER = { username: 'demo', password: 'demo1234', id: 1 }
 const DIRECT_CONTACT_COMPANY = 615
 
 const detailWindow = (page: Page) => page.locator('[data-window="jobs/jobsDetails"]')
@@ -40,7 +41,7 @@ async function homeRows(request: APIRequestContext): Promise<HomeRow[]> {
  */
 async function openJobForSeeker(request: APIRequestContext): Promise<HomeRow> {
   const token = await apiSignIn(request, DEMO_SEEKER.username, DEMO_SEEKER.password)
-  const headers = { 'x-token': token }
+  const headers = { [TOKEN_HEADER]: token }
   for (const row of await homeRows(request)) {
     const detail = await (await request.get(`/api/job/details/?job_id=${row.id}&uid=${DEMO_SEEKER.id}`, { headers })).json()
     if (!detail.data || Number(detail.data.code) === 0 || Number(detail.data.company_id) === DIRECT_CONTACT_COMPANY) continue

@@ -2,7 +2,8 @@
 // that job's detail.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { pressBack, skipGuide } from './helpers'
+import { pressBack } from './gestures'
+import { skipGuide } from './roads'
 
 const detailWindow = (page: Page) => page.locator('[data-window="jobs/jobsDetails"]')
 const home = (page: Page) => page.locator('[data-window="index/home"]')

@@ -2,7 +2,8 @@
 // next page below the first, in the server's order; a pull-down brings back page 1 alone.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { pull, skipGuide } from './helpers'
+import { pull } from './gestures'
+import { skipGuide } from './roads'
 
 const home = (page: Page) => page.locator('[data-window="index/home"]')
 const homeAsked = (page: Page, p: number) => page.waitForRequest(req =>

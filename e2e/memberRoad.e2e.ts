@@ -3,10 +3,9 @@
 // favourite, changes nickname and avatar, recovers the password from the security centre, signs
 // in with the new one and signs out. Each step starts from what the one before left behind.
 import { expect, test } from './fixtures'
-import {
-  apiSignIn, changeNickname, DEMO_SEEKER, editChineseResume, mine, openMineTab, POLLED, pressBack, readUnreadMessages,
-  recoverPassword, removeFirstFavourite, signInOnScreen, signOut, skipGuideOnce, storedUser, uploadAvatar, userInfoStatus, win,
-} from './helpers'
+import { pressBack } from './gestures'
+import { mine, POLLED, storedUser, win } from './locators'
+import { apiSignIn, changeNickname, DEMO_SEEKER, editChineseResume, openMineTab, readUnreadMessages, recoverPassword, removeFirstFavourite, signInOnScreen, signOut, skipGuideOnce, uploadAvatar, userInfoStatus } from './roads'
 
 const NEW_PASSWORD = 'road-pass42'
 

@@ -2,7 +2,9 @@
 // after signing in from one of its entries (which lands on that entry's screen), reading messages
 // until the unread badge goes, and removing a favourite by sliding its row.
 import { expect, test } from './fixtures'
-import { DEMO_SEEKER, mine, POLLED, pressBack, readUnreadMessages, removeFirstFavourite, signInOnScreen, skipGuide, win } from './helpers'
+import { pressBack } from './gestures'
+import { mine, POLLED, win } from './locators'
+import { DEMO_SEEKER, readUnreadMessages, removeFirstFavourite, signInOnScreen, skipGuide } from './roads'
 
 test('the demo seeker signs in from the Mine tab, reads the unread messages and removes a favourite', async ({ page }) => {
   await skipGuide(page)

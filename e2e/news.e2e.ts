@@ -6,10 +6,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { expect, test } from './fixtures'
-import { signedInAs, skipGuide, STORE_PREFIX } from './helpers'
+import { STORE_PREFIX } from './locators'
+import { DEMO_ACCOUNTS, signedInAs, skipGuide } from './roads'
+import { TOKEN_HEADER } from '../contract/types'
 import { startServer, type RunningServer } from './server'
 
-const DEMO_SEEKER = { username: 'demo', password: 'demo1234' }
+const DEMO_SEEKER = DEMO_ACCOUNTS.seeker
 /** The banner article whose body carries a picture marked for the previewer. */
 const ARTICLE_TITLE = '在美国找工作，简历这样写才能通过筛选'
 
@@ -100,7 +102,7 @@ test.describe('a server that announces a newer version', () => {
     // Signed in on this server, so that the pushed message is one of the user's own.
     const record = await (await request.post(`${server.url}/api/login`, { form: { ...DEMO_SEEKER, cid: '', goken: '', os: '' } })).json()
     await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [`${STORE_PREFIX}storageUser`, JSON.stringify(record)])
-    const kept = await (await request.post(`${server.url}/api/msg/msg`, { form: { uid: record.Id }, headers: { 'x-token': record.Token } })).json()
+    const kept = await (await request.post(`${server.url}/api/msg/msg`, { form: { uid: record.Id }, headers: { [TOKEN_HEADER]: record.Token } })).json()
     const interview = (kept.data as Array<{ id: number; MessageType: number; title: string }>).find(m => m.MessageType === 2)!
     const dialog = page.getByRole('dialog').filter({ hasText: '发现新版本:V1.1.0' })
     const packageServed = page.waitForResponse(res => new URL(res.url()).pathname === '/download/kestrova-update.wgt')

@@ -3,7 +3,8 @@
 // and its preview at phone width.
 import { expect, test } from './fixtures'
 import type { Locator } from '@playwright/test'
-import { DEMO_SEEKER, dialog, editChineseResume, mine, openMineTab, signedInAs, skipGuide, win } from './helpers'
+import { dialog, mine, win } from './locators'
+import { DEMO_SEEKER, editChineseResume, openMineTab, signedInAs, skipGuide } from './roads'
 
 test('an edited basic card and a new education entry with months show in the preview', async ({ page }) => {
   await signedInAs(page, page.request, DEMO_SEEKER.username, DEMO_SEEKER.password)

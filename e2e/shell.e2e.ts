@@ -2,7 +2,9 @@
 // no-network start and the back key at the root.
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { comeOnline, countShown, pressBack, skipGuide, startOffline, swipeLeft, timesShown } from './helpers'
+import { comeOnline, pressBack, startOffline, swipeLeft } from './gestures'
+import { countShown, timesShown } from './locators'
+import { skipGuide } from './roads'
 
 const TAB_LABELS = ['首页', '分类', '发现', '我的']
 const BLUE = '#0b6cd8'

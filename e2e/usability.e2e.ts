@@ -3,7 +3,9 @@
 // hold their fields, and a search key that searches.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { DEMO_SEEKER, dialog, drawnPicture, mine, openMineTab, pressBack, signedInAs, skipGuide, touchDrag, win } from './helpers'
+import { pressBack, touchDrag } from './gestures'
+import { dialog, mine, win } from './locators'
+import { DEMO_ACCOUNTS, DEMO_SEEKER, drawnPicture, openMineTab, signedInAs, skipGuide } from './roads'
 
 // SHOTS=<folder> keeps a picture of each screen as it settled, to look at by eye.
 async function shot(page: Page, name: string) {
@@ -78,7 +80,7 @@ test('dragging the crop to the right moves the crop, never the window', async ({
 
 test('the employer forms keep each field inside its row, after an account screen too', async ({ page, request }) => {
   await skipGuide(page)
-  await signedInAs(page, request, 'democo', 'demo1234')
+  await signedInAs(page, request, DEMO_ACCOUNTS.company.username, DEMO_ACCOUNTS.company.password)
   await openMineTab(page)
   // An account screen first: its stylesheet must not reach the employer forms.
   await mine(page).locator('.k-mine__edit').click()

@@ -3,7 +3,9 @@
 // cannot be fetched says so and leaves a way on.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { countShown, pressBack, skipGuide, timesShown, touchDrag } from './helpers'
+import { pressBack, touchDrag } from './gestures'
+import { countShown, timesShown } from './locators'
+import { skipGuide } from './roads'
 
 const ROOT_TOAST = '再按一次退出应用'
 

@@ -65,7 +65,7 @@ export async function startPostgres() {
   } catch (err) {
     // The server's own log says why it did not start; the folder goes with it.
     let log = ''
-    try { log = readFileSync(path.join(dir, 'log'), 'utf8').slice(-2000) } catch {}
+    try { log = readFileSync(path.join(dir, 'log'), 'utf8').slice(-2000) } catch { /* no log yet */ }
     rmSync(dir, { recursive: true, force: true })
     throw new Error(`PostgreSQL did not start: ${err.stderr || err.message}${log && `\n${log}`}`)
   }
@@ -73,7 +73,7 @@ export async function startPostgres() {
   const stop = () => {
     if (stopped) return
     stopped = true
-    try { asOwner(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']) } catch {}
+    try { asOwner(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']) } catch { /* already stopped */ }
     rmSync(dir, { recursive: true, force: true })
   }
   return { url: `postgres://kestrova@127.0.0.1:${port}/postgres`, port, stop }

@@ -20,6 +20,9 @@ export interface ApiOptions {
   headStart?: boolean
 }
 
+/** The time-out of the page library's calls. */
+export const REQUEST_TIMEOUT = 10000
+
 const replyWatchers = new Set<() => void>()
 
 /**

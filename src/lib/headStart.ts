@@ -1,6 +1,6 @@
 // A screen's first requests, sent at the tap that opens it where the opener already knows them
 // (a job row knows its job), rather than once the screen's code has loaded and it has mounted.
-// The screen's own identical requests then take these replies (runtime/web/http.ts).
+// The screen's own identical requests then take these replies (runtime/impl/http.ts).
 import type { ApiPath, FieldsOf } from '../../contract/endpoints'
 import type { ScreenExtras, ScreenId } from '../screenExtras'
 import { api } from './api'

@@ -8,7 +8,7 @@ import { checkLogin } from './loginGate'
 import { request } from './request'
 import { api } from './api'
 import { http } from '../runtime/http'
-import { webHttp } from '../runtime/web/http'
+import { webHttp } from '../runtime/impl/http'
 import { loginBack, resolveScreenId } from './appPage'
 
 let rt: FakeRuntime

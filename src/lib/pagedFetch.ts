@@ -1,13 +1,14 @@
 // Fetching the pages of a list and reading their replies. A failed request resolves undefined:
 // the lists stay silent on failures, so callers only need to know that nothing came.
 import type { AnswerOf, ApiPath, FieldsOf } from '../../contract/endpoints'
-import { api } from './api'
-import { request } from './request'
+import { api, REQUEST_TIMEOUT } from './api'
+import { log } from './log'
 
-/** Through `request` (POST); `waiting` is its show-waiting flag. */
+/** A POST with the page library's time-out; `waiting` shows the waiting indicator. */
 export function viaRequest<P extends ApiPath>(path: P, fields: FieldsOf<P>, waiting?: boolean): Promise<AnswerOf<P> | undefined> {
-  return new Promise(resolve => {
-    request(path, fields, reply => resolve(reply), waiting, () => resolve(undefined))
+  return api(path, fields, { timeout: REQUEST_TIMEOUT, waiting }).catch(err => {
+    log('request failed', path, err)
+    return undefined
   })
 }
 

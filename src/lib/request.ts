@@ -3,10 +3,10 @@
 // reply whatever its code; `onError` (no arguments) runs on a network failure, a time-out or an
 // undecodable reply. The further flag `asQuery` sends the fields as a query GET instead.
 import type { AnswerOf, ApiPath, FieldsOf } from '../../contract/endpoints'
-import { api } from './api'
+import { api, REQUEST_TIMEOUT } from './api'
 import { log } from './log'
 
-export const REQUEST_TIMEOUT = 10000
+export { REQUEST_TIMEOUT }
 
 export function request<P extends ApiPath>(
   path: P,

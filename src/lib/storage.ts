@@ -7,6 +7,7 @@ import { files } from '../runtime/files'
 import { GUEST_ID } from '../../contract/codes'
 import type { UserRecord } from '../../contract/types'
 import { log } from './log'
+import { text } from './wire'
 
 export const USER_KEY = 'storageUser'
 export const HEADIMG_FOLDER = 'headimg'
@@ -30,8 +31,6 @@ type Methods = {
   refreshNickName(name: string): void
   refreshEmail(email: string): void
 }
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 function fromRecord(raw: Record<string, unknown> | null): Omit<StorageUser, 'IsLogin'> {
   const id = Number(raw?.Id ?? GUEST_ID)

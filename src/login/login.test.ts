@@ -5,7 +5,7 @@ import { windows } from '../runtime/windows'
 import { platform } from '../runtime/platform'
 import { USER_KEY } from '../lib/storage'
 import { openTestWindows, mountScreen, openedOver } from '../testing/mountScreen'
-import { CLIENT_ID_POLL } from './signIn'
+import { CLIENT_ID_POLL } from './parts/signIn'
 import Login from './login.vue'
 
 const os = platform.os

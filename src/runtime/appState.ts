@@ -7,5 +7,5 @@ export interface AppState {
   onChange(handler: (foreground: boolean) => void): () => void
 }
 
-import { webAppState } from './web/appState'
+import { webAppState } from './impl/appState'
 export const appState = seam<AppState>(webAppState)

@@ -7,8 +7,8 @@ import { mount } from '@vue/test-utils'
 import { windows } from './windows'
 import { WINDOW_KEY } from './windowContext'
 import { useAppPage } from '../lib/appPage'
-import { webDialogs } from './web/dialogs'
-import { webPickers } from './web/pickers'
+import { webDialogs } from './impl/dialogs'
+import { webPickers } from './impl/pickers'
 
 // Vant's style sheets are for the browser; Node cannot load .css files.
 for (const name of ['toast', 'notify', 'dialog', 'button', 'field', 'popup', 'picker', 'date-picker', 'time-picker', 'picker-group']) {

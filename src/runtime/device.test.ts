@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { mailHref, safeUrl, telHref } from './web/device'
+import { mailHref, safeUrl, telHref } from './impl/device'
 
 // Phone numbers, addresses and links come from postings and server replies.
 describe('outside links', () => {

@@ -19,5 +19,5 @@ export interface Device {
   ready(): Promise<void>
 }
 
-import { webDevice } from './web/device'
+import { webDevice } from './impl/device'
 export const device = seam<Device>(webDevice)

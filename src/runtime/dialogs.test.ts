@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, it, expect, vi } from 'vitest'
-import { createDialogs, webDialogs, type DialogKit } from './web/dialogs'
+import { createDialogs, webDialogs, type DialogKit } from './impl/dialogs'
 
 // Vant's style sheets are for the browser; Node cannot load .css files.
 vi.mock('vant/es/toast/style/index', () => ({}))

@@ -16,5 +16,5 @@ export interface Dialogs {
   topTip(message: string): void
 }
 
-import { webDialogs } from './web/dialogs'
+import { webDialogs } from './impl/dialogs'
 export const dialogs = seam<Dialogs>(webDialogs)

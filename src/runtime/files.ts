@@ -14,5 +14,5 @@ export interface Files {
   download(url: string, path: string): Promise<{ status: number; path: string }>
 }
 
-import { webFiles } from './web/files'
+import { webFiles } from './impl/files'
 export const files = seam<Files>(webFiles)

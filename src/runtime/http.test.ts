@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { webHttp, HttpError } from './web/http'
-import { EARLY_MAX_AGE, HEAD_START_MAX_AGE, type EarlyReply, type EarlyRequest } from './web/early'
+import { webHttp, HttpError } from './impl/http'
+import { EARLY_MAX_AGE, HEAD_START_MAX_AGE, type EarlyReply, type EarlyRequest } from './impl/early'
 import { TOKEN_HEADER } from '../../contract/types'
 
 type Call = { url: string; init: RequestInit }

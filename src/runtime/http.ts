@@ -25,5 +25,5 @@ export interface Http {
   setToken(token: string): void
 }
 
-import { webHttp } from './web/http'
+import { webHttp } from './impl/http'
 export const http = seam<Http>(webHttp)

@@ -7,5 +7,5 @@ export interface Keyboard {
   allowFocusWithoutGesture(): void
 }
 
-import { webKeyboard } from './web/keyboard'
+import { webKeyboard } from './impl/keyboard'
 export const keyboard = seam<Keyboard>(webKeyboard)

@@ -24,5 +24,5 @@ export interface Media {
   choosePicture(opts?: { source?: PictureSource }): Promise<Blob | null>
 }
 
-import { webMedia } from './web/media'
+import { webMedia } from './impl/media'
 export const media = seam<Media>(webMedia)

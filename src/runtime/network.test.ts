@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { fromBrowser, fromNative, webNetwork } from './web/network'
+import { fromBrowser, fromNative, webNetwork } from './impl/network'
 import { NET, type NetType } from './network'
 
 describe('network type codes', () => {

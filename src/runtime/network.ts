@@ -13,5 +13,5 @@ export interface Network {
   ready(): Promise<void>
 }
 
-import { webNetwork } from './web/network'
+import { webNetwork } from './impl/network'
 export const network = seam<Network>(webNetwork)

@@ -10,5 +10,5 @@ export interface Pickers {
   date(mode: DateMode, opts?: { firstYear?: number; lastYear?: number; value?: string; title?: string }): Promise<string | null>
 }
 
-import { webPickers } from './web/pickers'
+import { webPickers } from './impl/pickers'
 export const pickers = seam<Pickers>(webPickers)

@@ -17,7 +17,7 @@ const settle = () => new Promise(r => setTimeout(r, 20))
 async function startOn(os: string, built: string[]) {
   Object.assign(phone, { os, built })
   vi.resetModules()
-  const { webPush } = await import('./web/push')
+  const { webPush } = await import('./impl/push')
   webPush.start()
   await settle()
 }

@@ -17,5 +17,5 @@ export interface Push {
   start(): void
 }
 
-import { webPush } from './web/push'
+import { webPush } from './impl/push'
 export const push = seam<Push>(webPush)

@@ -9,5 +9,5 @@ export interface Share {
   send(serviceId: string, msg: ShareMessage): Promise<void>
 }
 
-import { webShare } from './web/share'
+import { webShare } from './impl/share'
 export const share = seam<Share>(webShare)

@@ -7,5 +7,5 @@ export interface StatusBar {
   current(): { background: string; style: BarStyle }
 }
 
-import { webStatusBar } from './web/statusbar'
+import { webStatusBar } from './impl/statusbar'
 export const statusBar = seam<StatusBar>(webStatusBar)

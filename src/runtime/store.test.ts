@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, it, expect } from 'vitest'
-import { webStore } from './web/store'
+import { webStore } from './impl/store'
 
 // Preferences keeps its values in localStorage in a browser, under this prefix.
 const PREFIX = 'CapacitorStorage.'

@@ -13,5 +13,5 @@ export interface KeyValueStore {
   flush(): Promise<void>
 }
 
-import { webStore } from './web/store'
+import { webStore } from './impl/store'
 export const store = seam<KeyValueStore>(webStore)

@@ -33,5 +33,5 @@ export interface Updates {
   installPackage(pkg: UpdatePackage): Promise<void>
 }
 
-import { webUpdates } from './web/updates'
+import { webUpdates } from './impl/updates'
 export const updates = seam<Updates>(webUpdates)

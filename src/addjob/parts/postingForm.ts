@@ -8,6 +8,7 @@ import { appUI } from '../../lib/appUI'
 import { dialogs } from '../../runtime/dialogs'
 import { choicesOf, startValue, type Choice } from '../../components/form/choices'
 import type { PostingFields } from '../../../contract/postings'
+import { text } from '../../lib/wire'
 
 /** A new posting in a chosen category, or a change to a stored one. */
 export type PostingKind = 'new' | 'edit'
@@ -55,7 +56,6 @@ export interface PostingForm {
   cidname: string
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {})
 
 function emptyPostingForm(): PostingForm {

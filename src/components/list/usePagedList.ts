@@ -2,7 +2,7 @@
 // leaves the rows already shown alone), the pull-up status, the pull-down indicator and the
 // 1500 ms waits of both pulls. The screen gives the fetch, how to read a reply and its end rule.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef, type VNodeChild } from 'vue'
-import { PULL_WAIT } from '../../lib/pull'
+import { createPullWaits } from '../../lib/pull'
 import { dialogs } from '../../runtime/dialogs'
 
 export type Page<Row> = readonly Row[]
@@ -77,15 +77,7 @@ export function usePagedList<Row, Reply = unknown>(opts: PagedListOptions<Row, R
   // Bumped whenever page 1 replaces the list: replies asked for before belong to the old list.
   let generation = 0
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function afterWait(fn: () => void) {
-    const t = setTimeout(() => { timers.delete(t); fn() }, PULL_WAIT)
-    timers.add(t)
-  }
-  function cancelWaits() {
-    timers.forEach(clearTimeout)
-    timers.clear()
-  }
+  const { after: afterWait, cancel: cancelWaits } = createPullWaits()
   if (getCurrentScope()) onScopeDispose(cancelWaits)
 
   const settle = (sent: Promise<Reply | undefined>) => sent.catch(() => undefined)

@@ -2,24 +2,16 @@
 // knows of the application, six texts must be there before it goes, and a sent notice tells the
 // received-applications list to reload.
 import { reactive } from 'vue'
-import { api } from '../../lib/api'
+import { api, REQUEST_TIMEOUT } from '../../lib/api'
 import { log } from '../../lib/log'
-import { request } from '../../lib/request'
 import { dialogs } from '../../runtime/dialogs'
 import { pickers } from '../../runtime/pickers'
 import type { NoticeFields, NoticeFormReply } from '../../../contract/applications'
 import type { Id } from '../../../contract/fields'
+import { text } from '../../lib/wire'
 
-export interface NoticeForm {
-  /** The recipient, read-only. */
-  email: string
-  title: string
-  date: string
-  address: string
-  name: string
-  phone: string
-  content: string
-}
+/** The form's texts are the notice's fields without its ids; the recipient `email` is read-only. */
+export type NoticeForm = Omit<NoticeFields, 'id' | 'rid' | 'jid'>
 
 /** Checked in this order on "发送"; the first empty one is told and nothing is sent. */
 export const NOTICE_CHECKS: ReadonlyArray<readonly [keyof NoticeForm, string]> = [
@@ -34,8 +26,6 @@ export const NOTICE_CHECKS: ReadonlyArray<readonly [keyof NoticeForm, string]> =
 export const FIRST_PICKER_YEAR = 1950
 /** The subject takes the focus this long after the keyboard was raised. */
 export const FOCUS_DELAY = 100
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 const NOTICE_REPLY_FIELDS = ['email', 'name', 'city', 'short_name', 'tel', 'mail'] as const
 
@@ -117,7 +107,7 @@ export function createInterviewNotice(ids: { id: Id; rid: Id; jid: Id }, hooks: 
       hooks.tellList()
       dialogs.toast(reply.msg)
       hooks.close()
-      void request('/api/apply/sendback/', fields, () => {})
+      void api('/api/apply/sendback/', fields, { timeout: REQUEST_TIMEOUT }).catch(err => log('notice echo failed', err))
     } catch (err) {
       // Nothing reached the server's answer: the form stays as typed, to be sent again.
       log('notice not sent', err)

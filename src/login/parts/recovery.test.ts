@@ -4,7 +4,7 @@ import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../../tes
 import { windows } from '../../runtime/windows'
 import { mountScreen, openTestWindows, openedOver } from '../../testing/mountScreen'
 import ForgetPwd from '../forgetPwd.vue'
-import { newPasswordProblem, createToggle } from './passwordRule'
+import { newPasswordProblem, createToggle } from '../../lib/passwordRule'
 import { checkCode, createSendCode, setRecoveredPassword } from './recovery'
 
 let rt: FakeRuntime

@@ -4,7 +4,7 @@ import { RECOVERY_CODE_LENGTH } from '../../../contract/passwords'
 import { isDone } from '../../../contract/outcome'
 import { api, appUI, createCountdown, openNew, time } from '../../lib'
 import type { Countdown } from '../../lib/time'
-import { newPasswordProblem, type Toggle } from './passwordRule'
+import { newPasswordProblem, type Toggle } from '../../lib/passwordRule'
 
 /** Recovery's own fields take at most this many characters. */
 export const PASSWORD_MAX_INPUT = 16

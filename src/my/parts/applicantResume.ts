@@ -5,7 +5,7 @@ import { log } from '../../lib/log'
 import { storage } from '../../lib/storage'
 import { dialogs } from '../../runtime/dialogs'
 import type { ScreenExtras } from '../../screenExtras'
-import type { ViewLang } from '../../components/resume/resumeLayout'
+import type { ViewLang } from './resumeLayout'
 import { createResumeLoader } from './resumeLoader'
 
 export type ApplicationExtras = ScreenExtras['my/userPreview']

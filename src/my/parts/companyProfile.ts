@@ -7,6 +7,7 @@ import { api } from '../../lib/api'
 import { dialogs } from '../../runtime/dialogs'
 import { choicesOf, startValue, type Choice } from '../../components/form/choices'
 import type { CompanyUpdateFields } from '../../../contract/company'
+import { text } from '../../lib/wire'
 
 /** The form's lists: the field each fills, the reply list it comes from, the record's code. */
 export const PROFILE_CHOICES = [
@@ -33,7 +34,6 @@ export interface ProfileValues {
 
 const TEXT_FIELDS = ['name', 'short_name', 'tel', 'email', 'cityinfo', 'web', 'desc'] as const
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {})
 
 export function createCompanyProfile() {

@@ -3,7 +3,7 @@
 import { isStatusDone } from '../../../contract/outcome'
 import { api, appUI, storageUser } from '../../lib'
 import { dialogs } from '../../runtime/dialogs'
-import type { Toggle } from '../../login/parts/passwordRule'
+import type { Toggle } from '../../lib/passwordRule'
 
 export function changeEmail(userId: number, email: string, button: Toggle, done: () => void): Promise<void> {
   if (!email.trim()) {

@@ -3,7 +3,8 @@
 // pauses while the app is in the background and polls at once when it comes back.
 import { appState } from '../../runtime/appState'
 import { isDone } from '../../../contract/outcome'
-import { request } from '../../lib/request'
+import { api, REQUEST_TIMEOUT } from '../../lib/api'
+import { log } from '../../lib/log'
 
 export const BADGE_POLL = 5000
 
@@ -13,7 +14,9 @@ export function createBadgePoll(deps: { userId(): number; setBadge(on: boolean):
 
   function poll() {
     const uid = deps.userId()
-    if (uid > 0) void request('/api/msg/getnotify', { uid }, reply => deps.setBadge(isDone(reply)), false, () => {})
+    if (uid > 0) {
+      void api('/api/msg/getnotify', { uid }, { timeout: REQUEST_TIMEOUT }).then(reply => deps.setBadge(isDone(reply)), err => log('badge poll failed', err))
+    }
   }
   function resume() {
     if (timer !== null) return

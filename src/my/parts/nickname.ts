@@ -2,7 +2,7 @@
 import { isStatusDone } from '../../../contract/outcome'
 import { api, appUI, storageUser } from '../../lib'
 import { dialogs } from '../../runtime/dialogs'
-import type { Toggle } from '../../login/parts/passwordRule'
+import type { Toggle } from '../../lib/passwordRule'
 
 /** The nickname the server keeps ('' when it cannot say). */
 export function loadNickname(userId: number): Promise<string> {

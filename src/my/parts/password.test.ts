@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../../testing/fakeRuntime'
 import { windows } from '../../runtime/windows'
 import { openTestWindows, openedOver } from '../../testing/mountScreen'
-import { createToggle } from '../../login/parts/passwordRule'
+import { createToggle } from '../../lib/passwordRule'
 import { askOldPassword, saveNewPassword, WRONG_OLD_PASSWORD } from './password'
 
 const MD5_OF_EMPTY = 'd41d8cd98f00b204e9800998ecf8427e'

@@ -4,7 +4,7 @@ import { isStatusDone } from '../../../contract/outcome'
 import { api, openNew, showWaiting, closeWaiting } from '../../lib'
 import { dialogs } from '../../runtime/dialogs'
 import { md5 } from '../../runtime/md5'
-import { newPasswordProblem, type Toggle } from '../../login/parts/passwordRule'
+import { newPasswordProblem, type Toggle } from '../../lib/passwordRule'
 
 export const OLD_PASSWORD_PROMPT = {
   title: '验证原密码',

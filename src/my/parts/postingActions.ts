@@ -7,6 +7,7 @@ import { isStatusDone } from '../../../contract/outcome'
 import { api } from '../../lib/api'
 import { confirmed } from '../../lib/confirmBox'
 import { dialogs } from '../../runtime/dialogs'
+import { text } from '../../lib/wire'
 
 export type RowAction = 'stop' | 'enable' | 'refresh' | 'delete'
 
@@ -18,8 +19,6 @@ interface ActionDef {
   /** Alert whatever the answer, or toast only when done. */
   answer: 'alert' | 'toast-when-done'
 }
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 export const ROW_ACTIONS: Record<RowAction, ActionDef> = {
   stop: {

@@ -11,6 +11,7 @@ import {
   DATE_FIRST_YEAR, isEntryLoad,
   type DateField, type EntryLoad, type FormField, type ListField, type LoadName, type OptionList, type ResumeForms, type SectionForm,
 } from './resumeForms'
+import { text } from '../../lib/wire'
 
 export const LOADING_TEXT = '加载中...'
 export const DELETING_TEXT = '正在删除...'
@@ -39,7 +40,6 @@ export interface Card {
 
 type Loose = Record<string, unknown>
 const isRecord = (v: unknown): v is Loose => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 /** A reply read field by field: whatever came, as a record. */
 const recordOf = (v: unknown): Loose => (isRecord(v) ? v : {})
 const isSet = (v: unknown) => v !== null && v !== undefined && v !== ''

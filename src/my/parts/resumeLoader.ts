@@ -1,16 +1,14 @@
-// A read-only resume view, Chinese or English: loaded on opening and again after each
-// pull-down's wait.
+// A read-only resume view, Chinese or English: loaded on opening and again at each pull-down.
 import { reactive } from 'vue'
-import { api, log, PULL_WAIT } from '../../lib'
+import { api, log } from '../../lib'
 import type { FieldsOf } from '../../../contract/endpoints'
-import type { ResumeViewData, ViewLang } from '../../components/resume/resumeLayout'
+import type { ResumeViewData, ViewLang } from './resumeLayout'
 
 const VIEW_PATHS = { zh: '/api/Preview', en: '/api/Epreview' } as const
 
 /** `fields` names whose resume to ask for; `failure` is what a failed load logs. */
 export function createResumeLoader(lang: ViewLang, fields: () => FieldsOf<'/api/Preview'>, failure: string) {
   const state = reactive({ resume: null as ResumeViewData | null })
-  let pullTimer: ReturnType<typeof setTimeout> | null = null
 
   /** A failed load leaves the view as it was. */
   function load(): Promise<void> {
@@ -20,19 +18,5 @@ export function createResumeLoader(lang: ViewLang, fields: () => FieldsOf<'/api/
     )
   }
 
-  /** The pull-down: waits, reloads, then `done` ends the pull indicator. */
-  function pull(done: () => void) {
-    stop()
-    pullTimer = setTimeout(() => {
-      pullTimer = null
-      void load().finally(done)
-    }, PULL_WAIT)
-  }
-
-  function stop() {
-    if (pullTimer !== null) clearTimeout(pullTimer)
-    pullTimer = null
-  }
-
-  return { state, load, pull, stop }
+  return { state, load }
 }
