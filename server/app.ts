@@ -7,6 +7,7 @@ import { serveClient } from './infra/client'
 import { loadConfig, type Env } from './infra/config'
 import { useTimeZone } from './infra/dates'
 import { databaseFile, migrate, openDatabase, type Db } from './infra/db'
+import { sqliteEngine } from './infra/engine/sqlite'
 import { useDelivery } from './infra/delivery'
 import { answerClientError, frameworkErrors, installErrorHandling, refusePreflight } from './infra/errors'
 import { createFcmService, readFcmCredentials } from './infra/fcm'
@@ -47,6 +48,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   })
   const mailer = createMailer(db, config)
   app.decorate('db', db)
+  // Family modules move onto the query layer one by one; on SQLite both share the one connection.
+  app.decorate('engine', sqliteEngine(db))
   app.decorate('config', config)
   app.decorate('mailer', mailer)
   usePushService(db, config.pushFcmCredentials
