@@ -25,8 +25,8 @@ test.describe('pull areas', () => {
     await mine(page).locator('.k-mine__row', { hasText: '我的收藏' }).click()
     const fav = win(page, 'my/myCollection')
     await expect(fav.locator('.k-fav__row')).toHaveCount(10)
-    // However the rows fit, the list can move and says that more are below.
-    await expect(fav.locator('.k-list__foot')).toHaveText('上拉加载更多')
+    // However the rows fit, the list can move (its foot says nothing at rest).
+    await expect(fav.locator('.k-list__foot')).toHaveText('')
     expect(await fav.locator('.k-list').evaluate(el => el.scrollHeight > el.clientHeight)).toBe(true)
     await shot(page, 'fav-first')
     const box = (await fav.locator('.k-list').boundingBox())!
@@ -75,6 +75,14 @@ test('dragging the crop to the right moves the crop, never the window', async ({
   await expect(avatar).toBeVisible()
   await expect(avatar.getByRole('button', { name: '保存' })).toBeVisible()
   expect((await avatar.boundingBox())!.x).toBe(0)
+  // However far the finger goes, the frame stops at the picture's edge.
+  await touchDrag(page, from, { x: from.x - 400, y: from.y - 400 }, 20)
+  await page.waitForTimeout(400)
+  const picture = (await avatar.locator('cropper-image').boundingBox())!
+  const frame = (await selection.boundingBox())!
+  expect(frame.x).toBeGreaterThanOrEqual(picture.x - 1)
+  expect(frame.y).toBeGreaterThanOrEqual(picture.y - 1)
+  expect(frame.x + frame.width).toBeLessThanOrEqual(picture.x + picture.width + 1)
   await shot(page, 'avatar-dragged')
 })
 

@@ -75,8 +75,8 @@ it('shows the pull-up texts by status and the placeholder of an empty list', asy
   list.status.value = 'idle'
   await w.vm.$nextTick()
   expect(w.find('.k-list__empty').exists()).toBe(false)
-  // Rows shown and more to come: the foot says a pull-up brings them.
-  expect(foot()).toBe('上拉加载更多')
+  // At rest the foot says nothing, rows or not: the list's end is not known before a pull-up.
+  expect(foot()).toBe('')
 })
 
 it('hands a scroll to the end to the list, unless it is refreshing or only refreshes', async () => {

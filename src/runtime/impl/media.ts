@@ -20,11 +20,11 @@ const CROP_STYLE = `
 .k-cropin{position:absolute;inset:0;display:flex}
 .k-cropin cropper-canvas{flex:1;width:100%;height:100%}`
 
-// Static markup only; the picture's address is set as an attribute afterwards. The picture can
-// be moved but not zoomed (the image is not `scalable`); the frame keeps its aspect ratio.
+// Static markup only; the picture's address is set as an attribute afterwards. The picture stays
+// where it is drawn (neither moved nor zoomed); the frame moves over it and keeps its aspect ratio.
 const CANVAS_MARKUP = `
 <cropper-canvas background>
-  <cropper-image translatable></cropper-image>
+  <cropper-image></cropper-image>
   <cropper-shade hidden></cropper-shade>
   <cropper-selection initial-coverage="0.8" movable resizable outlined>
     <cropper-grid role="grid" bordered covered></cropper-grid>
@@ -44,11 +44,65 @@ function addCropStyle() {
   document.head.appendChild(style)
 }
 
+interface FrameBox { x: number; y: number; width: number; height: number }
+
+interface FrameSelection extends HTMLElement {
+  $change(x: number, y: number, width?: number, height?: number): unknown
+}
+
+/** `box` moved (and if need be shrunk, keeping its shape) to lie inside `area`. */
+export function frameInside(box: FrameBox, area: FrameBox): FrameBox {
+  const scale = Math.min(1, area.width / box.width, area.height / box.height)
+  const width = box.width * scale
+  const height = box.height * scale
+  const x = Math.min(Math.max(box.x, area.x), area.x + area.width - width)
+  const y = Math.min(Math.max(box.y, area.y), area.y + area.height - height)
+  return { x, y, width, height }
+}
+
+const outside = (box: FrameBox, area: FrameBox) =>
+  box.x < area.x - 0.5 || box.y < area.y - 0.5 || box.x + box.width > area.x + area.width + 0.5 || box.y + box.height > area.y + area.height + 0.5
+
+/**
+ * The frame never leaves the picture: a move or resize that would take it past an edge stops at
+ * the edge, and the first frame is laid over the picture, not over the whole canvas (a tall photo
+ * leaves bare canvas beside it, which the saved avatar would show as filler).
+ */
+function keepFrameOnPicture(holder: HTMLElement) {
+  const canvas = holder.querySelector('cropper-canvas') as HTMLElement
+  const image = holder.querySelector('cropper-image') as CropImage
+  const selection = holder.querySelector('cropper-selection') as FrameSelection
+  const picture = (): FrameBox | null => {
+    const c = canvas.getBoundingClientRect()
+    const i = image.getBoundingClientRect()
+    return i.width > 0 && i.height > 0 ? { x: i.left - c.left, y: i.top - c.top, width: i.width, height: i.height } : null
+  }
+  selection.addEventListener('change', event => {
+    const box = (event as CustomEvent<FrameBox>).detail
+    const area = picture()
+    if (!area || !box || !outside(box, area)) return
+    event.preventDefault()
+    const inside = frameInside(box, area)
+    selection.$change(inside.x, inside.y, inside.width, inside.height)
+  })
+  image.$ready().then(() => requestAnimationFrame(() => {
+    const area = picture()
+    const box = selection.getBoundingClientRect()
+    if (!area || !box.width) return
+    const c = canvas.getBoundingClientRect()
+    const start = frameInside({ x: box.left - c.left, y: box.top - c.top, width: box.width, height: box.height }, {
+      x: area.x + area.width * 0.1, y: area.y + area.height * 0.1, width: area.width * 0.8, height: area.height * 0.8,
+    })
+    selection.$change(start.x, start.y, start.width, start.height)
+  })).catch(() => { /* a picture that does not load shows nothing to crop */ })
+}
+
 /** The cropper's elements inside `holder`, showing `url`. */
 function fillCropper(holder: HTMLElement, url: string, aspectRatio: number | undefined) {
   holder.insertAdjacentHTML('afterbegin', CANVAS_MARKUP)
   if (aspectRatio && aspectRatio > 0) holder.querySelector('cropper-selection')!.setAttribute('aspect-ratio', String(aspectRatio))
   holder.querySelector('cropper-image')!.setAttribute('src', url)
+  keepFrameOnPicture(holder)
 }
 
 /** The frame's picture as a JPEG data address. */
