@@ -19,8 +19,14 @@ export function jobDetailRequests(jobId: ScreenExtras['jobs/jobsDetails']['id'])
   ]
 }
 
+/** Received applications open on page 1 of their first tab ("全部"). */
+export function receivedApplicationsRequests(): FirstRequest[] {
+  return [{ path: '/api/Apply/', fields: { id: storage.init().Id, status: 0, p: 1 }, method: 'POST' }]
+}
+
 const FIRST_REQUESTS: { [K in ScreenId]?: (extras: ScreenExtras[K]) => FirstRequest[] } = {
   'jobs/jobsDetails': extras => jobDetailRequests(extras.id),
+  'my/myApply': () => receivedApplicationsRequests(),
 }
 
 /** Sends the screen's first requests now; the screen takes their replies when it asks. */
