@@ -19,8 +19,20 @@ export function jobDetailRequests(jobId: ScreenExtras['jobs/jobsDetails']['id'])
   ]
 }
 
+/** Received applications open on page 1 of their first tab ("全部"). */
+export function receivedApplicationsRequests(): FirstRequest[] {
+  return [{ path: '/api/Apply/', fields: { id: storage.init().Id, status: 0, p: 1 }, method: 'POST' }]
+}
+
+/** The job list ("找工作") opens on page 1 of every job. */
+export function jobListRequests(): FirstRequest[] {
+  return [{ path: '/api/index/', fields: { p: 1 }, method: 'POST' }]
+}
+
 const FIRST_REQUESTS: { [K in ScreenId]?: (extras: ScreenExtras[K]) => FirstRequest[] } = {
   'jobs/jobsDetails': extras => jobDetailRequests(extras.id),
+  'jobs/jobsList': () => jobListRequests(),
+  'my/myApply': () => receivedApplicationsRequests(),
 }
 
 /** Sends the screen's first requests now; the screen takes their replies when it asks. */

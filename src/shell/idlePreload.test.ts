@@ -22,7 +22,16 @@ describe('idle preloading', () => {
   })
 
   it('names screens that exist', async () => {
-    const { NEXT_SCREENS } = await import('./idlePreload')
-    expect(NEXT_SCREENS.filter(id => !screenLoader(id))).toEqual([])
+    const { NEXT_SCREENS, nextScreensFor } = await import('./idlePreload')
+    const all = [...NEXT_SCREENS, ...nextScreensFor({ IsLogin: true, Usertype: '1' }), ...nextScreensFor({ IsLogin: true, Usertype: '2' })]
+    expect(all.filter(id => !screenLoader(id))).toEqual([])
+  })
+
+  it("adds the Mine tab's screens of the signed-in account's kind", async () => {
+    const { NEXT_SCREENS, nextScreensFor } = await import('./idlePreload')
+    expect(nextScreensFor({ IsLogin: false, Usertype: '' })).toEqual(NEXT_SCREENS)
+    expect(nextScreensFor({ IsLogin: true, Usertype: '2' })).toContain('my/myApply')
+    expect(nextScreensFor({ IsLogin: true, Usertype: '1' })).toEqual(expect.arrayContaining(['my/myMatch', 'my/myInfo']))
+    expect(nextScreensFor({ IsLogin: true, Usertype: '1' })).not.toContain('my/myApply')
   })
 })

@@ -11,6 +11,7 @@ import JobsList from '../../jobs/jobsList.vue'
 import JobsLTui from '../../jobs/jobsLTui.vue'
 import JobsLH1b from '../../jobs/jobsLH1b.vue'
 import SortJobsList from '../../sort/jobsList.vue'
+import { jobListRequests } from '../../lib/headStart'
 
 // Vant's stylesheets are nothing to a test.
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
@@ -94,4 +95,11 @@ describe('job lists', () => {
     await wrapper.findAll('.k-job')[2].trigger('click')
     expect(openedOver('jobs/jobsLTui')).toEqual([['jobs/jobsDetails', { id: 3 }]])
   })
+})
+
+it('the job list starts with the very request sent ahead at the tap that opens it, so it takes its reply', async () => {
+  rt.reply('/api/index/', page(3, 1))
+  await start(JobsList, 'jobs/jobsList')
+  const ahead = jobListRequests().map(r => ({ path: r.path, method: r.method, fields: { ...r.fields } }))
+  expect(rt.requests.map(r => ({ path: r.path, method: r.method, fields: r.fields }))).toEqual(ahead)
 })

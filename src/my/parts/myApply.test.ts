@@ -6,6 +6,7 @@ import { windows } from '../../runtime/windows'
 import { USER_KEY } from '../../lib/storage'
 import { LIST_EMPTY } from './receivedApplications'
 import type { ReceivedApplication } from '../../../contract/applications'
+import { receivedApplicationsRequests } from '../../lib/headStart'
 import MyApply from '../myApply.vue'
 
 const ROWS: ReceivedApplication[] = [
@@ -41,6 +42,12 @@ it('names each applicant, with the English name when the Chinese one is empty, a
   expect(rt.requests.map(r => r.fields)).toEqual([{ id: 8, status: 0, p: 1 }])
   await rows[1].trigger('click')
   expect(openedOver('my/myApply')).toEqual([['my/userPreview', { id: 42, comid: 8, jid: 13, rid: 9, uid: 5, title: '数据分析师' }]])
+})
+
+it('starts with the very request sent ahead at the tap that opens it, so it takes its reply', async () => {
+  await open(() => ROWS)
+  const ahead = receivedApplicationsRequests().map(r => ({ path: r.path, method: r.method, fields: { ...r.fields } }))
+  expect(rt.requests.map(r => ({ path: r.path, method: r.method, fields: r.fields }))).toEqual(ahead)
 })
 
 it('an empty tab says so once its page 1 is in', async () => {

@@ -1,0 +1,173 @@
+// First opens: a tap in the started app to the end of the first frame that shows the opened
+// screen's rows, beside its floor: the same tap in the same started page sending the screen's
+// first requests at once and drawing what they bring as plain markup in a plain box (no code to
+// load, no framework, no window layer). The job list from Home, the Mine tab signed in, and a
+// company's received applications from its Mine tab.
+import type { BrowserContext, Page } from '@playwright/test'
+import { phone } from '../e2e/chromium'
+import { TOKEN_HEADER } from '../contract/types'
+import { CPU_SLOWDOWN } from './pageLoad'
+import type { Figure } from './report'
+import type { BenchContext, Section } from './section'
+
+const MAX_RATIO = 2.5
+const QUIET_MS = 500
+
+// In-page code as text (see pageLoad.ts). A click on `tap`, then the end of the first frame in
+// which `shown` is on screen.
+const TAP_TO_PAINT = `([tap, shown]) => new Promise(resolve => {
+  const t0 = performance.now()
+  document.querySelector(tap).click()
+  const check = () => {
+    const el = document.querySelector(shown)
+    if (el && el.getClientRects().length && el.offsetParent !== null) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
+    else requestAnimationFrame(check)
+  }
+  check()
+})`
+
+/** One request of the floor: path, method, fields. */
+interface FloorRequest { path: string; method: 'GET' | 'POST'; fields: Record<string, string> }
+
+// The floor: the tap kept from the app, the requests sent together, then the first reply's rows
+// (`data`, each row's `title`) or the given text drawn in a box over the page.
+const FLOOR = `([tap, requests, token, text]) => new Promise(resolve => {
+  const el = document.querySelector(tap)
+  el.addEventListener('click', e => e.stopPropagation(), { capture: true, once: true })
+  const t0 = performance.now()
+  el.click()
+  const headers = token ? { Accept: 'application/json', '${TOKEN_HEADER}': token } : { Accept: 'application/json' }
+  Promise.all(requests.map(r => {
+    const q = new URLSearchParams(r.fields).toString()
+    return (r.method === 'GET'
+      ? fetch(r.path + '?' + q, { headers })
+      : fetch(r.path, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' }, body: q })
+    ).then(res => res.json())
+  })).then(([first]) => {
+    const box = document.createElement('div')
+    box.style.cssText = 'position:fixed;inset:0;z-index:99999;background:#fff;overflow:auto'
+    const esc = s => String(s).replace(/[&<>]/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c])
+    box.innerHTML = text !== null ? '<h2>' + esc(text) + '</h2>' : (first.data || []).map(r => '<p>' + esc(r.title) + '</p>').join('')
+    document.body.append(box)
+    requestAnimationFrame(() => setTimeout(() => { resolve(performance.now() - t0); box.remove() }, 0))
+  })
+})`
+
+interface Account { record: Record<string, unknown>; token: string; id: string }
+
+async function signIn(serverUrl: string, username: string): Promise<Account> {
+  const form = new URLSearchParams({ username, password: 'demo1234', cid: '', goken: '', os: '' })
+  const record = (await (await fetch(`${serverUrl}/api/login`, { method: 'POST', body: form })).json()) as Record<string, unknown>
+  if (!record.Token) throw new Error(`the sign-in of ${username} was refused: ${JSON.stringify(record)}`)
+  return { record, token: String(record.Token), id: String(record.Id) }
+}
+
+interface Case {
+  label: string
+  account?: Account
+  /** Steps from Home shown to the screen the tap is made on. */
+  before?: (page: Page) => Promise<void>
+  tap: string
+  shown: string
+  floor: { requests: FloorRequest[]; text: string | null }
+}
+
+/** A started app in a fresh context: Home's rows shown and the network quiet. */
+async function startedApp({ browser, appUrl }: BenchContext, account?: Account): Promise<{ context: BrowserContext; page: Page; quiet: () => Promise<void> }> {
+  const context = await browser.newContext({ ...phone })
+  await context.addInitScript(([record]) => {
+    localStorage.setItem('CapacitorStorage.guide', 'yes')
+    if (record) localStorage.setItem('CapacitorStorage.storageUser', record)
+  }, [account ? JSON.stringify(account.record) : ''])
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  let inFlight = 0
+  let lastChange = Date.now()
+  const change = (by: number) => { inFlight += by; lastChange = Date.now() }
+  // The push channel's stream stays open for the page's life.
+  page.on('request', req => { if (req.resourceType() !== 'eventsource') change(1) })
+  page.on('requestfinished', req => { if (req.resourceType() !== 'eventsource') change(-1) })
+  page.on('requestfailed', req => { if (req.resourceType() !== 'eventsource') change(-1) })
+  const quiet = async () => {
+    while (inFlight > 0 || Date.now() - lastChange < QUIET_MS) await new Promise(r => setTimeout(r, 50))
+  }
+  await page.goto(appUrl, { waitUntil: 'load' })
+  await page.locator('[data-window="index/home"] .k-job').first().waitFor()
+  await quiet()
+  return { context, page, quiet }
+}
+
+async function openOnce(ctx: BenchContext, c: Case, floor: boolean): Promise<number> {
+  const { context, page, quiet } = await startedApp(ctx, c.account)
+  try {
+    if (c.before) { await c.before(page); await quiet() }
+    if (floor) return (await page.evaluate(`(${FLOOR})(${JSON.stringify([c.tap, c.floor.requests, c.account?.token ?? '', c.floor.text])})`)) as number
+    return (await page.evaluate(`(${TAP_TO_PAINT})(${JSON.stringify([c.tap, c.shown])})`)) as number
+  } finally {
+    await context.close()
+  }
+}
+
+const MINE_TAB = '.k-tabbar__item[data-id="my/user"]'
+const showMine = async (page: Page) => {
+  await page.locator(MINE_TAB).click()
+  await page.locator('[data-window="my/user"] .k-mine__nick').waitFor()
+}
+
+export const firstOpens: Section = {
+  name: 'first opens',
+  async run(ctx) {
+    const seeker = await signIn(ctx.server.url, 'demo')
+    const company = await signIn(ctx.server.url, 'democo')
+    const cases: Case[] = [
+      {
+        label: 'job list (找工作 from Home)',
+        tap: '[data-window="index/home"] .k-home__entry',
+        shown: '[data-window="jobs/jobsList"] .k-job',
+        floor: { requests: [{ path: '/api/index/', method: 'POST', fields: { p: '1' } }], text: null },
+      },
+      {
+        label: 'Mine tab, signed in',
+        account: seeker,
+        tap: MINE_TAB,
+        shown: '[data-window="my/user"] .k-mine__nick',
+        floor: { requests: [{ path: '/api/msg/getnotify', method: 'POST', fields: { uid: seeker.id } }], text: String(seeker.record.NickName || '昵称') },
+      },
+      {
+        label: 'received applications (简历管理)',
+        account: company,
+        before: showMine,
+        tap: '[data-window="my/user"] .k-mine__row',
+        shown: '[data-window="my/myApply"] .k-apply',
+        floor: { requests: [{ path: '/api/Apply/', method: 'POST', fields: { id: company.id, status: '0', p: '1' } }], text: null },
+      },
+    ]
+    const figures: Figure[] = []
+    for (const c of cases) {
+      const app: number[] = []
+      const base: number[] = []
+      for (let i = 0; i < ctx.runs; i++) {
+        // Alternating, so that neither side always runs on the warmer machine.
+        if (i % 2) { base.push(await openOnce(ctx, c, true)); app.push(await openOnce(ctx, c, false)) }
+        else { app.push(await openOnce(ctx, c, false)); base.push(await openOnce(ctx, c, true)) }
+      }
+      figures.push({
+        label: c.label, unit: 'ms', digits: 0, app, baseline: base,
+        ratios: app.map((a, i) => a / base[i]),
+        target: { text: `ratio <= ${MAX_RATIO}`, met: (_a, ratio) => !!ratio && ratio.median <= MAX_RATIO },
+      })
+    }
+    return {
+      title: `First opens: ${ctx.runs} runs each, a fresh page each, 390x844, ${CPU_SLOWDOWN}x CPU slowdown (medians [min-max])`,
+      notes: [
+        'a tap in the started app (Home shown, its start settled, so the code of the screens opened next has loaded while idle)',
+        'to the end of the first frame that shows the opened screen\'s rows (the Mine tab: its nickname);',
+        'baseline, the floor: the same tap in the same started page sending the screen\'s first requests at once and drawing',
+        'their rows (the Mine tab: the nickname from the record) as plain markup in a plain box: no code to load, no framework;',
+        'the job detail\'s and the article\'s first opens are in the Discover section',
+      ],
+      figures,
+    }
+  },
+}
