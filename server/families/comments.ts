@@ -3,6 +3,7 @@ import type { CommentEntry } from '../../contract/types'
 import { publicUrl, type Config } from '../infra/config'
 import { dateTimeText, nowSeconds } from '../infra/dates'
 import type { Db } from '../infra/db'
+import type { Engine } from '../infra/engine/types'
 import { DEFAULT_AVATAR } from '../infra/placeholders'
 
 export const COMMENT_MAX = 500
@@ -20,45 +21,63 @@ interface CommentRow {
   avatar: string
 }
 
-export function createComments(db: Db, config: Pick<Config, 'publicBaseUrl'>) {
-  const latest = (column: 'job_id' | 'news_id') =>
-    db.prepare(
-      `SELECT c.id, c.content, c.created_at, u.nickname, u.username, u.avatar
-         FROM comments c JOIN users u ON u.id = c.uid
-        WHERE c.${column} = ?
-        ORDER BY c.created_at DESC, c.id DESC
-        LIMIT ${SHOWN_COMMENTS}`,
-    )
-  const ofJob = latest('job_id')
-  const ofNews = latest('news_id')
-  const parentOfJob = db.prepare('SELECT 1 FROM comments WHERE id = ? AND job_id = ?').pluck()
-  const parentOfNews = db.prepare('SELECT 1 FROM comments WHERE id = ? AND news_id = ?').pluck()
-  const article = db.prepare('SELECT 1 FROM news WHERE id = ?').pluck()
-  const insert = db.prepare('INSERT INTO comments (job_id, news_id, uid, puid, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+const latestOf = (column: 'job_id' | 'news_id') =>
+  `SELECT c.id, c.content, c.created_at, u.nickname, u.username, u.avatar
+     FROM comments c JOIN users u ON u.id = c.uid
+    WHERE c.${column} = ?
+    ORDER BY c.created_at DESC, c.id DESC
+    LIMIT ${SHOWN_COMMENTS}`
+const LATEST = { job_id: latestOf('job_id'), news_id: latestOf('news_id') }
 
-  const entry = (r: CommentRow): CommentEntry => ({
+const latestQuery = (target: CommentTarget): [string, number] =>
+  'jobId' in target ? [LATEST.job_id, target.jobId] : [LATEST.news_id, target.newsId]
+
+/** Oldest first, as a conversation reads; a reply comes after what it answers. */
+const threadOf = (rows: CommentRow[], config: Pick<Config, 'publicBaseUrl'>): CommentEntry[] =>
+  rows.reverse().map((r) => ({
     id: r.id,
     avatar: publicUrl(config, r.avatar || DEFAULT_AVATAR),
     username: r.nickname || r.username,
     replytime: dateTimeText(r.created_at),
     content: r.content,
-  })
+  }))
 
+export function createComments(engine: Engine, config: Pick<Config, 'publicBaseUrl'>) {
   return {
-    /** Oldest first, as a conversation reads; a reply comes after what it answers. */
-    list(target: CommentTarget): CommentEntry[] {
-      const rows = ('jobId' in target ? ofJob.all(target.jobId) : ofNews.all(target.newsId)) as CommentRow[]
-      return rows.reverse().map(entry)
+    async list(target: CommentTarget): Promise<CommentEntry[]> {
+      const [sql, id] = latestQuery(target)
+      return threadOf(await engine.all<CommentRow>(sql, [id]), config)
     },
-    articleExists: (newsId: number) => article.get(newsId) !== undefined,
+    articleExists: async (newsId: number) => (await engine.get('SELECT 1 AS one FROM news WHERE id = ?', [newsId])) !== undefined,
     /** Whether `puid` is a comment on the same posting or article. */
-    isCommentOf(puid: number, target: CommentTarget): boolean {
-      return ('jobId' in target ? parentOfJob.get(puid, target.jobId) : parentOfNews.get(puid, target.newsId)) !== undefined
+    async isCommentOf(puid: number, target: CommentTarget): Promise<boolean> {
+      const found =
+        'jobId' in target
+          ? await engine.get('SELECT 1 AS one FROM comments WHERE id = ? AND job_id = ?', [puid, target.jobId])
+          : await engine.get('SELECT 1 AS one FROM comments WHERE id = ? AND news_id = ?', [puid, target.newsId])
+      return found !== undefined
     },
-    add(target: CommentTarget, uid: number, content: string, puid: number | null): number {
+    async add(target: CommentTarget, uid: number, content: string, puid: number | null): Promise<number> {
       const jobId = 'jobId' in target ? target.jobId : null
       const newsId = 'newsId' in target ? target.newsId : null
-      return Number(insert.run(jobId, newsId, uid, puid, content, nowSeconds()).lastInsertRowid)
+      const { id } = await engine.run('INSERT INTO comments (job_id, news_id, uid, puid, content, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', [
+        jobId, newsId, uid, puid, content, nowSeconds(),
+      ])
+      return id!
+    },
+  }
+}
+
+/**
+ * The same thread read synchronously, for the detail replies whose routes still build them on
+ * the SQLite connection; it goes once they await `createComments().list`.
+ */
+export function createCommentThreads(db: Db, config: Pick<Config, 'publicBaseUrl'>) {
+  const latest = { job_id: db.prepare(LATEST.job_id), news_id: db.prepare(LATEST.news_id) }
+  return {
+    list(target: CommentTarget): CommentEntry[] {
+      const rows = ('jobId' in target ? latest.job_id.all(target.jobId) : latest.news_id.all(target.newsId)) as CommentRow[]
+      return threadOf(rows, config)
     },
   }
 }

@@ -1,5 +1,5 @@
 // What the development pages read: the kept mails and whether a push names a real user.
-import type { Db } from '../infra/db'
+import type { Engine } from '../infra/engine/types'
 
 export interface OutboxRow {
   id: number
@@ -11,12 +11,10 @@ export interface OutboxRow {
   created_at: number
 }
 
-export function createDev(db: Db) {
-  const outbox = db.prepare('SELECT id, to_addr, from_addr, reply_to, subject, text, created_at FROM outbox ORDER BY id DESC LIMIT 200')
-  const user = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck()
+export function createDev(engine: Engine) {
   return {
     /** The newest 200 kept mails, newest first. */
-    outbox: () => outbox.all() as OutboxRow[],
-    userExists: (uid: number) => user.get(uid) !== undefined,
+    outbox: () => engine.all<OutboxRow>('SELECT id, to_addr, from_addr, reply_to, subject, text, created_at FROM outbox ORDER BY id DESC LIMIT 200'),
+    userExists: async (uid: number) => (await engine.get('SELECT 1 AS one FROM users WHERE id = ?', [uid])) !== undefined,
   }
 }

@@ -1,15 +1,12 @@
 // The FAQ: questions in the editors' order and their answers.
 import type { FaqRow } from '../../contract/faq'
-import type { Db } from '../infra/db'
+import type { Engine } from '../infra/engine/types'
 import { NEWS_PAGE_SIZE } from './news'
 
-export function createFaq(db: Db) {
-  const rows = db.prepare(`SELECT id, title FROM faq ORDER BY sort, id LIMIT ${NEWS_PAGE_SIZE} OFFSET ?`)
-  const total = db.prepare('SELECT count(*) FROM faq').pluck()
-  const answer = db.prepare('SELECT title, content FROM faq WHERE id = ?')
+export function createFaq(engine: Engine) {
   return {
-    total: () => total.get() as number,
-    page: (offset: number) => rows.all(offset) as FaqRow[],
-    answer: (id: number) => answer.get(id) as { title: string; content: string } | undefined,
+    total: async () => (await engine.get<{ n: number }>('SELECT count(*) AS n FROM faq'))!.n,
+    page: (offset: number) => engine.all<FaqRow>(`SELECT id, title FROM faq ORDER BY sort, id LIMIT ${NEWS_PAGE_SIZE} OFFSET ?`, [offset]),
+    answer: (id: number) => engine.get<{ title: string; content: string }>('SELECT title, content FROM faq WHERE id = ?', [id]),
   }
 }

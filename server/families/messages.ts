@@ -1,7 +1,7 @@
 // The messages the server keeps for a user; every statement names the user, so one user's
 // request never reaches another's messages.
 import type { MessageType } from '../../contract/messages'
-import type { Db } from '../infra/db'
+import type { Engine } from '../infra/engine/types'
 
 export interface StoredMessage {
   id: number
@@ -14,21 +14,20 @@ export interface StoredMessage {
   created_at: number
 }
 
-export function createMessages(db: Db) {
-  const unread = db.prepare('SELECT count(*) FROM messages WHERE uid = ? AND read = 0').pluck()
-  // The list sends no page number, so it is every message of the user at once.
-  const list = db.prepare('SELECT id, type, read, title, summary, object_id, created_at FROM messages WHERE uid = ? ORDER BY created_at DESC, id DESC')
-  const one = db.prepare('SELECT id, type, title, content, created_at FROM messages WHERE id = ? AND uid = ?')
-  const markRead = db.prepare('UPDATE messages SET read = 1 WHERE id = ? AND uid = ?')
-  const remove = db.prepare('DELETE FROM messages WHERE id = ? AND uid = ?')
-  const removeAll = db.prepare('DELETE FROM messages WHERE uid = ?')
+export function createMessages(engine: Engine) {
   return {
-    unread: (uid: number) => unread.get(uid) as number,
-    list: (uid: number) => list.all(uid) as StoredMessage[],
-    one: (id: number, uid: number) => one.get(id, uid) as StoredMessage | undefined,
+    unread: async (uid: number) => (await engine.get<{ n: number }>('SELECT count(*) AS n FROM messages WHERE uid = ? AND read = 0', [uid]))!.n,
+    // The list sends no page number, so it is every message of the user at once.
+    list: (uid: number) =>
+      engine.all<StoredMessage>(
+        'SELECT id, type, read, title, summary, object_id, created_at FROM messages WHERE uid = ? ORDER BY created_at DESC, id DESC',
+        [uid],
+      ),
+    one: (id: number, uid: number) =>
+      engine.get<StoredMessage>('SELECT id, type, title, content, created_at FROM messages WHERE id = ? AND uid = ?', [id, uid]),
     /** False when the user has no such message. */
-    markRead: (id: number, uid: number) => markRead.run(id, uid).changes > 0,
-    remove: (id: number, uid: number) => remove.run(id, uid).changes > 0,
-    removeAll: (uid: number) => void removeAll.run(uid),
+    markRead: async (id: number, uid: number) => (await engine.run('UPDATE messages SET read = 1 WHERE id = ? AND uid = ?', [id, uid])).changes > 0,
+    remove: async (id: number, uid: number) => (await engine.run('DELETE FROM messages WHERE id = ? AND uid = ?', [id, uid])).changes > 0,
+    removeAll: async (uid: number) => void (await engine.run('DELETE FROM messages WHERE uid = ?', [uid])),
   }
 }

@@ -7,6 +7,7 @@ import { RECOVERY_CODE_LENGTH } from '../../contract/passwords'
 import { endOtherSessions } from '../infra/auth'
 import { nowSeconds } from '../infra/dates'
 import type { Db } from '../infra/db'
+import type { Engine, Queries } from '../infra/engine/types'
 
 /** Seconds a code may be verified after it was sent. */
 export const CODE_LIFETIME = 600
@@ -87,70 +88,76 @@ export interface CodeRow {
   verified_at: number | null
 }
 
-/** The statements of recovery, the old-password check and the changes of password and e-mail. */
-export function createPasswords(db: Db) {
-  // Only accounts that can sign in can recover; the sample accounts have no password.
-  const byEmail = db.prepare('SELECT id FROM users WHERE email = ? AND password_hash IS NOT NULL').pluck()
-  const account = db.prepare('SELECT id, email FROM users WHERE email = ? AND password_hash IS NOT NULL')
-  const dropOpenCodes = db.prepare('DELETE FROM recovery_codes WHERE user_id = ? AND used_at IS NULL')
-  const addCode = db.prepare('INSERT INTO recovery_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-  const openCode = db.prepare('SELECT id, code_hash, expires_at, attempts, verified_at FROM recovery_codes WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
-  const wrongTry = db.prepare('UPDATE recovery_codes SET attempts = attempts + 1 WHERE id = ?')
-  const verify = db.prepare('UPDATE recovery_codes SET verified_at = coalesce(verified_at, ?) WHERE id = ?')
-  const useCode = db.prepare('UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-  const setPassword = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-  const passwordOf = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck()
-  const emailOf = db.prepare('SELECT email FROM users WHERE id = ?').pluck()
-  const emailOwner = db.prepare('SELECT id FROM users WHERE email = ?').pluck()
-  const setEmail = db.prepare('UPDATE users SET email = ?, updated_at = ? WHERE id = ?')
-  const markChecked = db.prepare('UPDATE sessions SET password_checked_at = ? WHERE token_hash = ?')
-  const checkedAt = db.prepare('SELECT password_checked_at FROM sessions WHERE token_hash = ? AND user_id = ?').pluck()
-  const useCheck = db.prepare('UPDATE sessions SET password_checked_at = NULL WHERE token_hash = ?')
+/**
+ * The statements of recovery, the old-password check and the changes of password and e-mail.
+ * `sessions` is the connection the session store still writes on synchronously: ending the
+ * other sessions stays inside the same SQLite transaction as the password it follows.
+ */
+export function createPasswords(engine: Engine, sessions: Db) {
+  const dropOpenCodes = (q: Queries, userId: number) => q.run('DELETE FROM recovery_codes WHERE user_id = ? AND used_at IS NULL', [userId])
+  const setPassword = (q: Queries, userId: number, hash: string, now: number) =>
+    q.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', [hash, now, userId])
+  const useCheck = (q: Queries, tokenHash: string) => q.run('UPDATE sessions SET password_checked_at = NULL WHERE token_hash = ?', [tokenHash])
 
   return {
-    userByEmail: (email: string) => byEmail.get(email) as number | undefined,
-    accountByEmail: (email: string) => account.get(email) as { id: number; email: string } | undefined,
-    openCode: (userId: number) => openCode.get(userId) as CodeRow | undefined,
-    wrongTry: (codeId: number) => void wrongTry.run(codeId),
-    verify: (codeId: number, now: number) => void verify.run(now, codeId),
-    passwordOf: (userId: number) => passwordOf.get(userId) as string | null,
-    emailOf: (userId: number) => emailOf.get(userId) as string,
-    markChecked: (tokenHash: string) => void markChecked.run(nowSeconds(), tokenHash),
+    // Only accounts that can sign in can recover; the sample accounts have no password.
+    userByEmail: async (email: string) =>
+      (await engine.get<{ id: number }>('SELECT id FROM users WHERE email = ? AND password_hash IS NOT NULL', [email]))?.id,
+    accountByEmail: (email: string) =>
+      engine.get<{ id: number; email: string }>('SELECT id, email FROM users WHERE email = ? AND password_hash IS NOT NULL', [email]),
+    openCode: (userId: number) =>
+      engine.get<CodeRow>(
+        'SELECT id, code_hash, expires_at, attempts, verified_at FROM recovery_codes WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
+        [userId],
+      ),
+    wrongTry: async (codeId: number) => void (await engine.run('UPDATE recovery_codes SET attempts = attempts + 1 WHERE id = ?', [codeId])),
+    verify: async (codeId: number, now: number) =>
+      void (await engine.run('UPDATE recovery_codes SET verified_at = coalesce(verified_at, ?) WHERE id = ?', [now, codeId])),
+    passwordOf: async (userId: number) =>
+      (await engine.get<{ password_hash: string | null }>('SELECT password_hash FROM users WHERE id = ?', [userId]))?.password_hash as string | null,
+    emailOf: async (userId: number) => (await engine.get<{ email: string }>('SELECT email FROM users WHERE id = ?', [userId]))?.email as string,
+    markChecked: async (tokenHash: string) =>
+      void (await engine.run('UPDATE sessions SET password_checked_at = ? WHERE token_hash = ?', [nowSeconds(), tokenHash])),
 
     /** Whether this sign-in passed the old-password check within the last few minutes, unused since. */
-    checkedRecently: (tokenHash: string, userId: number) => {
-      const at = checkedAt.get(tokenHash, userId) as number | null | undefined
-      return typeof at === 'number' && at > nowSeconds() - FRESH_CHECK
+    checkedRecently: async (tokenHash: string, userId: number) => {
+      const row = await engine.get<{ at: number | null }>('SELECT password_checked_at AS at FROM sessions WHERE token_hash = ? AND user_id = ?', [tokenHash, userId])
+      return typeof row?.at === 'number' && row.at > nowSeconds() - FRESH_CHECK
     },
 
-    replaceCode: db.transaction((userId: number, hash: string, now: number) => {
-      dropOpenCodes.run(userId) // only the latest code counts
-      addCode.run(userId, hash, now, now + CODE_LIFETIME)
-    }),
+    replaceCode: (userId: number, hash: string, now: number) =>
+      engine.transaction(async (tx) => {
+        await dropOpenCodes(tx, userId) // only the latest code counts
+        await tx.run('INSERT INTO recovery_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)', [userId, hash, now, now + CODE_LIFETIME])
+      }),
 
     // Sets the password only with the code that was verified for this address, within ten minutes
     // of that and once: neither an address alone nor another address's code resets anything.
-    reset: db.transaction((codeId: number, userId: number, hash: string, keep: string | null): boolean => {
-      const now = nowSeconds()
-      if (useCode.run(now, codeId).changes === 0) return false // used meanwhile by another request
-      setPassword.run(hash, now, userId)
-      endOtherSessions(db, userId, keep)
-      return true
-    }),
+    reset: (codeId: number, userId: number, hash: string, keep: string | null): Promise<boolean> =>
+      engine.transaction(async (tx) => {
+        const now = nowSeconds()
+        const used = await tx.run('UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', [now, codeId])
+        if (used.changes === 0) return false // used meanwhile by another request
+        await setPassword(tx, userId, hash, now)
+        endOtherSessions(sessions, userId, keep)
+        return true
+      }),
 
-    change: db.transaction((userId: number, hash: string, keep: string) => {
-      setPassword.run(hash, nowSeconds(), userId)
-      endOtherSessions(db, userId, keep)
-      useCheck.run(keep)
-    }),
+    change: (userId: number, hash: string, keep: string) =>
+      engine.transaction(async (tx) => {
+        await setPassword(tx, userId, hash, nowSeconds())
+        endOtherSessions(sessions, userId, keep)
+        await useCheck(tx, keep)
+      }),
 
-    moveEmail: db.transaction((userId: number, email: string, keep: string): boolean => {
-      const owner = emailOwner.get(email) as number | undefined
-      if (owner !== undefined && owner !== userId) return false
-      setEmail.run(email, nowSeconds(), userId)
-      dropOpenCodes.run(userId) // codes mailed to the old address stop counting
-      useCheck.run(keep)
-      return true
-    }),
+    moveEmail: (userId: number, email: string, keep: string): Promise<boolean> =>
+      engine.transaction(async (tx) => {
+        const owner = (await tx.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [email]))?.id
+        if (owner !== undefined && owner !== userId) return false
+        await tx.run('UPDATE users SET email = ?, updated_at = ? WHERE id = ?', [email, nowSeconds(), userId])
+        await dropOpenCodes(tx, userId) // codes mailed to the old address stop counting
+        await useCheck(tx, keep)
+        return true
+      }),
   }
 }

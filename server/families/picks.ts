@@ -1,15 +1,11 @@
 // The pick lists of the filter screens, in display order. Cities and categories have tables of
 // their own; the other lists share `picks`, named by `kind`.
 import type { NamedPick, TagPick } from '../../contract/types'
-import type { Db } from '../infra/db'
+import type { Engine } from '../infra/engine/types'
 
-export function createPicks(db: Db) {
-  const named = (table: 'cities' | 'categories') => db.prepare(`SELECT id, name FROM ${table} ORDER BY sort, id`)
-  const cities = named('cities')
-  const categories = named('categories')
-  const tagged = db.prepare('SELECT id, tagname FROM picks WHERE kind = ? ORDER BY sort, id')
+export function createPicks(engine: Engine) {
   return {
-    named: (table: 'cities' | 'categories') => (table === 'cities' ? cities : categories).all() as NamedPick[],
-    tagged: (kind: string) => tagged.all(kind) as TagPick[],
+    named: (table: 'cities' | 'categories') => engine.all<NamedPick>(`SELECT id, name FROM ${table} ORDER BY sort, id`),
+    tagged: (kind: string) => engine.all<TagPick>('SELECT id, tagname FROM picks WHERE kind = ? ORDER BY sort, id', [kind]),
   }
 }

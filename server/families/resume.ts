@@ -6,8 +6,7 @@ import type {
   ResumeProject, ResumeSection, ResumeView, ResumeViewBase, ResumeWork, ViewEducation, ViewProject, ViewWork,
 } from '../../contract/resume'
 import { nowSeconds } from '../infra/dates'
-import type { Statement } from 'better-sqlite3'
-import type { Db } from '../infra/db'
+import type { Engine, Queries } from '../infra/engine/types'
 import { englishLabel } from './resumeLabels'
 
 export type Lang = 'zh' | 'en'
@@ -25,10 +24,12 @@ export interface Catalogue {
 // "不限" (any) is a filter's choice, not something a seeker is.
 const ANY = '不限'
 
-function buildCatalogue(db: Db, lang: Lang): Catalogue {
+async function buildCatalogue(engine: Engine, lang: Lang): Promise<Catalogue> {
   const say = lang === 'en' ? englishLabel : (t: string) => t
-  const picks = db.prepare("SELECT id, kind, tagname FROM picks WHERE kind IN ('pay', 'edu', 'year', 'jobstatus', 'gender') ORDER BY sort, id").all() as { id: number; kind: string; tagname: string }[]
-  const cities = db.prepare('SELECT id, name FROM cities ORDER BY sort, id').all() as { id: number; name: string }[]
+  const picks = await engine.all<{ id: number; kind: string; tagname: string }>(
+    "SELECT id, kind, tagname FROM picks WHERE kind IN ('pay', 'edu', 'year', 'jobstatus', 'gender') ORDER BY sort, id",
+  )
+  const cities = await engine.all<{ id: number; name: string }>('SELECT id, name FROM cities ORDER BY sort, id')
   const of = (kind: string, dropAny = false): ResumeOption[] =>
     picks.filter((p) => p.kind === kind && !(dropAny && p.tagname === ANY)).map((p) => ({ value: p.id, text: say(p.tagname) }))
   const names = { pick: new Map(picks.map((p) => [p.id, say(p.tagname)])), city: new Map(cities.map((c) => [c.id, say(c.name)])) }
@@ -199,25 +200,18 @@ interface ProjectRow { id: number; pname: string; post: string; starttime: strin
 type EntryRecord = ResumeEducation | ResumeWork | ResumeProject
 type ViewParts<B> = Omit<ResumeView<B>, 'code' | 'msg'>
 
-export function createResumes(db: Db) {
-  const resume = db.prepare('SELECT * FROM resumes WHERE uid = ? AND lang = ?')
-  const ensure = db.prepare('INSERT INTO resumes (uid, lang, updated_at) VALUES (?, ?, ?) ON CONFLICT (uid, lang) DO NOTHING')
-  const touch = db.prepare('UPDATE resumes SET updated_at = ? WHERE id = ?')
-  const entries = {
-    resume_education: db.prepare('SELECT id, school, specialty, seid, starttime, stoptime FROM resume_education WHERE resume_id = ? ORDER BY id'),
-    resume_work: db.prepare('SELECT id, comname, job, pay, starttime, stoptime, wdesc FROM resume_work WHERE resume_id = ? ORDER BY id'),
-    resume_projects: db.prepare('SELECT id, pname, post, starttime, stoptime, prodesc FROM resume_projects WHERE resume_id = ? ORDER BY id'),
-  }
-  // Column and table names below come from SECTIONS only; values are always bound.
-  const write = new Map<string, Statement>()
-  const statement = (sql: string) => {
-    let s = write.get(sql)
-    if (!s) write.set(sql, (s = db.prepare(sql)))
-    return s
-  }
+const ENTRY_QUERIES = {
+  resume_education: 'SELECT id, school, specialty, seid, starttime, stoptime FROM resume_education WHERE resume_id = ? ORDER BY id',
+  resume_work: 'SELECT id, comname, job, pay, starttime, stoptime, wdesc FROM resume_work WHERE resume_id = ? ORDER BY id',
+  resume_projects: 'SELECT id, pname, post, starttime, stoptime, prodesc FROM resume_projects WHERE resume_id = ? ORDER BY id',
+} as const
 
-  const row = (uid: number, lang: Lang) => resume.get(uid, lang) as ResumeRow | undefined
-  const entryRows = (table: keyof typeof entries, resumeId: number | undefined) => (resumeId === undefined ? [] : entries[table].all(resumeId))
+export function createResumes(engine: Engine) {
+  // Reads take the handle they run on: the save's transaction reads back what it wrote.
+  const row = (q: Queries, uid: number, lang: Lang) => q.get<ResumeRow>('SELECT * FROM resumes WHERE uid = ? AND lang = ?', [uid, lang])
+  const entryRows = async (q: Queries, table: keyof typeof ENTRY_QUERIES, resumeId: number | undefined): Promise<unknown[]> =>
+    resumeId === undefined ? [] : q.all(ENTRY_QUERIES[table], [resumeId])
+  const touch = (q: Queries, now: number, rid: number) => q.run('UPDATE resumes SET updated_at = ? WHERE id = ?', [now, rid])
 
   const toEducation = (r: EducationRow, cat: Catalogue): ResumeEducation => ({
     id: r.id, school: r.school, specialty: r.specialty, degree: cat.choice('pick', r.seid), start: r.starttime, end: r.stoptime,
@@ -227,8 +221,8 @@ export function createResumes(db: Db) {
   })
   const toProject = (r: ProjectRow): ResumeProject => ({ id: r.id, project: r.pname, post: r.post, start: r.starttime, end: r.stoptime, prodesc: r.prodesc })
 
-  function basic(uid: number, lang: Lang, cat: Catalogue): ResumeBasic | null {
-    const r = row(uid, lang)
+  async function basicOn(q: Queries, uid: number, lang: Lang, cat: Catalogue): Promise<ResumeBasic | null> {
+    const r = await row(q, uid, lang)
     if (!r?.basic_at) return null
     return {
       name: r.truename, gender: cat.choice('pick', r.sex), area: r.area, phone: r.phone, email: r.email, birthday: r.birthday,
@@ -236,68 +230,74 @@ export function createResumes(db: Db) {
     }
   }
 
-  function intent(uid: number, lang: Lang, cat: Catalogue): ResumeIntent | null {
-    const r = row(uid, lang)
+  async function intentOn(q: Queries, uid: number, lang: Lang, cat: Catalogue): Promise<ResumeIntent | null> {
+    const r = await row(q, uid, lang)
     if (!r?.intent_at) return null
     return { hopecity: cat.choice('city', r.hopecid), hopejob: r.hopejob, hopepay: cat.choice('pick', r.hopepay), desc: r.intro }
   }
 
-  function list(section: 'edu_back', uid: number, lang: Lang, cat: Catalogue): ResumeEducation[] | null
-  function list(section: 'work_exp', uid: number, lang: Lang, cat: Catalogue): ResumeWork[] | null
-  function list(section: 'pro_exp', uid: number, lang: Lang, cat: Catalogue): ResumeProject[] | null
-  function list(section: ResumeEntrySection, uid: number, lang: Lang, cat: Catalogue): EntryRecord[] | null
-  function list(section: ResumeEntrySection, uid: number, lang: Lang, cat: Catalogue): EntryRecord[] | null {
-    const rid = row(uid, lang)?.id
+  async function listOn(q: Queries, section: ResumeEntrySection, uid: number, lang: Lang, cat: Catalogue): Promise<EntryRecord[] | null> {
+    const rid = (await row(q, uid, lang))?.id
     const table = SECTIONS[section].table!
-    const rows = entryRows(table, rid)
+    const rows = await entryRows(q, table, rid)
     if (!rows.length) return null
     if (table === 'resume_education') return (rows as EducationRow[]).map((r) => toEducation(r, cat))
     if (table === 'resume_work') return (rows as WorkRow[]).map((r) => toWork(r, cat))
     return (rows as ProjectRow[]).map(toProject)
   }
 
+  const basic = (uid: number, lang: Lang, cat: Catalogue) => basicOn(engine, uid, lang, cat)
+  const intent = (uid: number, lang: Lang, cat: Catalogue) => intentOn(engine, uid, lang, cat)
+  function list(section: 'edu_back', uid: number, lang: Lang, cat: Catalogue): Promise<ResumeEducation[] | null>
+  function list(section: 'work_exp', uid: number, lang: Lang, cat: Catalogue): Promise<ResumeWork[] | null>
+  function list(section: 'pro_exp', uid: number, lang: Lang, cat: Catalogue): Promise<ResumeProject[] | null>
+  function list(section: ResumeEntrySection, uid: number, lang: Lang, cat: Catalogue): Promise<EntryRecord[] | null>
+  function list(section: ResumeEntrySection, uid: number, lang: Lang, cat: Catalogue): Promise<EntryRecord[] | null> {
+    return listOn(engine, section, uid, lang, cat)
+  }
+
   /**
    * Stores one checked card. An entry with `entryId` must be one of this resume's entries of that
    * section; answers the stored record, or null when the entry is not there.
    */
-  const save = db.transaction(
-    (uid: number, lang: Lang, section: ResumeSection, values: Record<string, string | number | null>, entryId: number | null, cat: Catalogue) => {
+  const save = (uid: number, lang: Lang, section: ResumeSection, values: Record<string, string | number | null>, entryId: number | null, cat: Catalogue) =>
+    engine.transaction(async (tx) => {
       const now = nowSeconds()
-      ensure.run(uid, lang, now)
-      const rid = row(uid, lang)!.id
+      await tx.run('INSERT INTO resumes (uid, lang, updated_at) VALUES (?, ?, ?) ON CONFLICT (uid, lang) DO NOTHING', [uid, lang, now])
+      const rid = (await row(tx, uid, lang))!.id
+      // Column and table names come from SECTIONS only; values are always bound.
       const columns = Object.keys(values)
       const table = SECTIONS[section].table
       if (!table) {
         const stamp = section === 'basic' ? 'basic_at' : 'intent_at'
-        statement(`UPDATE resumes SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, ${stamp} = @now, updated_at = @now WHERE id = @rid`).run({ ...values, now, rid })
-        return section === 'basic' ? basic(uid, lang, cat) : intent(uid, lang, cat)
+        await tx.run(`UPDATE resumes SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, ${stamp} = @now, updated_at = @now WHERE id = @rid`, { ...values, now, rid })
+        return section === 'basic' ? basicOn(tx, uid, lang, cat) : intentOn(tx, uid, lang, cat)
       }
       let id = entryId
       if (id === null) {
-        id = Number(statement(`INSERT INTO ${table} (resume_id, ${columns.join(', ')}) VALUES (@rid, ${columns.map((c) => `@${c}`).join(', ')})`).run({ ...values, rid }).lastInsertRowid)
-      } else if (statement(`UPDATE ${table} SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id AND resume_id = @rid`).run({ ...values, id, rid }).changes === 0) {
+        id = (await tx.run(`INSERT INTO ${table} (resume_id, ${columns.join(', ')}) VALUES (@rid, ${columns.map((c) => `@${c}`).join(', ')}) RETURNING id`, { ...values, rid })).id!
+      } else if ((await tx.run(`UPDATE ${table} SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id AND resume_id = @rid`, { ...values, id, rid })).changes === 0) {
         return null
       }
-      touch.run(now, rid)
-      return list(section as ResumeEntrySection, uid, lang, cat)!.find((e) => e.id === id) ?? null
-    },
-  )
+      await touch(tx, now, rid)
+      return (await listOn(tx, section as ResumeEntrySection, uid, lang, cat))!.find((e) => e.id === id) ?? null
+    })
 
   /** Deletes one entry of the user's resume; false when it is not theirs or not there. */
-  function remove(uid: number, lang: Lang, section: ResumeEntrySection, entryId: number): boolean {
-    const rid = row(uid, lang)?.id
+  async function remove(uid: number, lang: Lang, section: ResumeEntrySection, entryId: number): Promise<boolean> {
+    const rid = (await row(engine, uid, lang))?.id
     if (rid === undefined) return false
-    const gone = statement(`DELETE FROM ${SECTIONS[section].table} WHERE id = ? AND resume_id = ?`).run(entryId, rid).changes > 0
-    if (gone) touch.run(nowSeconds(), rid)
+    const gone = (await engine.run(`DELETE FROM ${SECTIONS[section].table} WHERE id = ? AND resume_id = ?`, [entryId, rid])).changes > 0
+    if (gone) await touch(engine, nowSeconds(), rid)
     return gone
   }
 
   /** The resume as the view draws it: display texts, and null for a list without entries. */
-  function view(uid: number, lang: 'zh', cat: Catalogue): ViewParts<ResumeViewBase>
-  function view(uid: number, lang: 'en', cat: Catalogue): ViewParts<EResumeViewBase>
-  function view(uid: number, lang: Lang, cat: Catalogue): ViewParts<ResumeViewBase | EResumeViewBase>
-  function view(uid: number, lang: Lang, cat: Catalogue): ViewParts<ResumeViewBase | EResumeViewBase> {
-    const r = row(uid, lang)
+  function view(uid: number, lang: 'zh', cat: Catalogue): Promise<ViewParts<ResumeViewBase>>
+  function view(uid: number, lang: 'en', cat: Catalogue): Promise<ViewParts<EResumeViewBase>>
+  function view(uid: number, lang: Lang, cat: Catalogue): Promise<ViewParts<ResumeViewBase | EResumeViewBase>>
+  async function view(uid: number, lang: Lang, cat: Catalogue): Promise<ViewParts<ResumeViewBase | EResumeViewBase>> {
+    const r = await row(engine, uid, lang)
     const pick = (id: number | null | undefined) => cat.label('pick', id ?? null)
     const shared = {
       sex: pick(r?.sex), birthday: r?.birthday ?? '', eid: pick(r?.eid), year: pick(r?.year), phone: r?.phone ?? '', email: r?.email ?? '',
@@ -309,21 +309,23 @@ export function createResumes(db: Db) {
         ? { etruename: named.name, ...shared, ehopejob: named.job, edesc: named.desc }
         : { truename: named.name, ...shared, hopejob: named.job, desc: named.desc }
     const orNull = <T>(rows: T[]) => (rows.length ? rows : null)
+    const education = (await entryRows(engine, 'resume_education', r?.id)) as EducationRow[]
+    const work = (await entryRows(engine, 'resume_work', r?.id)) as WorkRow[]
+    const projects = (await entryRows(engine, 'resume_projects', r?.id)) as ProjectRow[]
     return {
       base,
-      eid: orNull((entryRows('resume_education', r?.id) as EducationRow[]).map((e): ViewEducation => ({
+      eid: orNull(education.map((e): ViewEducation => ({
         school: e.school, seid: pick(e.seid), specialty: e.specialty, starttime: e.starttime, stoptime: e.stoptime,
       }))),
-      wid: orNull((entryRows('resume_work', r?.id) as WorkRow[]).map((w): ViewWork => ({
+      wid: orNull(work.map((w): ViewWork => ({
         starttime: w.starttime, stoptime: w.stoptime, comname: w.comname, job: w.job, pay: pick(w.pay), wdesc: w.wdesc,
       }))),
-      pid: orNull((entryRows('resume_projects', r?.id) as ProjectRow[]).map((p): ViewProject => ({
+      pid: orNull(projects.map((p): ViewProject => ({
         starttime: p.starttime, stoptime: p.stoptime, pname: p.pname, post: p.post, prodesc: p.prodesc,
       }))),
     }
   }
 
-  const owner = db.prepare('SELECT uid FROM resumes WHERE id = ?').pluck()
-  const ownerOf = (rid: number) => owner.get(rid) as number | undefined
-  return { catalogue: (lang: Lang) => buildCatalogue(db, lang), basic, intent, list, save, remove, view, ownerOf }
+  const ownerOf = async (rid: number) => (await engine.get<{ uid: number }>('SELECT uid FROM resumes WHERE id = ?', [rid]))?.uid
+  return { catalogue: (lang: Lang) => buildCatalogue(engine, lang), basic, intent, list, save, remove, view, ownerOf }
 }

@@ -35,7 +35,7 @@ const companyFields = z.object({
 
 export default async function accounts(app: FastifyInstance) {
   const { db, config, limits, poolWork } = app
-  const store = createAccounts(db, config)
+  const store = createAccounts(app.engine)
   // Unknown accounts are checked against this hash too, so the answer takes as long either way.
   let decoy: Promise<string> | undefined
   // Run-out sign-ins are refused anyway; clearing them at start and at each sign-in keeps the
@@ -51,7 +51,7 @@ export default async function accounts(app: FastifyInstance) {
       const name = fields.username.trim()
       if (!name) return refuse('请输入账号或邮箱')
       if (!fields.password) return refuse('请输入密码')
-      const row = store.byName(name)
+      const row = await store.byName(name)
       // Guesses count per client address and per account, the old-password check's included.
       const key = row ? accountKey(row.id) : `name:${name.toLowerCase()}`
       if (await limits.password(req, key)) return refuse(TOO_FREQUENT)
@@ -60,7 +60,8 @@ export default async function accounts(app: FastifyInstance) {
       if (ok === REFUSED) return refuse(BUSY)
       if (!row?.password_hash || !ok) return refuse(WRONG_CREDENTIALS)
 
-      store.signedIn(row.id, fields)
+      removeExpiredSessions(db, idleSeconds(config))
+      await store.signedIn(row.id, fields)
       const record: UserRecord = {
         Id: row.id,
         UserName: row.username,
@@ -98,11 +99,11 @@ export default async function accounts(app: FastifyInstance) {
       handler: async ({ fields, req, refuse }) => {
         if (await limited(req)) return refuse(TOO_FREQUENT)
         const form: RegisterForm = { cname: '', tel: '', ...fields }
-        const problem = store.problemOf(form, company)
+        const problem = await store.problemOf(form, company)
         if (problem) return refuse(problem)
         const hash = await poolWork.run(`address:${req.ip}`, () => hashPassword(form.password))
         if (hash === REFUSED) return refuse(BUSY)
-        const taken = store.create(form, company, hash)
+        const taken = await store.create(form, company, hash)
         return taken ? refuse(taken) : { code: 0, msg: '注册成功，请登录' }
       },
     })

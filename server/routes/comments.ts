@@ -21,10 +21,10 @@ const fields = z.object({
 
 export default async function commentRoutes(app: FastifyInstance) {
   const { db, config } = app
-  const comments = createComments(db, config)
+  const comments = createComments(app.engine, config)
   const state = createJobState(db)
 
-  const post = (path: CommentPath, kind: keyof typeof COMMENT_MID, missing: (pid: number) => string | null) =>
+  const post = (path: CommentPath, kind: keyof typeof COMMENT_MID, missing: (pid: number) => string | null | Promise<string | null>) =>
     route(app, {
       path,
       fields,
@@ -34,17 +34,17 @@ export default async function commentRoutes(app: FastifyInstance) {
         if (fields.mid && fields.mid !== COMMENT_MID[kind]) return refuse('参数“mid”不正确')
         // Kept as typed; only a comment of nothing but blanks is refused.
         if (!fields.content.trim()) return refuse('评论不可为空')
-        const gone = missing(fields.pid)
+        const gone = await missing(fields.pid)
         if (gone) return refuse(gone)
         const target: CommentTarget = kind === 'job' ? { jobId: fields.pid } : { newsId: fields.pid }
-        if (fields.puid !== undefined && !comments.isCommentOf(fields.puid, target)) return refuse('回复的评论不存在')
+        if (fields.puid !== undefined && !(await comments.isCommentOf(fields.puid, target))) return refuse('回复的评论不存在')
         // Both kinds of comment share the counters: they are one way to write for everyone to read.
         if (await app.limits.comments(req, accountKey(fields.uid))) return refuse(TOO_FREQUENT)
-        comments.add(target, fields.uid, fields.content, fields.puid ?? null)
+        await comments.add(target, fields.uid, fields.content, fields.puid ?? null)
         return { code: 0, msg: '评论成功' }
       },
     })
 
   post('/api/job/addTopicComment', 'job', (pid) => (state.published(pid) ? null : GONE))
-  post('/api/news/addTopicComment', 'news', (pid) => (comments.articleExists(pid) ? null : '文章不存在'))
+  post('/api/news/addTopicComment', 'news', async (pid) => ((await comments.articleExists(pid)) ? null : '文章不存在'))
 }

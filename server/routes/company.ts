@@ -8,26 +8,25 @@ import { userId } from '../infra/fields'
 import { route } from '../infra/route'
 
 export default async function company(app: FastifyInstance) {
-  const { db } = app
-  const store = createCompany(db)
+  const store = createCompany(app.engine)
 
   route(app, {
     path: '/api/company/info/',
     fields: z.object({ id: userId() }),
     refusal: 'code',
     auth: { self: 'id' },
-    handler: ({ user, refuse }) => {
+    handler: async ({ user, refuse }) => {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)
-      const data = store.profile(user.id)
+      const data = await store.profile(user.id)
       if (!data) return refuse('企业资料不存在')
       return {
         code: 0,
         msg: '',
         data,
-        citylist: store.picks.named('cities'),
-        scale: store.picks.tagged('scale'),
-        attrid: store.picks.tagged('attr'),
-        trade: store.picks.tagged('trade'),
+        citylist: await store.picks.named('cities'),
+        scale: await store.picks.tagged('scale'),
+        attrid: await store.picks.tagged('attr'),
+        trade: await store.picks.tagged('trade'),
       }
     },
   })
@@ -37,11 +36,11 @@ export default async function company(app: FastifyInstance) {
     fields: profileFields,
     refusal: (message) => ({ code: -1 as const, message }),
     auth: { self: 'id' },
-    handler: ({ fields, user, refuse }) => {
+    handler: async ({ fields, user, refuse }) => {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)
-      const problem = store.problemOf(fields)
+      const problem = await store.problemOf(fields)
       if (problem) return refuse(problem)
-      if (!store.save(user.id, fields)) return refuse('企业资料不存在')
+      if (!(await store.save(user.id, fields))) return refuse('企业资料不存在')
       return { code: 0, message: '保存成功' }
     },
   })

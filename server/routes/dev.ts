@@ -33,7 +33,7 @@ export const isLoopback = (ip: string) => /^(::ffff:)?127\.\d+\.\d+\.\d+$/i.test
 
 export default async function dev(app: FastifyInstance) {
   if (!app.config.devPages) return
-  const store = createDev(app.db)
+  const store = createDev(app.engine)
   // The client's address as the limits see it: behind a trusted proxy, the one it forwards.
   if (!app.config.devPagesRemote) {
     app.addHook('onRequest', async (req, reply) => {
@@ -42,7 +42,7 @@ export default async function dev(app: FastifyInstance) {
   }
 
   app.get('/dev/outbox', async (_req, reply) => {
-    const rows = store.outbox()
+    const rows = await store.outbox()
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(outboxPage(rows, app.mailer.keepsMail))
   })
 
@@ -88,9 +88,9 @@ export default async function dev(app: FastifyInstance) {
       payload: text(4000),
     }),
     refusal: 'code',
-    handler: ({ fields, db, refuse }) => {
+    handler: async ({ fields, db, refuse }) => {
       if (!fields.cid && !fields.uid) return refuse('请提供 cid 或 uid')
-      if (fields.uid && !store.userExists(fields.uid)) return refuse('没有这个用户')
+      if (fields.uid && !(await store.userExists(fields.uid))) return refuse('没有这个用户')
       let payload: unknown = null
       if (fields.payload.trim()) {
         try {

@@ -5,7 +5,6 @@ import type { FaqDetailRefusal, FaqDetailReply, FaqListReply } from '../../contr
 import { createFaq } from '../families/faq'
 import { publicMarkup } from '../infra/config'
 import { id, page } from '../infra/fields'
-import { pageOf } from '../infra/listQuery'
 import { NEWS_PAGE_SIZE } from '../families/news'
 import { route } from '../infra/route'
 import { viewCountRoute } from '../infra/viewCounts'
@@ -15,18 +14,18 @@ const QUESTION_GONE = '问题不存在'
 const detailRefusal = (msg: string) => ({ code: -1, msg, data: null }) satisfies FaqDetailRefusal
 
 export default async function faq(app: FastifyInstance) {
-  const { db, config } = app
-  const store = createFaq(db)
+  const { config } = app
+  const store = createFaq(app.engine)
 
   route(app, {
     path: '/api/faq/',
     fields: z.object({ p: page() }),
     refusal: 'list',
-    handler: ({ fields }): FaqListReply => ({
-      code: 0,
-      msg: '',
-      ...pageOf(store.total(), fields.p, NEWS_PAGE_SIZE, store.page),
-    }),
+    handler: async ({ fields }): Promise<FaqListReply> => {
+      const total = await store.total()
+      const offset = (fields.p - 1) * NEWS_PAGE_SIZE
+      return { code: 0, msg: '', data: offset < total ? await store.page(offset) : [], pageCount: Math.ceil(total / NEWS_PAGE_SIZE) }
+    },
   })
 
   viewCountRoute(app, '/api/faq/addTopicViews', QUESTION_GONE)
@@ -35,8 +34,8 @@ export default async function faq(app: FastifyInstance) {
     path: '/api/faq/details/',
     fields: z.object({ id: id().describe('问题') }),
     refusal: detailRefusal,
-    handler: ({ fields }): FaqDetailReply | FaqDetailRefusal => {
-      const row = store.answer(fields.id)
+    handler: async ({ fields }): Promise<FaqDetailReply | FaqDetailRefusal> => {
+      const row = await store.answer(fields.id)
       if (!row) return detailRefusal(QUESTION_GONE)
       return { code: 0, msg: '', data: { title: row.title, content: publicMarkup(config, row.content) } }
     },

@@ -5,7 +5,7 @@ import { z } from 'zod'
 import { DIRECT_CONTACT_COMPANY_ID, USER_TYPE } from '../../contract/codes'
 import type { JobDetail, JobDetailRefusal, JobDetailReply } from '../../contract/types'
 import { publicMarkup } from '../infra/config'
-import { createComments } from '../families/comments'
+import { createCommentThreads } from '../families/comments'
 import { dateText } from '../infra/dates'
 import { id, int, userId } from '../infra/fields'
 import { createJobs, GONE, viewerOf } from '../families/jobs'
@@ -26,7 +26,7 @@ const favouriteFields = z.object({ uid: userId(), jid: id().describe('职位') }
 export default async function jobs(app: FastifyInstance) {
   const { db, config } = app
   const state = createJobs(db)
-  const comments = createComments(db, config)
+  const comments = createCommentThreads(db, config)
   // Room for every posting of a large board (a reply is one to a few kB).
   const replies = untilWrite(db, {
     entries: 50_000,

@@ -20,18 +20,18 @@ export const NICKNAME_MAX = 30
 const pages = (rows: number) => Math.ceil(rows / MEMBER_PAGE_SIZE)
 
 export default async function member(app: FastifyInstance) {
-  const { db, config } = app
-  const store = createMember(db)
+  const { config } = app
+  const store = createMember(app.engine)
 
   route(app, {
     path: '/api/login/info/',
     fields: z.object({ id: userId() }),
     refusal: 'status',
     auth: { self: 'id' },
-    handler: ({ fields }): MemberInfoReply => ({
+    handler: async ({ fields }): Promise<MemberInfoReply> => ({
       status_code: 0,
       message: '',
-      photo: publicUrl(config, store.avatarOf(fields.id) || DEFAULT_AVATAR),
+      photo: publicUrl(config, (await store.avatarOf(fields.id)) || DEFAULT_AVATAR),
     }),
   })
 
@@ -42,13 +42,13 @@ export default async function member(app: FastifyInstance) {
     fields: z.object({ p: page(), id: userId(), status: int(0, 4, 0).describe('申请状态') }),
     refusal: 'list',
     auth: { self: 'id' },
-    handler: ({ fields }): HistoryReply => {
-      const rows = store.history(fields.id, fields.status, fields.p)
+    handler: async ({ fields }): Promise<HistoryReply> => {
+      const rows = await store.history(fields.id, fields.status, fields.p)
       return {
         code: 0,
         msg: '',
         data: rows.map((r) => ({ ...r, status: SEEKER_STATUS_TEXT[r.status], addtime: dateText(r.addtime) })),
-        pageCount: pages(store.historyCount(fields.id, fields.status)),
+        pageCount: pages(await store.historyCount(fields.id, fields.status)),
       }
     },
   })
@@ -60,13 +60,13 @@ export default async function member(app: FastifyInstance) {
     fields: z.object({ id: userId(), pageindex: page() }),
     refusal: 'list',
     auth: { self: 'id' },
-    handler: ({ fields }): FavouriteListReply => {
-      const rows = store.favourites(fields.id, fields.pageindex)
+    handler: async ({ fields }): Promise<FavouriteListReply> => {
+      const rows = await store.favourites(fields.id, fields.pageindex)
       return {
         code: 0,
         msg: '',
         data: rows.map(({ update_time, ...r }) => ({ ...r, edittime: dateText(update_time) })),
-        pagecount: pages(store.favouriteCount(fields.id)),
+        pagecount: pages(await store.favouriteCount(fields.id)),
       }
     },
   })
@@ -76,8 +76,8 @@ export default async function member(app: FastifyInstance) {
     fields: z.object({ id: userId(), jid: id().describe('职位') }),
     refusal: 'code',
     auth: { self: 'id' },
-    handler: ({ fields, refuse }) =>
-      store.unfavourite(fields.id, fields.jid) ? { code: 0, msg: '已取消收藏' } : refuse('该职位不在你的收藏中'),
+    handler: async ({ fields, refuse }) =>
+      (await store.unfavourite(fields.id, fields.jid)) ? { code: 0, msg: '已取消收藏' } : refuse('该职位不在你的收藏中'),
   })
 
   // Nickname ------------------------------------------------------------------------------
@@ -87,7 +87,7 @@ export default async function member(app: FastifyInstance) {
     fields: z.object({ id: userId() }),
     refusal: 'status',
     auth: { self: 'id' },
-    handler: ({ fields }): NicknameReply => ({ status_code: 0, message: '', data: { alias: store.nicknameOf(fields.id) } }),
+    handler: async ({ fields }): Promise<NicknameReply> => ({ status_code: 0, message: '', data: { alias: await store.nicknameOf(fields.id) } }),
   })
 
   route(app, {
@@ -95,11 +95,11 @@ export default async function member(app: FastifyInstance) {
     fields: z.object({ id: userId(), alias: text(1000).describe('昵称') }),
     refusal: 'status',
     auth: { self: 'id' },
-    handler: ({ fields, refuse }) => {
+    handler: async ({ fields, refuse }) => {
       // Kept as typed, as the phone stores it; only blanks alone are refused.
       if (!fields.alias.trim()) return refuse('请输入昵称')
       if ([...fields.alias].length > NICKNAME_MAX) return refuse(`昵称不能超过 ${NICKNAME_MAX} 个字符`)
-      store.setNickname(fields.id, fields.alias)
+      await store.setNickname(fields.id, fields.alias)
       return { status_code: 0, message: '保存成功' }
     },
   })
@@ -141,7 +141,7 @@ export default async function member(app: FastifyInstance) {
       if (encoded === REFUSED) return refuseUpload(req, 'busy')
       if (!encoded) return refuseUpload(req, '图片无法解码')
       const serverPath = await storeAvatar(config.dataDir, fields.uid, encoded)
-      await removeAvatar(config.dataDir, store.swapAvatar(fields.uid, serverPath))
+      await removeAvatar(config.dataDir, await store.swapAvatar(fields.uid, serverPath))
       return { code: 0, msg: '上传成功', ImgUrl: publicUrl(config, serverPath) }
     },
   })

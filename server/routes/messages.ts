@@ -13,8 +13,8 @@ import { route } from '../infra/route'
 const GONE = '消息不存在或已删除'
 
 export default async function messages(app: FastifyInstance) {
-  const { db, config } = app
-  const store = createMessages(db)
+  const { config } = app
+  const store = createMessages(app.engine)
 
   const own = z.object({ uid: userId() })
   const ownOne = z.object({ uid: userId(), id: id().describe('消息') })
@@ -24,8 +24,8 @@ export default async function messages(app: FastifyInstance) {
     fields: own,
     refusal: 'code',
     auth: { self: 'uid' },
-    handler: ({ fields }): NotifyReply => {
-      const count = store.unread(fields.uid)
+    handler: async ({ fields }): Promise<NotifyReply> => {
+      const count = await store.unread(fields.uid)
       return count > 0 ? { code: 0, msg: '你有未读消息', count } : { code: 1, msg: '没有未读消息', count: 0 }
     },
   })
@@ -35,8 +35,8 @@ export default async function messages(app: FastifyInstance) {
     fields: own,
     refusal: 'list',
     auth: { self: 'uid' },
-    handler: ({ fields }): MessageListReply => {
-      const rows = store.list(fields.uid).map(
+    handler: async ({ fields }): Promise<MessageListReply> => {
+      const rows = (await store.list(fields.uid)).map(
         (m): MessageRow => ({
           id: m.id,
           MessageType: m.type,
@@ -57,7 +57,7 @@ export default async function messages(app: FastifyInstance) {
     refusal: 'code',
     auth: { self: 'uid' },
     // Marking a read message again is no fault: the phone may send it twice.
-    handler: ({ fields, refuse }) => (store.markRead(fields.id, fields.uid) ? { code: 0, msg: '已读' } : refuse(GONE)),
+    handler: async ({ fields, refuse }) => ((await store.markRead(fields.id, fields.uid)) ? { code: 0, msg: '已读' } : refuse(GONE)),
   })
 
   route(app, {
@@ -65,7 +65,7 @@ export default async function messages(app: FastifyInstance) {
     fields: ownOne,
     refusal: 'code',
     auth: { self: 'uid' },
-    handler: ({ fields, refuse }) => (store.remove(fields.id, fields.uid) ? { code: 0, msg: '删除成功' } : refuse(GONE)),
+    handler: async ({ fields, refuse }) => ((await store.remove(fields.id, fields.uid)) ? { code: 0, msg: '删除成功' } : refuse(GONE)),
   })
 
   route(app, {
@@ -73,8 +73,8 @@ export default async function messages(app: FastifyInstance) {
     fields: own,
     refusal: 'code',
     auth: { self: 'uid' },
-    handler: ({ fields }): CodeReply => {
-      store.removeAll(fields.uid)
+    handler: async ({ fields }): Promise<CodeReply> => {
+      await store.removeAll(fields.uid)
       return { code: 0, msg: '消息已清空' }
     },
   })
@@ -85,8 +85,8 @@ export default async function messages(app: FastifyInstance) {
     refusal: 'code',
     auth: { self: 'uid' },
     // Reading does not mark the message read: the list does that when the row is tapped.
-    handler: ({ fields, refuse }) => {
-      const m = store.one(fields.id, fields.uid)
+    handler: async ({ fields, refuse }) => {
+      const m = await store.one(fields.id, fields.uid)
       if (!m) return refuse(GONE)
       return {
         code: 0,

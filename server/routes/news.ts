@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { NewsChannelReply, NewsDetailReply, NewsDetailRefusal, NewsListReply } from '../../contract/news'
 import type { CommentEntry } from '../../contract/types'
-import { createComments } from '../families/comments'
+import { createCommentThreads } from '../families/comments'
 import { publicMarkup, publicUrl } from '../infra/config'
 import { dateText } from '../infra/dates'
 import { id, int, page, text, userId } from '../infra/fields'
@@ -20,7 +20,7 @@ const detailRefusal = (msg: string) => ({ code: -1, msg, data: null, commentlist
 export default async function news(app: FastifyInstance) {
   const { db, config } = app
   const lists = createNewsLists(db, config)
-  const comments = createComments(db, config)
+  const comments = createCommentThreads(db, config)
   const store = createNews(db)
 
   route(app, {

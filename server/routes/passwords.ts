@@ -37,7 +37,7 @@ export default async function account(app: FastifyInstance) {
   const { db, config, mailer, limits, poolWork } = app
   const sendLimits = createSendLimits()
 
-  const store = createPasswords(db)
+  const store = createPasswords(app.engine, db)
 
   /** Tells the account's address about a change, without waiting: a failed mail is logged. */
   const notify = (req: FastifyRequest, to: string, subject: string, body: string) => {
@@ -60,11 +60,11 @@ export default async function account(app: FastifyInstance) {
       // not tell whether the address has an account. A failed mail is logged; the user asks
       // again after the countdown.
       setImmediate(() => {
-        try {
-          const found = store.accountByEmail(email)
+        void (async () => {
+          const found = await store.accountByEmail(email)
           if (!found) return
           const code = newCode()
-          store.replaceCode(found.id, hashCode(code), nowSeconds())
+          await store.replaceCode(found.id, hashCode(code), nowSeconds())
           mailer
             .send({
               to: found.email, // the address on record, however it was typed
@@ -72,9 +72,7 @@ export default async function account(app: FastifyInstance) {
               text: `您的验证码是 ${code}，10 分钟内有效。\n如果不是您本人在找回密码，请忽略这封邮件，您的密码不会改变。`,
             })
             .catch((err: unknown) => req.log.error({ err }, 'recovery mail failed'))
-        } catch (err) {
-          req.log.error({ err }, 'recovery code not sent')
-        }
+        })().catch((err: unknown) => req.log.error({ err }, 'recovery code not sent'))
       })
       return { code: 0, msg: CODE_SENT }
     },
@@ -90,15 +88,15 @@ export default async function account(app: FastifyInstance) {
       if (!email) return refuse('请输入邮箱')
       if (!code) return refuse('请输入验证码')
       if (await limits.recovery(req, emailKey(email))) return refuse(TOO_FREQUENT)
-      const userId = store.userByEmail(email)
-      const row = userId === undefined ? undefined : store.openCode(userId)
+      const userId = await store.userByEmail(email)
+      const row = userId === undefined ? undefined : await store.openCode(userId)
       const now = nowSeconds()
       if (!row || row.expires_at <= now || row.attempts >= MAX_TRIES) return refuse(CODE_REFUSED)
       if (!codeMatches(code, row.code_hash)) {
-        store.wrongTry(row.id)
+        await store.wrongTry(row.id)
         return refuse(CODE_REFUSED)
       }
-      store.verify(row.id, now)
+      await store.verify(row.id, now)
       return { code: 0, msg: '验证成功，请设置新密码' }
     },
   })
@@ -116,17 +114,17 @@ export default async function account(app: FastifyInstance) {
       if (problem) return refuse(problem)
       const email = fields.email.trim()
       if (await limits.recovery(req, emailKey(email))) return refuse(TOO_FREQUENT)
-      const userId = store.userByEmail(email)
-      const row = userId === undefined ? undefined : store.openCode(userId)
+      const userId = await store.userByEmail(email)
+      const row = userId === undefined ? undefined : await store.openCode(userId)
       if (!row?.verified_at || row.verified_at <= nowSeconds() - VERIFIED_LIFETIME || row.attempts >= MAX_TRIES) return refuse(NOT_VERIFIED)
       if (!codeMatches(fields.verifycode.trim(), row.code_hash)) {
-        store.wrongTry(row.id)
+        await store.wrongTry(row.id)
         return refuse(NOT_VERIFIED)
       }
       const hash = await poolWork.run(accountKey(userId!), () => hashPassword(fields.password))
       if (hash === REFUSED) return refuse(BUSY)
-      if (!store.reset(row.id, userId!, hash, ownSession(req, fields, user, userId!))) return refuse(NOT_VERIFIED)
-      notify(req, store.emailOf(userId!), '密码已重置', '您的帐号密码刚刚通过邮箱验证码重新设置。')
+      if (!(await store.reset(row.id, userId!, hash, ownSession(req, fields, user, userId!)))) return refuse(NOT_VERIFIED)
+      notify(req, await store.emailOf(userId!), '密码已重置', '您的帐号密码刚刚通过邮箱验证码重新设置。')
       return { code: 0, msg: '密码已重置，请使用新密码登录' }
     },
   })
@@ -143,10 +141,11 @@ export default async function account(app: FastifyInstance) {
       if (await limits.password(req, accountKey(fields.id))) return wait(TOO_FREQUENT)
       const digest = fields.oldpwd.trim()
       if (!/^[0-9a-f]{32}$/i.test(digest)) return refuse('原密码错误')
-      const ok = await poolWork.run(accountKey(fields.id), () => verifyPasswordDigest(digest, store.passwordOf(fields.id)))
+      const stored = await store.passwordOf(fields.id)
+      const ok = await poolWork.run(accountKey(fields.id), () => verifyPasswordDigest(digest, stored))
       if (ok === REFUSED) return wait(BUSY)
       if (!ok) return refuse('原密码错误')
-      store.markChecked(sha256Hex(tokenOf(req, fields)))
+      await store.markChecked(sha256Hex(tokenOf(req, fields)))
       return { status_code: 0, message: '密码正确' }
     },
   })
@@ -162,11 +161,11 @@ export default async function account(app: FastifyInstance) {
       if (await limits.accountChange(req, accountKey(fields.id))) return refuse(TOO_FREQUENT)
       // A token alone changes nothing: the same sign-in must have given the old password just now.
       const own = sha256Hex(tokenOf(req, fields))
-      if (!store.checkedRecently(own, fields.id)) return refuse(CHECK_FIRST)
+      if (!(await store.checkedRecently(own, fields.id))) return refuse(CHECK_FIRST)
       const hash = await poolWork.run(accountKey(fields.id), () => hashPassword(fields.newpwd))
       if (hash === REFUSED) return refuse(BUSY)
-      store.change(fields.id, hash, own)
-      notify(req, store.emailOf(fields.id), '密码已修改', '您的帐号密码刚刚被修改。')
+      await store.change(fields.id, hash, own)
+      notify(req, await store.emailOf(fields.id), '密码已修改', '您的帐号密码刚刚被修改。')
       return { status_code: 0, message: '密码修改成功' }
     },
   })
@@ -180,13 +179,13 @@ export default async function account(app: FastifyInstance) {
       const email = fields.email.trim()
       if (!email) return refuse('请输入邮箱')
       if (email.length > EMAIL_MAX || !isEmail(email)) return refuse('邮箱格式不正确')
-      const old = store.emailOf(fields.id)
+      const old = await store.emailOf(fields.id)
       if (old === email) return refuse('新邮箱与当前邮箱相同')
       // Limited and behind the old password, because "already registered" tells which addresses have an account.
       if (await limits.accountChange(req, accountKey(fields.id))) return refuse(TOO_FREQUENT)
       const own = sha256Hex(tokenOf(req, fields))
-      if (!store.checkedRecently(own, fields.id)) return refuse(CHECK_FIRST)
-      if (!store.moveEmail(fields.id, email, own)) return refuse('该邮箱已被注册')
+      if (!(await store.checkedRecently(own, fields.id))) return refuse(CHECK_FIRST)
+      if (!(await store.moveEmail(fields.id, email, own))) return refuse('该邮箱已被注册')
       notify(req, old, '绑定邮箱已更换', `您的帐号绑定邮箱刚刚由本邮箱更换为 ${email}，此后找回密码的验证码将发往新邮箱。`)
       return { status_code: 0, message: '邮箱修改成功' }
     },

@@ -15,13 +15,13 @@ const TAG_LISTS: Record<TagListPath, string> = {
 }
 
 export default async function picks(app: FastifyInstance) {
-  const store = createPicks(app.db)
+  const store = createPicks(app.engine)
   const named = (table: 'cities' | 'categories') => {
     route(app, {
       path: table === 'cities' ? '/api/job/cityid' : '/api/job/category',
       fields: z.object({}),
       refusal: 'list',
-      handler: () => ({ data: store.named(table) }),
+      handler: async () => ({ data: await store.named(table) }),
     })
   }
   named('cities')
@@ -33,7 +33,7 @@ export default async function picks(app: FastifyInstance) {
       path,
       fields: z.object({}),
       refusal: 'list',
-      handler: () => ({ data: store.tagged(kind) }),
+      handler: async () => ({ data: await store.tagged(kind) }),
     })
   }
 }

@@ -49,7 +49,7 @@ function saveSchema<K extends string>(names: readonly K[]) {
 type SaveAnswer = ResumeEndpoints['/api/resume/update/']['reply'] | ResumeRefusal
 
 export default async function resume(app: FastifyInstance) {
-  const resumes = createResumes(app.db)
+  const resumes = createResumes(app.engine)
   const tokenOnly = z.object({ token: text(200) })
 
   for (const lang of ['zh', 'en'] as const) {
@@ -60,14 +60,14 @@ export default async function resume(app: FastifyInstance) {
       path: `${base}/options` as const,
       fields: tokenOnly,
       refusal: resumeRefusal,
-      handler: () => ({ message: '', data: resumes.catalogue(lang).options }),
+      handler: async () => ({ message: '', data: (await resumes.catalogue(lang)).options }),
     })
 
-    const load = <T>(read: (uid: number, cat: Catalogue) => T) => ({
+    const load = <T>(read: (uid: number, cat: Catalogue) => Promise<T>) => ({
       fields: tokenOnly,
       refusal: resumeRefusal,
       auth: 'signedIn' as const,
-      handler: ({ user }: { user: SessionUser }) => ({ message: '', data: read(user.id, resumes.catalogue(lang)) }),
+      handler: async ({ user }: { user: SessionUser }) => ({ message: '', data: await read(user.id, await resumes.catalogue(lang)) }),
     })
     route(app, { path: `${base}/basic` as const, ...load((uid, cat) => resumes.basic(uid, lang, cat)) })
     route(app, { path: `${base}/intent` as const, ...load((uid, cat) => resumes.intent(uid, lang, cat)) })
@@ -80,15 +80,15 @@ export default async function resume(app: FastifyInstance) {
       fields: z.object({ id: id().describe('记录'), type: text(20), token: text(200) }),
       refusal: resumeRefusal,
       auth: 'signedIn',
-      handler: ({ fields, user }) => {
+      handler: async ({ fields, user }) => {
         if (!isEntrySection(fields.type)) return refusalOf(422, UNKNOWN_TYPE, 'type')
-        if (!resumes.remove(user.id, lang, fields.type, fields.id)) return refusalOf(422, ENTRY_GONE, 'id')
+        if (!(await resumes.remove(user.id, lang, fields.type, fields.id))) return refusalOf(422, ENTRY_GONE, 'id')
         return { status: 1 as const, message: '删除成功' }
       },
     })
   }
 
-  const save = (lang: Lang) => ({ fields, user }: { fields: Record<string, string>; user: SessionUser }): SaveAnswer => {
+  const save = (lang: Lang) => async ({ fields, user }: { fields: Record<string, string>; user: SessionUser }): Promise<SaveAnswer> => {
     const form = fields
     if (user.usertype === USER_TYPE.company) return refusalOf(403, '企业帐号没有简历', 'token')
     if (!isSection(form.type)) return refusalOf(422, UNKNOWN_TYPE, 'type')
@@ -97,13 +97,13 @@ export default async function resume(app: FastifyInstance) {
       if (!/^\d{1,15}$/.test(form.id.trim())) return refusalOf(422, ENTRY_GONE, 'id')
       entryId = Number(form.id.trim())
     }
-    const cat = resumes.catalogue(lang)
+    const cat = await resumes.catalogue(lang)
     const checked = checkCard(form.type, lang, form, cat)
     if (!checked.ok) {
       const [first] = Object.values(checked.errors)
       return { status_code: 422, message: first[0], errors: checked.errors, status: 0, data: null }
     }
-    const saved = resumes.save(user.id, lang, form.type, checked.values, entryId, cat)
+    const saved = await resumes.save(user.id, lang, form.type, checked.values, entryId, cat)
     if (!saved) return refusalOf(422, ENTRY_GONE, 'id')
     return { message: '保存成功', data: saved }
   }
@@ -115,12 +115,12 @@ export default async function resume(app: FastifyInstance) {
   // each answers the applicant's resume in its own language. Opening it marks the applicant's
   // new applications to that company "已查看".
   const viewFields = z.object({ uid: userId(), comid: optionalId(), rid: optionalId() })
-  const opened = (user: SessionUser, f: z.infer<typeof viewFields>): { uid: number } | { refused: string } => {
+  const opened = async (user: SessionUser, f: z.infer<typeof viewFields>): Promise<{ uid: number } | { refused: string }> => {
     if (f.comid === undefined && f.rid === undefined) return f.uid === user.id ? { uid: f.uid } : { refused: AUTH_MESSAGES.notYours }
     if (!isCompany(user)) return { refused: ONLY_COMPANY }
     if (f.comid !== user.id) return { refused: AUTH_MESSAGES.notYours }
     // `uid` names the applicant too: a request naming someone else reads nothing.
-    if (f.rid === undefined || !companyMayReadResume(app.db, user.id, f.rid) || resumes.ownerOf(f.rid) !== f.uid) {
+    if (f.rid === undefined || !companyMayReadResume(app.db, user.id, f.rid) || (await resumes.ownerOf(f.rid)) !== f.uid) {
       return { refused: NOT_APPLICANT }
     }
     markViewed(app.db, user.id, f.rid)
@@ -132,10 +132,10 @@ export default async function resume(app: FastifyInstance) {
     fields: viewFields,
     refusal: viewRefusal,
     auth: 'signedIn',
-    handler: ({ fields, user }) => {
-      const reader = opened(user, fields)
+    handler: async ({ fields, user }) => {
+      const reader = await opened(user, fields)
       if ('refused' in reader) return viewRefusal(reader.refused)
-      return { code: 0 as const, msg: '', ...resumes.view(reader.uid, 'zh', resumes.catalogue('zh')) }
+      return { code: 0 as const, msg: '', ...(await resumes.view(reader.uid, 'zh', await resumes.catalogue('zh'))) }
     },
   })
   route(app, {
@@ -143,10 +143,10 @@ export default async function resume(app: FastifyInstance) {
     fields: viewFields,
     refusal: viewRefusal,
     auth: 'signedIn',
-    handler: ({ fields, user }) => {
-      const reader = opened(user, fields)
+    handler: async ({ fields, user }) => {
+      const reader = await opened(user, fields)
       if ('refused' in reader) return viewRefusal(reader.refused)
-      return { code: 0 as const, msg: '', ...resumes.view(reader.uid, 'en', resumes.catalogue('en')) }
+      return { code: 0 as const, msg: '', ...(await resumes.view(reader.uid, 'en', await resumes.catalogue('en'))) }
     },
   })
 }
