@@ -181,9 +181,9 @@ export interface PickEntry {
 /** The items of a pick list, in order. An item without an id (a number or its text) cannot be
  *  chosen and is left out; anything but a list reads as no items. */
 export function readPickItems(list: unknown): PickEntry[] {
-  return (
-    recordsOf(list, r => (typeof r.id === 'number' || typeof r.id === 'string' ? { id: r.id, name: textOrNone(r.name), tagname: textOrNone(r.tagname) } : null)) ?? []
-  )
+  const item = (r: Fields): PickEntry | null =>
+    typeof r.id === 'number' || typeof r.id === 'string' ? { id: r.id, name: textOrNone(r.name), tagname: textOrNone(r.tagname) } : null
+  return recordsOf(list, item) ?? []
 }
 
 /** A pick-list reply ("/api/job/cityid", "/api/job/payid" ...): the items of its `data`. */
