@@ -3,6 +3,7 @@
 import type { AnswerOf, ApiPath, FieldsOf } from '../../contract/endpoints'
 import { api, REQUEST_TIMEOUT } from './api'
 import { log } from './log'
+import { countOf } from './wire'
 
 /** A POST with the page library's time-out; `waiting` shows the waiting indicator. */
 export function viaRequest<P extends ApiPath>(path: P, fields: FieldsOf<P>, waiting?: boolean): Promise<AnswerOf<P> | undefined> {
@@ -25,8 +26,7 @@ export function rowsOf<Row>(reply: { data?: readonly Row[] } | null | undefined)
 
 /** A missing or unreadable page count counts as 0: nothing more to load. */
 export function pageCountOf(reply: { pageCount?: unknown } | null | undefined): number {
-  const n = Number(reply?.pageCount)
-  return Number.isFinite(n) ? n : 0
+  return countOf(reply?.pageCount)
 }
 
 // The end rules.

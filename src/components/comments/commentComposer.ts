@@ -5,6 +5,7 @@ import { storage, api, requireLogin } from '../../lib'
 import type { ScreenId } from '../../lib'
 import type { CommentMid } from '../../../contract/codes'
 import type { CommentPath } from '../../../contract/comments'
+import type { Id } from '../../../contract/fields'
 import type { CommentEntry as ApiCommentEntry } from '../../../contract/types'
 import { dialogs } from '../../runtime/dialogs'
 import { keyboard } from '../../runtime/keyboard'
@@ -15,8 +16,8 @@ export const EMPTY_COMMENT = '评论不可为空!'
 /** The keyboard needs a moment after the composer shows before the box can take the focus. */
 export const FOCUS_DELAY = 100
 
-/** A comment as the thread reads it: any field but the id may be missing from a server's reply. */
-export type CommentEntry = Pick<ApiCommentEntry, 'id'> & Partial<ApiCommentEntry>
+/** A comment as the composer needs it: the id it replies to, and the name for the placeholder. */
+export type CommentEntry = { id: Id } & Partial<Omit<ApiCommentEntry, 'id'>>
 
 export interface ComposerSettings {
   postPath: CommentPath

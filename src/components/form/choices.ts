@@ -1,18 +1,16 @@
 // The single-choice lists of the employer's forms: items as the server lists them, and which one
 // a list starts on.
 import type { Id } from '../../../contract/fields'
+import { readPickItems } from '../../lib/wire'
 
 export interface Choice {
   value: Id
   label: string
 }
 
-type Item = { id: Id; name?: string; tagname?: string }
-
 /** A list of the reply as choices, in reply order; anything but a list reads as no items. */
 export function choicesOf(items: unknown): Choice[] {
-  if (!Array.isArray(items)) return []
-  return (items as Item[]).map(i => ({ value: i.id, label: String(i.tagname ?? i.name ?? '') }))
+  return readPickItems(items).map(i => ({ value: i.id, label: i.tagname ?? i.name ?? '' }))
 }
 
 /**

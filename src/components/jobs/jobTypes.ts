@@ -1,10 +1,6 @@
 // The job browsing shapes: the replies come from the API's shared types; the filter record is
 // the client's own (it only travels as a screen's extras).
 export type { JobRow, JobListReply, Banner, HomeReply, NamedPick, TagPick, PickListReply } from '../../../contract/types'
-import type { NamedPick, TagPick } from '../../../contract/types'
-
-/** An entry of any pick list: `name` or `tagname` is its label. */
-export type PickItem = NamedPick | TagPick
 
 /** The filter record travels only as a results screen's extras: it is typed with them. */
 export type { FilterRecord } from '../../screenExtras'

@@ -1,9 +1,9 @@
 // The seven pick lists of the filter screens and the filter record they produce.
 import { reactive } from 'vue'
-import type { AnswerOf } from '../../../contract/endpoints'
 import type { JobListFields } from '../../../contract/home'
 import type { PickListPath } from '../../../contract/picks'
-import { FILTER_FIELDS, type FilterRecord, type NamedPick, type PickItem, type TagPick } from '../../components/jobs/jobTypes'
+import { FILTER_FIELDS, type FilterRecord } from '../../components/jobs/jobTypes'
+import type { PickEntry } from '../../lib/wire'
 
 export type FilterField = (typeof FILTER_FIELDS)[number]
 
@@ -41,11 +41,10 @@ export function createPickLists() {
     Object.fromEntries(FILTER_FIELDS.map(f => [f, ''])) as unknown as Record<FilterField, string>,
   )
 
-  /** Fills one list from its reply; false when the reply had no items. */
-  function fill(def: PickListDef, reply: AnswerOf<PickListPath> | undefined): boolean {
-    const items: PickItem[] = Array.isArray(reply?.data) ? reply!.data! : []
+  /** Fills one list from its reply's items; false when there were none. */
+  function fill(def: PickListDef, items: readonly PickEntry[]): boolean {
     if (!items.length) return false
-    options[def.field] = [ALL, ...items.map(it => ({ value: String(it.id), label: String((it as Partial<NamedPick & TagPick>)[def.label] ?? '') }))]
+    options[def.field] = [ALL, ...items.map(it => ({ value: String(it.id), label: it[def.label] ?? '' }))]
     values[def.field] = ALL.value
     return true
   }

@@ -7,7 +7,8 @@ import { usePagedList } from '../../components/list/usePagedList'
 import { listLastPage, pageCountOf, rowsOf, viaRequest } from '../../lib/pagedFetch'
 import { storage } from '../../lib/storage'
 import { dialogs } from '../../runtime/dialogs'
-import type { ApplicationTab, ReceivedApplication, ReceivedApplicationsReply } from '../../../contract/applications'
+import { readReceivedPage, type ReceivedRow, type ReceivedTabPage } from '../../lib/wire'
+import type { ApplicationTab, ReceivedApplication } from '../../../contract/applications'
 
 /** In order; a tab's index is the `status` it asks for. */
 export const APPLY_TABS = ['全部', '未处理', '已查看', '已通知', '不合适'] as const
@@ -26,20 +27,20 @@ export function useReceivedApplications() {
   const asking = APPLY_TABS.map(() => false)
 
   // A refused page is toasted; it and a failed one end the tab (failureEnds) with its rows kept.
-  async function fetchPage(status: ApplicationTab, p: number): Promise<ReceivedApplicationsReply | undefined> {
-    const reply = await viaRequest('/api/Apply/', { id: storage.init().Id, status, p })
+  async function fetchPage(status: ApplicationTab, p: number): Promise<ReceivedTabPage | undefined> {
+    const reply = readReceivedPage(await viaRequest('/api/Apply/', { id: storage.init().Id, status, p }))
     if (!reply) return undefined
-    if (Number(reply.code) !== 0) {
+    if (reply.refused) {
       dialogs.toast(reply.msg)
       return undefined
     }
     if (p === 1) loaded[status] = true
-    return reply as ReceivedApplicationsReply
+    return reply
   }
 
   const lists = APPLY_TABS.map((_, i) => {
     const status = i as ApplicationTab
-    const list = usePagedList<ReceivedApplication, ReceivedApplicationsReply>({
+    const list = usePagedList<ReceivedRow, ReceivedTabPage>({
       fetch: p => fetchPage(status, p),
       rows: rowsOf,
       more: { pageCount: pageCountOf, isLastPage: listLastPage, stopPastPageCount: true, firstPageCanEnd: true },

@@ -7,7 +7,8 @@ export type ViewLang = 'zh' | 'en'
 
 type Base = Partial<ResumeViewBase & EResumeViewBase>
 
-/** The view reply as the view reads it: any part may be missing, a list may be null. */
+/** What the view draws: the view reply as `readResumeView` reads it, or any part of one; a list
+ *  that is null or absent has no entries. */
 export interface ResumeViewData {
   base?: Base | null
   eid?: Partial<ViewEducation>[] | null

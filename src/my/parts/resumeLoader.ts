@@ -1,6 +1,7 @@
 // A read-only resume view, Chinese or English: loaded on opening and again at each pull-down.
 import { reactive } from 'vue'
 import { api, log } from '../../lib'
+import { readResumeView } from '../../lib/wire'
 import type { FieldsOf } from '../../../contract/endpoints'
 import type { ResumeViewData, ViewLang } from './resumeLayout'
 
@@ -13,7 +14,7 @@ export function createResumeLoader(lang: ViewLang, fields: () => FieldsOf<'/api/
   /** A failed load leaves the view as it was. */
   function load(): Promise<void> {
     return api(VIEW_PATHS[lang], fields()).then(
-      reply => { state.resume = reply && typeof reply === 'object' ? (reply as ResumeViewData) : null },
+      reply => { state.resume = readResumeView(reply) },
       err => log(failure, lang, err),
     )
   }
