@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { idleSeconds, issueToken, userOfToken } from './infra/auth'
 import { loadConfig } from './infra/config'
 import { openDatabase } from './infra/db'
+import { sqliteEngine } from './infra/engine/sqlite'
 import { createLimits, createWorkGate } from './infra/limits'
 import { createMailer } from './infra/mail'
 import { routeModules } from './routes/index'
@@ -306,6 +307,7 @@ async function userScopedPaths(): Promise<string[]> {
   const db = openDatabase(':memory:')
   const config = loadConfig({})
   probe.decorate('db', db)
+  probe.decorate('engine', sqliteEngine(db))
   probe.decorate('config', config)
   probe.decorate('mailer', createMailer(db, config))
   probe.decorate('poolWork', createWorkGate(config.hashConcurrency))

@@ -1,10 +1,11 @@
+import type { Statement } from 'better-sqlite3'
 // Applications seen from the company that received them: its status tabs, the resumes it may
 // read, the rejection and the interview notice. Every look-up names the company, so another
 // company's application, applicant or resume is simply not found.
-import type { Statement } from 'better-sqlite3'
 import type { ReceivedApplication } from '../../contract/applications'
 import { dateTimeText, nowSeconds } from '../infra/dates'
 import type { Db } from '../infra/db'
+import type { Engine, Queries } from '../infra/engine/types'
 import { APPLY_STATUS, COMPANY_STATUS_TEXT, MESSAGE_TYPE } from './applyStatus'
 import { escapeHtml, textMarkup } from '../infra/html'
 import { untilWrite } from '../infra/untilWrite'
@@ -23,56 +24,48 @@ const APPLICANT_JOINS = `
   LEFT JOIN resumes rz ON rz.uid = a.uid AND rz.lang = 'zh'
   LEFT JOIN resumes re ON re.uid = a.uid AND re.lang = 'en'`
 
-// Shared look-ups, prepared once per database (the resume screens call these on every opening).
-const prepared = new WeakMap<Db, { mayRead: Statement; markViewed: Statement; newApplication: Statement; addMessage: Statement }>()
+// Either resume of the applicant: the English screen asks with the same `rid`, and a company that
+// may read one may read both.
+const MAY_READ = 'SELECT 1 AS yes FROM resumes r JOIN applications a ON a.uid = r.uid WHERE r.id = ? AND a.comid = ? LIMIT 1'
+const MARK_VIEWED = `UPDATE applications SET status = ${APPLY_STATUS.viewed}, updated_at = ?
+  WHERE comid = ? AND status = ${APPLY_STATUS.new} AND uid = (SELECT uid FROM resumes WHERE id = ?)`
+const ADD_MESSAGE = 'INSERT INTO messages (uid, type, title, summary, content, object_id, read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?) RETURNING id'
 
-function statements(db: Db) {
+// The resume screens (not yet on the engine) call these on every opening with the SQLite connection.
+const prepared = new WeakMap<Db, { mayRead: Statement; markViewed: Statement }>()
+const statementsOf = (db: Db) => {
   let s = prepared.get(db)
-  if (!s) {
-    s = {
-      // Either resume of the applicant: the English screen asks with the same `rid`, and a
-      // company that may read one may read both.
-      mayRead: db
-        .prepare(
-          `SELECT 1 FROM resumes r JOIN applications a ON a.uid = r.uid
-            WHERE r.id = ? AND a.comid = ? LIMIT 1`,
-        )
-        .pluck(),
-      markViewed: db.prepare(
-        `UPDATE applications SET status = ${APPLY_STATUS.viewed}, updated_at = ?
-          WHERE comid = ? AND status = ${APPLY_STATUS.new} AND uid = (SELECT uid FROM resumes WHERE id = ?)`,
-      ),
-      newApplication: db.prepare(
-        `SELECT a.comid, j.title, ${APPLICANT} FROM applications a JOIN jobs j ON j.id = a.jid ${APPLICANT_JOINS} WHERE a.id = ?`,
-      ),
-      addMessage: db.prepare(
-        'INSERT INTO messages (uid, type, title, summary, content, object_id, read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
-      ),
-    }
-    prepared.set(db, s)
-  }
+  if (!s) prepared.set(db, (s = { mayRead: db.prepare(MAY_READ), markViewed: db.prepare(MARK_VIEWED) }))
   return s
 }
 
 /** A company reads a resume (Chinese or English) only of someone who applied to one of its postings. */
-export function companyMayReadResume(db: Db, comid: number, rid: number): boolean {
-  return statements(db).mayRead.get(rid, comid) !== undefined
+export function companyMayReadResume(db: Db, comid: number, rid: number): boolean
+export function companyMayReadResume(db: Queries, comid: number, rid: number): Promise<boolean>
+export function companyMayReadResume(db: Db | Queries, comid: number, rid: number): boolean | Promise<boolean> {
+  if ('prepare' in db) return statementsOf(db).mayRead.get(rid, comid) !== undefined
+  return db.get(MAY_READ, [rid, comid]).then((row) => row !== undefined)
 }
 
 /**
  * The company has opened the applicant's resume: its new applications from that applicant become
  * "已查看". Answered, viewed or rejected ones keep their state. Returns how many changed.
  */
-export function markViewed(db: Db, comid: number, rid: number): number {
-  return statements(db).markViewed.run(nowSeconds(), comid, rid).changes
+export function markViewed(db: Db, comid: number, rid: number): number
+export function markViewed(db: Queries, comid: number, rid: number): Promise<number>
+export function markViewed(db: Db | Queries, comid: number, rid: number): number | Promise<number> {
+  if ('prepare' in db) return statementsOf(db).markViewed.run(nowSeconds(), comid, rid).changes
+  return db.run(MARK_VIEWED, [nowSeconds(), comid, rid]).then((r) => r.changes)
 }
 
 /** Leaves the company a message about a new application (type 3: it opens the received list). */
-export function notifyNewApplication(db: Db, applicationId: number): void {
-  const s = statements(db)
-  const row = s.newApplication.get(applicationId) as { comid: number; title: string; applicant: string } | undefined
+export async function notifyNewApplication(db: Queries, applicationId: number): Promise<void> {
+  const row = await db.get<{ comid: number; title: string; applicant: string }>(
+    `SELECT a.comid, j.title, ${APPLICANT} FROM applications a JOIN jobs j ON j.id = a.jid ${APPLICANT_JOINS} WHERE a.id = ?`,
+    [applicationId],
+  )
   if (!row) return
-  s.addMessage.run(row.comid, MESSAGE_TYPE.application, '收到新的简历', `${row.applicant} 申请了“${row.title}”`, '', applicationId, nowSeconds())
+  await db.run(ADD_MESSAGE, [row.comid, MESSAGE_TYPE.application, '收到新的简历', `${row.applicant} 申请了“${row.title}”`, '', applicationId, nowSeconds()])
 }
 
 /** An application the company received, with what the notice form and the mail need. */
@@ -118,41 +111,40 @@ interface ListRow {
 /** What the received applications show: a write to any of these changes their pages. */
 export const APPLICATION_TABLES = ['applications', 'jobs', 'resumes', 'users'] as const
 
-export function createApplications(db: Db) {
+export function createApplications(db: Engine) {
   const cached = untilWrite(db, { tables: APPLICATION_TABLES })
-  const counts = {
-    all: db.prepare('SELECT count(*) FROM applications WHERE comid = ?').pluck(),
-    byStatus: db.prepare('SELECT count(*) FROM applications WHERE comid = ? AND status = ?').pluck(),
-  }
+  const count = async (comid: number, tab: number) =>
+    (tab
+      ? await db.get<{ n: number }>('SELECT count(*) AS n FROM applications WHERE comid = ? AND status = ?', [comid, tab])
+      : await db.get<{ n: number }>('SELECT count(*) AS n FROM applications WHERE comid = ?', [comid]))!.n
   // A page is read from where it starts: the (addtime, id) of its first row. Those of every page
   // come from one walk along the company's index, kept until the next write, so that any page is
   // a seek in the index rather than a walk past every row before it (a company may have tens of
   // thousands). Only the page's own rows are joined with names and titles.
-  const keysSql = (where: string) =>
-    db.prepare(`SELECT addtime, id FROM applications WHERE ${where} ORDER BY addtime DESC, id DESC`).raw()
+  const keysSql = (where: string) => `SELECT addtime, id FROM applications WHERE ${where} ORDER BY addtime DESC, id DESC`
   const pageSql = (where: string) =>
-    db.prepare(
-      `WITH page AS (SELECT id FROM applications WHERE ${where} AND (addtime, id) <= (@addtime, @id)
-                      ORDER BY addtime DESC, id DESC LIMIT ${APPLICATIONS_PAGE_SIZE})
-       SELECT a.id, a.comid, a.jid, coalesce(a.rid, 0) AS rid, a.uid, j.title, rz.truename, re.truename AS etruename,
-              CASE WHEN coalesce(rz.truename, '') = '' AND coalesce(re.truename, '') = ''
-                   THEN (SELECT nickname FROM users WHERE id = a.uid) END AS nickname,
-              a.status, a.addtime
-         FROM page JOIN applications a ON a.id = page.id JOIN jobs j ON j.id = a.jid
-         LEFT JOIN resumes rz ON rz.id = a.rid
-         LEFT JOIN resumes re ON re.uid = a.uid AND re.lang = 'en'
-        ORDER BY a.addtime DESC, a.id DESC`,
-    )
+    `WITH page AS (SELECT id FROM applications WHERE ${where} AND (addtime, id) <= (@addtime, @id)
+                    ORDER BY addtime DESC, id DESC LIMIT ${APPLICATIONS_PAGE_SIZE})
+     SELECT a.id, a.comid, a.jid, coalesce(a.rid, 0) AS rid, a.uid, j.title, rz.truename, re.truename AS etruename,
+            CASE WHEN coalesce(rz.truename, '') = '' AND coalesce(re.truename, '') = ''
+                 THEN (SELECT nickname FROM users WHERE id = a.uid) END AS nickname,
+            a.status, a.addtime
+       FROM page JOIN applications a ON a.id = page.id JOIN jobs j ON j.id = a.jid
+       LEFT JOIN resumes rz ON rz.id = a.rid
+       LEFT JOIN resumes re ON re.uid = a.uid AND re.lang = 'en'
+      ORDER BY a.addtime DESC, a.id DESC`
   const all = 'comid = @comid'
   const byStatus = 'comid = @comid AND status = @status'
   const keys = { all: keysSql(all), byStatus: keysSql(byStatus) }
   const pages = { all: pageSql(all), byStatus: pageSql(byStatus) }
-  const NEWEST = [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER] as const
+  const NEWEST = { addtime: Number.MAX_SAFE_INTEGER, id: Number.MAX_SAFE_INTEGER }
 
-  function startOf(comid: number, tab: number, p: number): readonly [number, number] | undefined {
+  async function startOf(comid: number, tab: number, p: number): Promise<{ addtime: number; id: number } | undefined> {
     if (p === 1) return NEWEST
-    const starts = cached(`application pages|${comid}|${tab}`, () =>
-      (keys[tab ? 'byStatus' : 'all'].all({ comid, status: tab }) as [number, number][]).filter((_, i) => i % APPLICATIONS_PAGE_SIZE === 0),
+    const starts = await cached(`application pages|${comid}|${tab}`, async () =>
+      (await db.all<{ addtime: number; id: number }>(keys[tab ? 'byStatus' : 'all'], tab ? { comid, status: tab } : { comid })).filter(
+        (_, i) => i % APPLICATIONS_PAGE_SIZE === 0,
+      ),
     )
     return starts[p - 1]
   }
@@ -164,24 +156,17 @@ export function createApplications(db: Db) {
       FROM applications a JOIN jobs j ON j.id = a.jid JOIN companies c ON c.id = a.comid
       LEFT JOIN cities ci ON ci.id = c.cityid
       ${APPLICANT_JOINS}`
-  const byId = db.prepare(`${ownSql} WHERE a.id = ? AND a.comid = ? AND a.jid = ?`)
-  const byResume = db.prepare(`${ownSql} WHERE a.jid = ? AND a.comid = ? AND a.uid = (SELECT uid FROM resumes WHERE id = ?)`)
-  const setStatus = db.prepare('UPDATE applications SET status = ?, updated_at = ? WHERE id = ?')
-  const { addMessage } = statements(db)
-
-  const pushCid = db.prepare('SELECT push_cid FROM users WHERE id = ?').pluck()
+  const setStatus = 'UPDATE applications SET status = ?, updated_at = ? WHERE id = ?'
 
   return {
     /** Whether the applicant's phone has a push client id (a push has somewhere to go). */
-    hasPushClient: (uid: number) => Boolean(pushCid.get(uid)),
+    hasPushClient: async (uid: number) => Boolean((await db.get<{ push_cid: string }>('SELECT push_cid FROM users WHERE id = ?', [uid]))?.push_cid),
     /** Page `p` of a tab: 0 every application, 1-4 those in that state; newest first. */
-    page(comid: number, tab: number, p: number): { data: ReceivedApplication[]; pageCount: number } {
-      const total = cached(`applications|${comid}|${tab}`, () =>
-        (tab ? counts.byStatus.get(comid, tab) : counts.all.get(comid)) as number,
-      )
-      const start = (p - 1) * APPLICATIONS_PAGE_SIZE < total ? startOf(comid, tab, p) : undefined
+    async page(comid: number, tab: number, p: number): Promise<{ data: ReceivedApplication[]; pageCount: number }> {
+      const total = await cached(`applications|${comid}|${tab}`, () => count(comid, tab))
+      const start = (p - 1) * APPLICATIONS_PAGE_SIZE < total ? await startOf(comid, tab, p) : undefined
       const rows = start
-        ? (pages[tab ? 'byStatus' : 'all'].all({ comid, status: tab, addtime: start[0], id: start[1] }) as ListRow[])
+        ? await db.all<ListRow>(pages[tab ? 'byStatus' : 'all'], tab ? { comid, status: tab, ...start } : { comid, ...start })
         : []
       return {
         data: rows.map((r) => ({
@@ -203,30 +188,30 @@ export function createApplications(db: Db) {
     },
 
     /** Application `id` of posting `jid`, when the company received it. */
-    own: (comid: number, id: number, jid: number) => byId.get(id, comid, jid) as OwnApplication | undefined,
+    own: (comid: number, id: number, jid: number) => db.get<OwnApplication>(`${ownSql} WHERE a.id = ? AND a.comid = ? AND a.jid = ?`, [id, comid, jid]),
 
     /** The company's application for posting `jid` from the owner of resume `rid`. */
-    ownByResume: (comid: number, jid: number, rid: number) => byResume.get(jid, comid, rid) as OwnApplication | undefined,
+    ownByResume: (comid: number, jid: number, rid: number) =>
+      db.get<OwnApplication>(`${ownSql} WHERE a.jid = ? AND a.comid = ? AND a.uid = (SELECT uid FROM resumes WHERE id = ?)`, [jid, comid, rid]),
 
-    reject: (applicationId: number) => void setStatus.run(APPLY_STATUS.rejected, nowSeconds(), applicationId),
+    reject: async (applicationId: number) => void (await db.run(setStatus, [APPLY_STATUS.rejected, nowSeconds(), applicationId])),
 
     /**
      * After the notice was mailed: the application is notified ("面试中" for the applicant) and
      * the applicant gets a message (type 2) that shows the notice. Returns the message's id.
      */
-    recordNotice: db.transaction((app: OwnApplication, notice: Notice): number => {
-      const now = nowSeconds()
-      setStatus.run(APPLY_STATUS.interview, now, app.id)
-      const content =
-        `<p>您申请的职位“${escapeHtml(app.title)}”收到了${escapeHtml(app.company)}的面试邀请。</p>` +
-        `<p>面试时间：${escapeHtml(notice.date)}</p><p>面试地点：${escapeHtml(notice.address)}</p>` +
-        `<p>联系人：${escapeHtml(notice.name)}</p><p>联系电话：${escapeHtml(notice.phone)}</p>` +
-        `<p>${textMarkup(notice.content)}</p>`
-      const summary = `${app.company}邀请您于${notice.date}参加面试`
-      return Number(
-        addMessage.run(app.uid, MESSAGE_TYPE.interview, `面试邀请：${app.title}`, summary, content, app.id, now).lastInsertRowid,
-      )
-    }),
+    recordNotice: (app: OwnApplication, notice: Notice): Promise<number> =>
+      db.transaction(async (tx) => {
+        const now = nowSeconds()
+        await tx.run(setStatus, [APPLY_STATUS.interview, now, app.id])
+        const content =
+          `<p>您申请的职位“${escapeHtml(app.title)}”收到了${escapeHtml(app.company)}的面试邀请。</p>` +
+          `<p>面试时间：${escapeHtml(notice.date)}</p><p>面试地点：${escapeHtml(notice.address)}</p>` +
+          `<p>联系人：${escapeHtml(notice.name)}</p><p>联系电话：${escapeHtml(notice.phone)}</p>` +
+          `<p>${textMarkup(notice.content)}</p>`
+        const summary = `${app.company}邀请您于${notice.date}参加面试`
+        return (await tx.run(ADD_MESSAGE, [app.uid, MESSAGE_TYPE.interview, `面试邀请：${app.title}`, summary, content, app.id, now])).id!
+      }),
   }
 }
 

@@ -2,7 +2,6 @@
 import type { CommentEntry } from '../../contract/types'
 import { publicUrl, type Config } from '../infra/config'
 import { dateTimeText, nowSeconds } from '../infra/dates'
-import type { Db } from '../infra/db'
 import type { Engine } from '../infra/engine/types'
 import { DEFAULT_AVATAR } from '../infra/placeholders'
 
@@ -68,16 +67,3 @@ export function createComments(engine: Engine, config: Pick<Config, 'publicBaseU
   }
 }
 
-/**
- * The same thread read synchronously, for the detail replies whose routes still build them on
- * the SQLite connection; it goes once they await `createComments().list`.
- */
-export function createCommentThreads(db: Db, config: Pick<Config, 'publicBaseUrl'>) {
-  const latest = { job_id: db.prepare(LATEST.job_id), news_id: db.prepare(LATEST.news_id) }
-  return {
-    list(target: CommentTarget): CommentEntry[] {
-      const rows = ('jobId' in target ? latest.job_id.all(target.jobId) : latest.news_id.all(target.newsId)) as CommentRow[]
-      return threadOf(rows, config)
-    },
-  }
-}

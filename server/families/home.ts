@@ -2,20 +2,19 @@
 // "试试手气".
 import { JOB_STATUS } from '../../contract/codes'
 import type { Banner } from '../../contract/types'
-import type { Db } from '../infra/db'
+import type { Queries } from '../infra/engine/types'
 
-export function createHome(db: Db) {
-  const bannerRows = db.prepare('SELECT id, title, cover FROM news WHERE banner = 1 ORDER BY created_at DESC, id DESC')
-  const notApplied = db
-    .prepare(
-      `SELECT id FROM jobs WHERE status = ${JOB_STATUS.published} AND id NOT IN (SELECT jid FROM applications WHERE uid = ?)
-        ORDER BY random() LIMIT 1`,
-    )
-    .pluck()
-  const anyPublished = db.prepare(`SELECT id FROM jobs WHERE status = ${JOB_STATUS.published} ORDER BY random() LIMIT 1`).pluck()
+const NOT_APPLIED = `SELECT id FROM jobs WHERE status = ${JOB_STATUS.published} AND id NOT IN (SELECT jid FROM applications WHERE uid = ?)
+  ORDER BY random() LIMIT 1`
+const ANY_PUBLISHED = `SELECT id FROM jobs WHERE status = ${JOB_STATUS.published} ORDER BY random() LIMIT 1`
+
+export function createHome(db: Queries) {
   return {
-    banners: () => bannerRows.all() as Banner[],
+    banners: () => db.all<Banner>('SELECT id, title, cover FROM news WHERE banner = 1 ORDER BY created_at DESC, id DESC'),
     /** A published posting the user has not applied for, else any, else 0 (an empty board). */
-    randomJob: (uid: number) => ((uid ? notApplied.get(uid) : undefined) ?? anyPublished.get() ?? 0) as number,
+    async randomJob(uid: number): Promise<number> {
+      const row = (uid ? await db.get<{ id: number }>(NOT_APPLIED, [uid]) : undefined) ?? (await db.get<{ id: number }>(ANY_PUBLISHED))
+      return row?.id ?? 0
+    },
   }
 }

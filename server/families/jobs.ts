@@ -5,6 +5,7 @@ import { GUEST_ID, JOB_STATUS } from '../../contract/codes'
 import type { SessionUser } from '../infra/auth'
 import { nowSeconds } from '../infra/dates'
 import type { Db } from '../infra/db'
+import type { Engine, Queries } from '../infra/engine/types'
 import { notifyNewApplication } from './applications'
 import { APPLY_STATUS } from './applyStatus'
 
@@ -19,18 +20,37 @@ export interface PostingRef {
   status: number
 }
 
-export function createJobState(db: Db) {
-  const applied = db.prepare('SELECT 1 FROM applications WHERE jid = ? AND uid = ?').pluck()
-  const favourite = db.prepare('SELECT 1 FROM favourites WHERE uid = ? AND jid = ?').pluck()
-  const posting = db.prepare('SELECT id, company_id, status FROM jobs WHERE id = ?')
+export interface JobState {
+  hasApplied(jid: number, uid: number): Promise<boolean>
+  isFavourite(jid: number, uid: number): Promise<boolean>
+  /** A published posting, or undefined for an unknown or stopped one. */
+  published(jid: number): Promise<PostingRef | undefined>
+}
+
+/** JobState on the SQLite connection itself, for the route modules that are not on the engine yet. */
+export type JobStateNow = { [K in keyof JobState]: (...args: Parameters<JobState[K]>) => Awaited<ReturnType<JobState[K]>> }
+
+const APPLIED = 'SELECT 1 AS yes FROM applications WHERE jid = ? AND uid = ?'
+const FAVOURITE = 'SELECT 1 AS yes FROM favourites WHERE uid = ? AND jid = ?'
+const POSTING = 'SELECT id, company_id, status FROM jobs WHERE id = ?'
+
+const publishedOnly = (row: PostingRef | undefined) => (row && row.status === JOB_STATUS.published ? row : undefined)
+
+export function createJobState(db: Db): JobStateNow
+export function createJobState(db: Queries): JobState
+export function createJobState(db: Db | Queries): JobState | JobStateNow {
+  if ('prepare' in db) {
+    const [applied, favourite, posting] = [APPLIED, FAVOURITE, POSTING].map((sql) => db.prepare(sql))
+    return {
+      hasApplied: (jid, uid) => uid > 0 && applied.get(jid, uid) !== undefined,
+      isFavourite: (jid, uid) => uid > 0 && favourite.get(uid, jid) !== undefined,
+      published: (jid) => publishedOnly(posting.get(jid) as PostingRef | undefined),
+    }
+  }
   return {
-    hasApplied: (jid: number, uid: number) => uid > 0 && applied.get(jid, uid) !== undefined,
-    isFavourite: (jid: number, uid: number) => uid > 0 && favourite.get(uid, jid) !== undefined,
-    /** A published posting, or undefined for an unknown or stopped one. */
-    published(jid: number): PostingRef | undefined {
-      const row = posting.get(jid) as PostingRef | undefined
-      return row && row.status === JOB_STATUS.published ? row : undefined
-    },
+    hasApplied: async (jid, uid) => uid > 0 && (await db.get(APPLIED, [jid, uid])) !== undefined,
+    isFavourite: async (jid, uid) => uid > 0 && (await db.get(FAVOURITE, [uid, jid])) !== undefined,
+    published: async (jid) => publishedOnly(await db.get<PostingRef>(POSTING, [jid])),
   }
 }
 
@@ -55,47 +75,51 @@ export interface DetailRow {
 }
 
 /** The job detail's statements, applying and the favourite star, beside the user's state of a posting. */
-export function createJobs(db: Db) {
+export function createJobs(db: Engine) {
   // One query with every label joined in; languages and visas in their lists' order.
-  const posting = db.prepare(
-    `SELECT j.title, j.salary, j.update_time, j.work_place, t.tagname AS nature, j.num, e.tagname AS education,
-            y.tagname AS exp, j.company_id, j.decription, j.tags, j.phone, j.email,
-            (SELECT group_concat(p.tagname, '、' ORDER BY p.sort, p.id)
-               FROM job_langs l JOIN picks p ON p.id = l.pick_id WHERE l.job_id = j.id) AS lang,
-            (SELECT group_concat(p.tagname, '、' ORDER BY p.sort, p.id)
-               FROM job_visas v JOIN picks p ON p.id = v.pick_id WHERE v.job_id = j.id) AS conditions
-       FROM jobs j
-       JOIN picks t ON t.id = j.timeid
-       JOIN picks e ON e.id = j.eid
-       JOIN picks y ON y.id = j.year
-      WHERE j.id = ? AND j.status = ${JOB_STATUS.published}`,
-  )
-  const chineseResume = db.prepare("SELECT id FROM resumes WHERE uid = ? AND lang = 'zh'").pluck()
-  const newResume = db.prepare("INSERT INTO resumes (uid, lang, updated_at) VALUES (?, 'zh', ?)")
-  const insert = db.prepare(
-    'INSERT INTO applications (jid, uid, rid, status, addtime, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (jid, uid) DO NOTHING',
-  )
-  const add = db.prepare('INSERT INTO favourites (uid, jid, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
-  const remove = db.prepare('DELETE FROM favourites WHERE uid = ? AND jid = ?')
+  const posting = `
+    SELECT j.title, j.salary, j.update_time, j.work_place, t.tagname AS nature, j.num, e.tagname AS education,
+           y.tagname AS exp, j.company_id, j.decription, j.tags, j.phone, j.email,
+           (SELECT string_agg(p.tagname, '、' ORDER BY p.sort, p.id)
+              FROM job_langs l JOIN picks p ON p.id = l.pick_id WHERE l.job_id = j.id) AS lang,
+           (SELECT string_agg(p.tagname, '、' ORDER BY p.sort, p.id)
+              FROM job_visas v JOIN picks p ON p.id = v.pick_id WHERE v.job_id = j.id) AS conditions
+      FROM jobs j
+      JOIN picks t ON t.id = j.timeid
+      JOIN picks e ON e.id = j.eid
+      JOIN picks y ON y.id = j.year
+     WHERE j.id = ? AND j.status = ${JOB_STATUS.published}`
 
   return {
     ...createJobState(db),
-    detail: (jobId: number) => posting.get(jobId) as DetailRow | undefined,
+    detail: (jobId: number) => db.get<DetailRow>(posting, [jobId]),
 
     // The application keeps the seeker's Chinese resume; a seeker without one gets an empty one,
     // which the resume editor then fills in. The company hears of it in its messages.
-    apply: db.transaction((jid: number, uid: number): boolean => {
-      const now = nowSeconds()
-      const rid = (chineseResume.get(uid) as number | undefined) ?? Number(newResume.run(uid, now).lastInsertRowid)
-      const added = insert.run(jid, uid, rid, APPLY_STATUS.new, now, now)
-      if (added.changes === 0) return false
-      notifyNewApplication(db, Number(added.lastInsertRowid))
-      return true
-    }),
+    apply: (jid: number, uid: number): Promise<boolean> =>
+      db.transaction(async (tx) => {
+        const now = nowSeconds()
+        const chineseResume = async () => (await tx.get<{ id: number }>("SELECT id FROM resumes WHERE uid = ? AND lang = 'zh'", [uid]))?.id
+        // On PostgreSQL another application of the same seeker may make it at the same time.
+        const rid =
+          (await chineseResume()) ??
+          (await tx.run("INSERT INTO resumes (uid, lang, updated_at) VALUES (?, 'zh', ?) ON CONFLICT (uid, lang) DO NOTHING RETURNING id", [uid, now])).id ??
+          (await chineseResume())
+        const added = await tx.run(
+          `INSERT INTO applications (jid, uid, rid, status, addtime, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (jid, uid) DO NOTHING RETURNING id`,
+          [jid, uid, rid, APPLY_STATUS.new, now, now],
+        )
+        if (added.id === undefined) return false
+        await notifyNewApplication(tx, added.id)
+        return true
+      }),
 
     /** False when it was a favourite already. */
-    addFavourite: (uid: number, jid: number) => add.run(uid, jid, nowSeconds()).changes > 0,
+    addFavourite: async (uid: number, jid: number) =>
+      (await db.run('INSERT INTO favourites (uid, jid, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [uid, jid, nowSeconds()])).changes > 0,
     /** False when it was no favourite. */
-    removeFavourite: (uid: number, jid: number) => remove.run(uid, jid).changes > 0,
+    removeFavourite: async (uid: number, jid: number) =>
+      (await db.run('DELETE FROM favourites WHERE uid = ? AND jid = ?', [uid, jid])).changes > 0,
   }
 }

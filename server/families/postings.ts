@@ -4,7 +4,7 @@
 import type { CheckedPick, CompanyContact, ManagedPosting, PostingLists, StoredPosting } from '../../contract/postings'
 import type { NamedPick, TagPick } from '../../contract/types'
 import { dateTimeText, nowSeconds } from '../infra/dates'
-import type { Db } from '../infra/db'
+import type { Engine, Queries } from '../infra/engine/types'
 import { JOB_STATUS } from './applyStatus'
 import type { PostingInput } from './employerFields'
 import { textMarkup } from '../infra/html'
@@ -63,159 +63,154 @@ interface ManagedRow {
   status: ManagedPosting['status']
 }
 
-export function createPostings(db: Db) {
+const INSERT = `
+  INSERT INTO jobs (company_id, cid, cityid, timeid, payid, eid, year, title, salary, work_place, num, duty,
+                    decription, tags, phone, email, status, recommended, h1b, created_at, update_time)
+  VALUES (@comid, @cid, @cityid, @timeid, @payid, @eid, @year, @title, @salary, @city, @num, @duty,
+          @decription, '', @phone, @email, ${JOB_STATUS.published}, 0, @h1b, @now, @now)
+  RETURNING id`
+// The salary and the work place were written for the old pay band and city (the demo data's
+// are finer than a form can say): kept unless those change.
+const UPDATE = `
+  UPDATE jobs SET cid = @cid, cityid = @cityid, timeid = @timeid, payid = @payid, eid = @eid, year = @year,
+                  title = @title, salary = CASE WHEN payid = @payid THEN salary ELSE @salary END,
+                  work_place = CASE WHEN cityid = @cityid THEN work_place ELSE @city END, num = @num,
+                  duty = @duty, decription = @decription, phone = @phone, email = @email, h1b = @h1b
+   WHERE id = @id AND company_id = @comid`
+// The page's ids come from the index alone; only its 20 rows are joined with their labels.
+const PAGE = `
+  WITH page AS (SELECT id FROM jobs WHERE company_id = ? ORDER BY update_time DESC, id DESC LIMIT ${MANAGE_PAGE_SIZE} OFFSET ?)
+  SELECT j.id, j.title, t.tagname AS job_type, j.update_time, ci.name AS city_at, j.status
+    FROM page JOIN jobs j ON j.id = page.id JOIN picks t ON t.id = j.timeid JOIN cities ci ON ci.id = j.cityid
+   ORDER BY j.update_time DESC, j.id DESC`
+
+export function createPostings(db: Engine) {
   const cached = untilWrite(db, { tables: ['jobs', 'picks', 'cities'] })
-  const tagged = db.prepare('SELECT id, tagname FROM picks WHERE kind = ? ORDER BY sort, id')
-  const cities = db.prepare('SELECT id, name FROM cities ORDER BY sort, id')
-  const categories = db.prepare('SELECT id, name FROM categories ORDER BY sort, id')
-  const kindOf = db.prepare('SELECT kind FROM picks WHERE id = ?').pluck()
-  const tagName = db.prepare('SELECT tagname FROM picks WHERE id = ?').pluck()
-  const cityName = db.prepare('SELECT name FROM cities WHERE id = ?').pluck()
-  const categoryName = db.prepare('SELECT name FROM categories WHERE id = ?').pluck()
-  const h1b = db.prepare("SELECT id FROM picks WHERE kind = 'visa' AND tagname = ?").pluck()
-  const contact = db.prepare('SELECT tel, email FROM companies WHERE id = ?')
-
-  const own = db.prepare(
-    `SELECT id, cid, title, timeid, num, cityid, payid, eid, year, duty, company_id AS comid, status
-       FROM jobs WHERE id = ? AND company_id = ?`,
-  )
-  const visasOf = db.prepare('SELECT pick_id FROM job_visas WHERE job_id = ?').pluck()
-  const langsOf = db.prepare('SELECT pick_id FROM job_langs WHERE job_id = ?').pluck()
-
-  const insert = db.prepare(
-    `INSERT INTO jobs (company_id, cid, cityid, timeid, payid, eid, year, title, salary, work_place, num, duty,
-                       decription, tags, phone, email, status, recommended, h1b, created_at, update_time)
-     VALUES (@comid, @cid, @cityid, @timeid, @payid, @eid, @year, @title, @salary, @city, @num, @duty,
-             @decription, '', @phone, @email, ${JOB_STATUS.published}, 0, @h1b, @now, @now)`,
-  )
-  // The salary and the work place were written for the old pay band and city (the demo data's
-  // are finer than a form can say): kept unless those change.
-  const update = db.prepare(
-    `UPDATE jobs SET cid = @cid, cityid = @cityid, timeid = @timeid, payid = @payid, eid = @eid, year = @year,
-                     title = @title, salary = CASE WHEN payid = @payid THEN salary ELSE @salary END,
-                     work_place = CASE WHEN cityid = @cityid THEN work_place ELSE @city END, num = @num,
-                     duty = @duty, decription = @decription, phone = @phone, email = @email, h1b = @h1b
-      WHERE id = @id AND company_id = @comid`,
-  )
-  const clearVisas = db.prepare('DELETE FROM job_visas WHERE job_id = ?')
-  const clearLangs = db.prepare('DELETE FROM job_langs WHERE job_id = ?')
-  const addVisa = db.prepare('INSERT INTO job_visas (job_id, pick_id) VALUES (?, ?)')
-  const addLang = db.prepare('INSERT INTO job_langs (job_id, pick_id) VALUES (?, ?)')
-
-  const count = db.prepare('SELECT count(*) FROM jobs WHERE company_id = ?').pluck()
-  // The page's ids come from the index alone; only its 20 rows are joined with their labels.
-  const page = db.prepare(
-    `WITH page AS (SELECT id FROM jobs WHERE company_id = ? ORDER BY update_time DESC, id DESC LIMIT ${MANAGE_PAGE_SIZE} OFFSET ?)
-     SELECT j.id, j.title, t.tagname AS job_type, j.update_time, ci.name AS city_at, j.status
-       FROM page JOIN jobs j ON j.id = page.id JOIN picks t ON t.id = j.timeid JOIN cities ci ON ci.id = j.cityid
-      ORDER BY j.update_time DESC, j.id DESC`,
-  )
-  const setStatus = db.prepare('UPDATE jobs SET status = ? WHERE id = ? AND company_id = ?')
-  const refresh = db.prepare('UPDATE jobs SET update_time = ? WHERE id = ? AND company_id = ?')
-  const remove = db.prepare('DELETE FROM jobs WHERE id = ? AND company_id = ?')
-
-  const tags = (kind: string) => tagged.all(kind) as TagPick[]
+  const tags = (kind: string) => db.all<TagPick>('SELECT id, tagname FROM picks WHERE kind = ? ORDER BY sort, id', [kind])
+  const kindOf = async (id: number) => (await db.get<{ kind: string }>('SELECT kind FROM picks WHERE id = ?', [id]))?.kind
+  const cityName = async (id: number) => (await db.get<{ name: string }>('SELECT name FROM cities WHERE id = ?', [id]))?.name
+  const categoryName = async (id: number) => (await db.get<{ name: string }>('SELECT name FROM categories WHERE id = ?', [id]))?.name
+  const pickIds = async (table: 'job_visas' | 'job_langs', jobId: number) =>
+    (await db.all<{ pick_id: number }>(`SELECT pick_id FROM ${table} WHERE job_id = ?`, [jobId])).map((r) => r.pick_id)
   const checked = (items: TagPick[], has: number[]): CheckedPick[] =>
     items.map((item) => ({ ...item, check: has.includes(item.id) ? 'checked' : '' }))
+  const changed = async (sql: string, params: unknown[]) => (await db.run(sql, params)).changes > 0
 
-  function values(comid: number, form: PostingForm) {
-    const payName = tagName.get(form.payid) as string
+  async function values(comid: number, form: PostingForm) {
+    const payName = (await db.get<{ tagname: string }>('SELECT tagname FROM picks WHERE id = ?', [form.payid]))!.tagname
+    const h1b = (await db.get<{ id: number }>("SELECT id FROM picks WHERE kind = 'visa' AND tagname = ?", [H1B_VISA]))?.id
     return {
       ...form,
       comid,
       salary: salaryOf(payName),
-      city: cityName.get(form.cityid) as string,
+      city: (await cityName(form.cityid))!,
       decription: textMarkup(form.duty),
-      h1b: form.visas.includes(h1b.get(H1B_VISA) as number) ? 1 : 0,
+      h1b: h1b !== undefined && form.visas.includes(h1b) ? 1 : 0,
     }
   }
 
-  function writeBoxes(jobId: number, form: PostingForm): void {
-    clearVisas.run(jobId)
-    clearLangs.run(jobId)
-    for (const v of form.visas) addVisa.run(jobId, v)
-    for (const l of form.langs) addLang.run(jobId, l)
+  async function writeBoxes(tx: Queries, jobId: number, form: PostingForm): Promise<void> {
+    await tx.run('DELETE FROM job_visas WHERE job_id = ?', [jobId])
+    await tx.run('DELETE FROM job_langs WHERE job_id = ?', [jobId])
+    for (const v of form.visas) await tx.run('INSERT INTO job_visas (job_id, pick_id) VALUES (?, ?)', [jobId, v])
+    for (const l of form.langs) await tx.run('INSERT INTO job_langs (job_id, pick_id) VALUES (?, ?)', [jobId, l])
   }
 
   return {
-    lists(): PostingLists {
+    async lists(): Promise<PostingLists> {
       return {
-        timeid: tags('time'),
-        citylist: cities.all() as NamedPick[],
-        payid: tags('pay'),
-        eid: tags('edu'),
-        year: tags('year'),
-        op: tags('visa'),
-        langid: tags('lang'),
+        timeid: await tags('time'),
+        citylist: await db.all<NamedPick>('SELECT id, name FROM cities ORDER BY sort, id'),
+        payid: await tags('pay'),
+        eid: await tags('edu'),
+        year: await tags('year'),
+        op: await tags('visa'),
+        langid: await tags('lang'),
       }
     },
 
-    categories: () => categories.all() as NamedPick[],
-    categoryName: (cid: number) => categoryName.get(cid) as string | undefined,
+    categories: () => db.all<NamedPick>('SELECT id, name FROM categories ORDER BY sort, id'),
+    categoryName,
 
-    contact(comid: number): CompanyContact {
-      return (contact.get(comid) as CompanyContact | undefined) ?? { tel: '', email: '' }
+    async contact(comid: number): Promise<CompanyContact> {
+      return (await db.get<CompanyContact>('SELECT tel, email FROM companies WHERE id = ?', [comid])) ?? { tel: '', email: '' }
     },
 
     /** The posting with its ticked boxes, for the edit form; undefined when it is not the company's. */
-    stored(comid: number, jobId: number): { data: StoredPosting; op: CheckedPick[]; langid: CheckedPick[] } | undefined {
-      const row = own.get(jobId, comid) as (StoredPosting & { status: number }) | undefined
+    async stored(comid: number, jobId: number): Promise<{ data: StoredPosting; op: CheckedPick[]; langid: CheckedPick[] } | undefined> {
+      const row = await db.get<StoredPosting & { status: number }>(
+        `SELECT id, cid, title, timeid, num, cityid, payid, eid, year, duty, company_id AS comid, status
+           FROM jobs WHERE id = ? AND company_id = ?`,
+        [jobId, comid],
+      )
       if (!row) return undefined
       const { status: _status, ...data } = row
       return {
         data,
-        op: checked(tags('visa'), visasOf.all(jobId) as number[]),
-        langid: checked(tags('lang'), langsOf.all(jobId) as number[]),
+        op: checked(await tags('visa'), await pickIds('job_visas', jobId)),
+        langid: checked(await tags('lang'), await pickIds('job_langs', jobId)),
       }
     },
 
     /** The first code of the form that is not one of its list's, as the message to show; null when all are. */
-    problemOf(form: PostingForm): string | null {
-      const inList = (code: number, kind: string) => kindOf.get(code) === kind
-      if (!inList(form.timeid, 'time')) return '所选职位性质不存在'
-      if (cityName.get(form.cityid) === undefined) return '所选城市不存在'
-      if (!inList(form.payid, 'pay')) return '所选月薪范围不存在'
-      if (!inList(form.eid, 'edu')) return '所选最低学历不存在'
-      if (!inList(form.year, 'year')) return '所选工作年限不存在'
-      if (!form.visas.every((v) => inList(v, 'visa'))) return '所选签证支持不存在'
-      if (!form.langs.every((l) => inList(l, 'lang'))) return '所选语言需求不存在'
-      if (categoryName.get(form.cid) === undefined) return '所选职位分类不存在'
+    async problemOf(form: PostingForm): Promise<string | null> {
+      const inList = async (code: number, kind: string) => (await kindOf(code)) === kind
+      const allInList = async (codes: number[], kind: string) => {
+        for (const code of codes) if (!(await inList(code, kind))) return false
+        return true
+      }
+      if (!(await inList(form.timeid, 'time'))) return '所选职位性质不存在'
+      if ((await cityName(form.cityid)) === undefined) return '所选城市不存在'
+      if (!(await inList(form.payid, 'pay'))) return '所选月薪范围不存在'
+      if (!(await inList(form.eid, 'edu'))) return '所选最低学历不存在'
+      if (!(await inList(form.year, 'year'))) return '所选工作年限不存在'
+      if (!(await allInList(form.visas, 'visa'))) return '所选签证支持不存在'
+      if (!(await allInList(form.langs, 'lang'))) return '所选语言需求不存在'
+      if ((await categoryName(form.cid)) === undefined) return '所选职位分类不存在'
       return null
     },
 
     /** Publishes a checked form; returns the new posting's id. */
-    add: db.transaction((comid: number, form: PostingForm): number => {
-      const jobId = Number(insert.run({ ...values(comid, form), now: nowSeconds() }).lastInsertRowid)
-      writeBoxes(jobId, form)
-      return jobId
-    }),
+    async add(comid: number, form: PostingForm): Promise<number> {
+      const row = await values(comid, form)
+      return db.transaction(async (tx) => {
+        const jobId = (await tx.run(INSERT, { ...row, now: nowSeconds() })).id!
+        await writeBoxes(tx, jobId, form)
+        return jobId
+      })
+    },
 
     /** Saves a checked form over the company's posting; false when it is not the company's. */
-    update: db.transaction((comid: number, jobId: number, form: PostingForm): boolean => {
-      if (update.run({ ...values(comid, form), id: jobId }).changes === 0) return false
-      writeBoxes(jobId, form)
-      return true
-    }),
+    async update(comid: number, jobId: number, form: PostingForm): Promise<boolean> {
+      const row = await values(comid, form)
+      return db.transaction(async (tx) => {
+        if ((await tx.run(UPDATE, { ...row, id: jobId })).changes === 0) return false
+        await writeBoxes(tx, jobId, form)
+        return true
+      })
+    },
 
     /** Page `p` (from 1) of the company's postings, stopped ones too, newest publication first. */
-    page(comid: number, p: number): { data: ManagedPosting[]; pageCount: number } {
-      const total = cached(`postings|${comid}`, () => count.get(comid) as number)
+    async page(comid: number, p: number): Promise<{ data: ManagedPosting[]; pageCount: number }> {
+      const total = await cached(`postings|${comid}`, async () =>
+        (await db.get<{ n: number }>('SELECT count(*) AS n FROM jobs WHERE company_id = ?', [comid]))!.n,
+      )
       const offset = (p - 1) * MANAGE_PAGE_SIZE
       // Rows are shared by every request for the same page until the next write: never mutate them.
       const data =
         offset < total
-          ? cached(`postings|${comid}|${offset}`, () =>
-              (page.all(comid, offset) as ManagedRow[]).map(({ update_time, ...row }) => ({ ...row, edittime: dateTimeText(update_time) })),
+          ? await cached(`postings|${comid}|${offset}`, async () =>
+              (await db.all<ManagedRow>(PAGE, [comid, offset])).map(({ update_time, ...row }) => ({ ...row, edittime: dateTimeText(update_time) })),
             )
           : []
       return { data, pageCount: Math.ceil(total / MANAGE_PAGE_SIZE) }
     },
 
     /** The row actions; each is false when the posting is not the company's. */
-    stop: (comid: number, jobId: number) => setStatus.run(JOB_STATUS.stopped, jobId, comid).changes > 0,
-    enable: (comid: number, jobId: number) => setStatus.run(JOB_STATUS.published, jobId, comid).changes > 0,
-    refresh: (comid: number, jobId: number) => refresh.run(nowSeconds(), jobId, comid).changes > 0,
-    remove: (comid: number, jobId: number) => remove.run(jobId, comid).changes > 0,
+    stop: (comid: number, jobId: number) => changed('UPDATE jobs SET status = ? WHERE id = ? AND company_id = ?', [JOB_STATUS.stopped, jobId, comid]),
+    enable: (comid: number, jobId: number) => changed('UPDATE jobs SET status = ? WHERE id = ? AND company_id = ?', [JOB_STATUS.published, jobId, comid]),
+    refresh: (comid: number, jobId: number) => changed('UPDATE jobs SET update_time = ? WHERE id = ? AND company_id = ?', [nowSeconds(), jobId, comid]),
+    remove: (comid: number, jobId: number) => changed('DELETE FROM jobs WHERE id = ? AND company_id = ?', [jobId, comid]),
   }
 }
 

@@ -1,7 +1,5 @@
 // A list query built from the criteria that are set. Its SQL text depends only on which are
-// set (its shape), their values are bound; each shape's statements are prepared once.
-import type { Statement } from 'better-sqlite3'
-import type { Db } from './db'
+// set (its shape), their values are bound; the engine keeps each text's statement prepared.
 
 /** A WHERE condition for a keyword, with its bound values. */
 export type KeywordClause = { sql: string; params: Record<string, string> }
@@ -12,7 +10,7 @@ export class ListQuery {
   /** `where` holds always; `key` names the list's own shape. */
   constructor(public where: string, public key = '') {}
 
-  /** Adds a condition; `shape` tells it apart from other conditions in the statement cache. */
+  /** Adds a condition; `shape` tells it apart from other conditions of the list. */
   and(shape: string, sql: string, params: Record<string, number | string> = {}) {
     this.where += ` AND ${sql}`
     this.key += `|${shape}`
@@ -24,21 +22,16 @@ export class ListQuery {
   }
 }
 
-/** The page and count statements of each query shape, prepared on first use. */
-export function listStatements(db: Db, sql: { page: (where: string) => string; count: (where: string) => string }) {
-  const statements = new Map<string, { page: Statement; count: Statement }>()
-  return function statementsFor(query: ListQuery) {
-    let found = statements.get(query.key)
-    if (!found) {
-      found = { page: db.prepare(sql.page(query.where)), count: db.prepare(sql.count(query.where)).pluck() }
-      statements.set(query.key, found)
-    }
-    return found
-  }
-}
+type Page<T> = { data: T[]; pageCount: number }
 
 /** Page `p` (from 1) of `total` rows. A page past the end is empty and carries the true page count. */
-export function pageOf<T>(total: number, p: number, size: number, rows: (offset: number) => T[]): { data: T[]; pageCount: number } {
+export function pageOf<T>(total: number, p: number, size: number, rows: (offset: number) => T[]): Page<T> {
   const offset = (p - 1) * size
   return { data: offset < total ? rows(offset) : [], pageCount: Math.ceil(total / size) }
+}
+
+/** pageOf for rows read through the engine. */
+export async function readPage<T>(total: number, p: number, size: number, rows: (offset: number) => Promise<T[]>): Promise<Page<T>> {
+  const offset = (p - 1) * size
+  return { data: offset < total ? await rows(offset) : [], pageCount: Math.ceil(total / size) }
 }

@@ -231,7 +231,8 @@ function addRoute(app: FastifyInstance, def: CheckedRoute): void {
           if (!check.ok) return refusal(def.refusal, check.msg)
           user = check.user
         }
-        const out = def.handler({
+        // Awaited: a handler on the query layer answers a promise, a kept reply among them.
+        const out = await def.handler({
           fields,
           user,
           req,

@@ -1,12 +1,15 @@
 // Values that stay true until the database is written: page counts, banners and whole replies
 // are read far more often than postings change. A cache that names the tables its values are
 // read from is emptied only by a write to one of them (their versions in `table_versions`,
-// moved by triggers, also by another process on the same file); one that names none is emptied
-// by any write (total_changes() on this connection, data_version for another). Either is
-// checked before every lookup, so a cached value is never stale.
-import type { Db } from './db'
+// moved by triggers, also by another process); one that names none is emptied by any write.
+// Either is checked before every lookup, so a cached value is never stale.
+//
+// On SQLite the check is two cheap reads of this connection (total_changes() for its own
+// writes, data_version for another connection's), and the versions only after either moved. On
+// PostgreSQL other processes write without this one knowing: every lookup reads the versions.
+import type { Queries } from './engine/types'
 
-export type UntilWrite = <T>(key: string, compute: () => T) => T
+export type UntilWrite = <T>(key: string, compute: () => T | Promise<T>) => Promise<T>
 
 export interface CacheLimits {
   /** Values kept at most; past it the oldest go. */
@@ -18,82 +21,96 @@ export interface CacheLimits {
   tables?: readonly string[]
 }
 
-/** Whether the database may have been written since the last look, and the table versions. */
+/** A number that grows with every write a cache must see; equal = nothing it shows changed. */
 interface WriteStamps {
-  /** Moves on a write by this connection or another one. */
-  anyWrite(): number
-  versions(): ReadonlyMap<string, number>
+  stamp(tables: readonly string[] | undefined): Promise<number>
+  /** The tables that have a version. */
+  versioned(): Promise<ReadonlySet<string>>
 }
 
-const stampsOf = new WeakMap<Db, WriteStamps>()
+const stampsOf = new WeakMap<Queries, WriteStamps>()
 
-// One look per database for all its caches: two cheap reads, and the versions table only after
-// a write.
-function writeStamps(db: Db): WriteStamps {
-  let found = stampsOf.get(db)
-  if (found) return found
-  const changes = db.prepare('SELECT total_changes()').pluck()
-  const dataVersion = db.prepare('PRAGMA data_version').pluck()
-  const readVersions = db.prepare('SELECT name, version FROM table_versions').raw()
+function sqliteStamps(db: Queries): WriteStamps {
   let lastChanges: unknown = null
   let lastDataVersion: unknown = null
   let epoch = 0
   let versionsAt = -1
   let versions = new Map<string, number>()
-  const anyWrite = () => {
-    const c = changes.get()
-    const d = dataVersion.get()
-    if (c !== lastChanges || d !== lastDataVersion) {
-      lastChanges = c
-      lastDataVersion = d
+  const anyWrite = async () => {
+    const row = await db.get<{ changes: number; data: number }>('SELECT total_changes() AS changes, data_version AS data FROM pragma_data_version')
+    if (row!.changes !== lastChanges || row!.data !== lastDataVersion) {
+      lastChanges = row!.changes
+      lastDataVersion = row!.data
       epoch++
     }
     return epoch
   }
-  found = {
-    anyWrite,
-    versions() {
-      if (anyWrite() !== versionsAt) {
-        versions = new Map(readVersions.all() as [string, number][])
-        versionsAt = epoch
-      }
-      return versions
+  const readVersions = async () => {
+    const now = await anyWrite()
+    if (now !== versionsAt) {
+      const rows = await db.all<{ name: string; version: number }>('SELECT name, version FROM table_versions')
+      versions = new Map(rows.map((r) => [r.name, r.version]))
+      versionsAt = now
+    }
+    return versions
+  }
+  return {
+    async stamp(tables) {
+      if (!tables) return anyWrite()
+      const known = await readVersions()
+      // Versions only grow, so their sum moves with any one of them.
+      let sum = 0
+      for (const t of tables) sum += known.get(t)!
+      return sum
+    },
+    async versioned() {
+      return new Set((await readVersions()).keys())
     },
   }
-  stampsOf.set(db, found)
+}
+
+function postgresStamps(db: Queries): WriteStamps {
+  return {
+    async stamp(tables) {
+      const row = tables
+        ? await db.get<{ stamp: number }>('SELECT coalesce(sum(version), 0) AS stamp FROM table_versions WHERE name = ANY(?::text[])', [tables])
+        : await db.get<{ stamp: number }>('SELECT coalesce(sum(version), 0) AS stamp FROM table_versions')
+      return row!.stamp
+    },
+    async versioned() {
+      return new Set((await db.all<{ name: string }>('SELECT name FROM table_versions')).map((r) => r.name))
+    },
+  }
+}
+
+// One set of stamps per database for all its caches.
+function writeStamps(db: Queries): WriteStamps {
+  let found = stampsOf.get(db)
+  if (!found) {
+    found = db.engine === 'sqlite' ? sqliteStamps(db) : postgresStamps(db)
+    stampsOf.set(db, found)
+  }
   return found
 }
 
-export function untilWrite(db: Db, limits: CacheLimits = {}): UntilWrite {
+export function untilWrite(db: Queries, limits: CacheLimits = {}): UntilWrite {
   const { entries = 1000, weight = Infinity, weigh = () => 0, tables } = limits
   const stamps = writeStamps(db)
-  if (tables) {
-    const known = stamps.versions()
-    const unknown = tables.filter((t) => !known.has(t))
-    if (unknown.length) throw new Error(`no table version for ${unknown.join(', ')}`)
-  }
-  // Versions only grow, so their sum moves with any one of them.
-  const stampNow = tables
-    ? () => {
-        const versions = stamps.versions()
-        let sum = 0
-        for (const t of tables) sum += versions.get(t)!
-        return sum
-      }
-    : stamps.anyWrite
+  let checked: Promise<void> | null = null
+  const checkTables = () =>
+    (checked ??= tables
+      ? stamps.versioned().then((known) => {
+          const unknown = tables.filter((t) => !known.has(t))
+          if (unknown.length) throw new Error(`no table version for ${unknown.join(', ')}`)
+        })
+      : Promise.resolve())
   const values = new Map<string, { value: unknown; weight: number }>()
+  // Lookups of one key at one stamp share its computation (many requests at once on a cold cache).
+  const running = new Map<string, Promise<unknown>>()
   let total = 0
-  let stamp: number | null = null
-  return <T>(key: string, compute: () => T): T => {
-    const now = stampNow()
-    if (now !== stamp) {
-      values.clear()
-      total = 0
-      stamp = now
-    }
-    const hit = values.get(key)
-    if (hit) return hit.value as T
-    const value = compute()
+  let stamp = -Infinity
+
+  const keep = (key: string, value: unknown) => {
     const w = weigh(value)
     values.set(key, { value, weight: w })
     total += w
@@ -103,6 +120,32 @@ export function untilWrite(db: Db, limits: CacheLimits = {}): UntilWrite {
       values.delete(oldest)
       total -= entry.weight
     }
-    return value
+  }
+
+  return async <T>(key: string, compute: () => T | Promise<T>): Promise<T> => {
+    await checkTables()
+    const now = await stamps.stamp(tables)
+    if (now > stamp) {
+      values.clear()
+      running.clear()
+      total = 0
+      stamp = now
+    }
+    // A lookup that read its stamp before another one saw a write: its value may be older than
+    // what the cache holds now, so it is not kept.
+    if (now < stamp) return compute()
+    const hit = values.get(key)
+    if (hit) return hit.value as T
+    const shared = running.get(key)
+    if (shared) return shared as Promise<T>
+    const computing = (async () => compute())()
+    running.set(key, computing)
+    try {
+      const value = await computing
+      if (stamp === now && running.get(key) === computing) keep(key, value)
+      return value
+    } finally {
+      if (running.get(key) === computing) running.delete(key)
+    }
   }
 }

@@ -42,9 +42,9 @@ const sendbackFields = z.object({
 })
 
 export default async function applications(app: FastifyInstance) {
-  const { db, mailer, log } = app
-  const applications = createApplications(db)
-  const pages = untilWrite(db, { entries: 10_000, tables: APPLICATION_TABLES })
+  const { db, engine, mailer, log } = app
+  const applications = createApplications(engine)
+  const pages = untilWrite(engine, { entries: 10_000, tables: APPLICATION_TABLES })
 
   route(app, {
     path: '/api/Apply/',
@@ -55,8 +55,8 @@ export default async function applications(app: FastifyInstance) {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)
       // Kept serialised until a write to what the list shows: a company pages through its tabs
       // far more often than applications arrive.
-      return pages(`${user.id}|${fields.status}|${fields.p}`, () =>
-        new JsonReply<ReceivedApplicationsReply>({ code: 0, msg: '', ...applications.page(user.id, fields.status, fields.p) }))
+      return pages(`${user.id}|${fields.status}|${fields.p}`, async () =>
+        new JsonReply<ReceivedApplicationsReply>({ code: 0, msg: '', ...(await applications.page(user.id, fields.status, fields.p)) }))
     },
   })
 
@@ -65,11 +65,11 @@ export default async function applications(app: FastifyInstance) {
     fields: z.object({ id: id().describe('申请'), uid: userId(), jid: id().describe('职位') }),
     refusal: (msg) => ({ status_code: 401 as const, msg }),
     auth: { self: 'uid' },
-    handler: ({ fields, user, refuse }) => {
+    handler: async ({ fields, user, refuse }) => {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)
-      const own = applications.own(user.id, fields.id, fields.jid)
+      const own = await applications.own(user.id, fields.id, fields.jid)
       if (!own) return refuse(NOT_OWN_APPLICATION)
-      applications.reject(own.id)
+      await applications.reject(own.id)
       return { status_code: 0, msg: '已标记为不合适' }
     },
   })
@@ -79,9 +79,9 @@ export default async function applications(app: FastifyInstance) {
     fields: z.object({ rid: id().describe('简历'), jid: id().describe('职位') }),
     refusal: 'code',
     auth: 'signedIn',
-    handler: ({ fields, user, refuse }) => {
+    handler: async ({ fields, user, refuse }) => {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)
-      const own = applications.ownByResume(user.id, fields.jid, fields.rid)
+      const own = await applications.ownByResume(user.id, fields.jid, fields.rid)
       if (!own) return refuse(NOT_OWN_APPLICATION)
       return {
         code: 0,
@@ -103,8 +103,8 @@ export default async function applications(app: FastifyInstance) {
     auth: 'signedIn',
     handler: async ({ fields, user, refuse }) => {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)
-      const own = applications.own(user.id, fields.id, fields.jid)
-      if (!own || applications.ownByResume(user.id, fields.jid, fields.rid)?.id !== own.id) return refuse(NOT_OWN_APPLICATION)
+      const own = await applications.own(user.id, fields.id, fields.jid)
+      if (!own || (await applications.ownByResume(user.id, fields.jid, fields.rid))?.id !== own.id) return refuse(NOT_OWN_APPLICATION)
       const notice: Notice = fields
       // The applicant's address as we know it, whatever the form says: the notice cannot be
       // turned into mail to anyone else. The applicant answers the company directly.
@@ -119,8 +119,8 @@ export default async function applications(app: FastifyInstance) {
         log.warn({ err }, 'interview notice not sent')
         return refuse('邮件发送失败，请稍后再试')
       }
-      const messageId = applications.recordNotice(own, notice)
-      if (applications.hasPushClient(own.uid)) {
+      const messageId = await applications.recordNotice(own, notice)
+      if (await applications.hasPushClient(own.uid)) {
         sendPush(db, { uid: own.uid, title: '面试邀请', content: `${own.company}邀请您参加面试`, payload: { type: 2, id: messageId } })
       }
       return { code: 0, msg: '面试通知已发送' }
@@ -134,9 +134,9 @@ export default async function applications(app: FastifyInstance) {
     fields: sendbackFields,
     refusal: 'code',
     auth: 'signedIn',
-    handler: ({ fields, user, refuse }) => {
+    handler: async ({ fields, user, refuse }) => {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)
-      if (!applications.own(user.id, fields.id, fields.jid)) return refuse(NOT_OWN_APPLICATION)
+      if (!(await applications.own(user.id, fields.id, fields.jid))) return refuse(NOT_OWN_APPLICATION)
       return { code: 0, msg: '' }
     },
   })

@@ -31,11 +31,11 @@ const filterOf = (f: z.infer<typeof listFields>): JobFilter => ({
 })
 
 export default async function home(app: FastifyInstance) {
-  const { db, config } = app
-  const lists = createJobLists(db)
-  const store = createHome(db)
+  const { engine, config } = app
+  const lists = createJobLists(engine)
+  const store = createHome(engine)
   const banners = () =>
-    lists.cached('banners', () => store.banners().map((b) => ({ ...b, cover: publicUrl(config, b.cover) })))
+    lists.cached('banners', async () => (await store.banners()).map((b) => ({ ...b, cover: publicUrl(config, b.cover) })))
 
   route(app, {
     path: '/api/index/',
@@ -44,8 +44,8 @@ export default async function home(app: FastifyInstance) {
     // The whole reply is kept serialised until the next write: Home's first pages are what
     // every start asks for.
     handler: ({ fields }) =>
-      lists.cached(`home|${JSON.stringify(fields)}`, () =>
-        new JsonReply<HomeReply>({ code: '0', msg: '', bannerdata: banners(), ...lists.page('all', filterOf(fields), fields.p) })),
+      lists.cached(`home|${JSON.stringify(fields)}`, async () =>
+        new JsonReply<HomeReply>({ code: '0', msg: '', bannerdata: await banners(), ...(await lists.page('all', filterOf(fields), fields.p)) })),
   })
 
   const list = (path: Exclude<JobListPath, '/api/index/'> | Exclude<JobListPath, '/api/index/'>[], kind: ListKind) =>
@@ -53,7 +53,7 @@ export default async function home(app: FastifyInstance) {
       path,
       fields: listFields,
       refusal: 'list',
-      handler: ({ fields }) => ({ code: 0, msg: '', ...lists.page(kind, filterOf(fields), fields.p) }),
+      handler: async ({ fields }) => ({ code: 0, msg: '', ...(await lists.page(kind, filterOf(fields), fields.p)) }),
     })
   // The recommended list reads "tuijob", its filter results "tuiJob".
   list(['/api/index/tuijob', '/api/index/tuiJob'], 'recommended')
@@ -64,8 +64,6 @@ export default async function home(app: FastifyInstance) {
     // Any uid that is not a user id counts as a guest: the reply is a bare id, never a refusal.
     fields: z.object({ uid: int(0, Number.MAX_SAFE_INTEGER, 0).catch(0) }),
     refusal: 'code',
-    handler: ({ fields, user }) => {
-      return store.randomJob(viewerOf(user, fields.uid))
-    },
+    handler: ({ fields, user }) => store.randomJob(viewerOf(user, fields.uid)),
   })
 }

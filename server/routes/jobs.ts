@@ -5,7 +5,7 @@ import { z } from 'zod'
 import { DIRECT_CONTACT_COMPANY_ID, USER_TYPE } from '../../contract/codes'
 import type { JobDetail, JobDetailRefusal, JobDetailReply } from '../../contract/types'
 import { publicMarkup } from '../infra/config'
-import { createCommentThreads } from '../families/comments'
+import { createComments } from '../families/comments'
 import { dateText } from '../infra/dates'
 import { id, int, userId } from '../infra/fields'
 import { createJobs, GONE, viewerOf } from '../families/jobs'
@@ -24,11 +24,11 @@ const optionalUid = () => int(0, Number.MAX_SAFE_INTEGER, 0)
 const favouriteFields = z.object({ uid: userId(), jid: id().describe('职位') })
 
 export default async function jobs(app: FastifyInstance) {
-  const { db, config } = app
-  const state = createJobs(db)
-  const comments = createCommentThreads(db, config)
+  const { engine, config } = app
+  const state = createJobs(engine)
+  const comments = createComments(engine, config)
   // Room for every posting of a large board (a reply is one to a few kB).
-  const replies = untilWrite(db, {
+  const replies = untilWrite(engine, {
     entries: 50_000,
     weight: REPLY_CACHE_BYTES,
     weigh: (r) => (r as JsonReply<unknown>).bytes.length,
@@ -40,14 +40,14 @@ export default async function jobs(app: FastifyInstance) {
     refusal: detailRefusal,
     // Replies are kept serialised until a write to what they show, by posting and by whether the viewer
     // has applied (the one part that differs between viewers).
-    handler: ({ fields, user }) => {
-      const applied = state.hasApplied(fields.job_id, viewerOf(user, fields.uid))
-      return replies(`${fields.job_id}|${applied}`, () => new JsonReply<JobDetailReply | JobDetailRefusal>(detailOf(fields.job_id, applied)))
+    handler: async ({ fields, user }) => {
+      const applied = await state.hasApplied(fields.job_id, viewerOf(user, fields.uid))
+      return replies(`${fields.job_id}|${applied}`, async () => new JsonReply<JobDetailReply | JobDetailRefusal>(await detailOf(fields.job_id, applied)))
     },
   })
 
-  function detailOf(jobId: number, applied: boolean): JobDetailReply | JobDetailRefusal {
-    const row = state.detail(jobId)
+  async function detailOf(jobId: number, applied: boolean): Promise<JobDetailReply | JobDetailRefusal> {
+    const row = await state.detail(jobId)
     if (!row) return detailRefusal(GONE)
     const data: JobDetail = {
       title: row.title,
@@ -67,7 +67,7 @@ export default async function jobs(app: FastifyInstance) {
       xphone: row.phone,
       xemail: row.email,
     }
-    return { code: 0, msg: '', data, commentlist: comments.list({ jobId }) }
+    return { code: 0, msg: '', data, commentlist: await comments.list({ jobId }) }
   }
 
   // The screen shows nothing from this; it answers what the user has done with the job.
@@ -75,9 +75,9 @@ export default async function jobs(app: FastifyInstance) {
     path: '/api/job/check/',
     fields: z.object({ uid: optionalUid(), jid: id().describe('职位') }),
     refusal: 'code',
-    handler: ({ fields, user }) => {
+    handler: async ({ fields, user }) => {
       const uid = viewerOf(user, fields.uid)
-      return { code: 0, applied: state.hasApplied(fields.jid, uid), favourite: state.isFavourite(fields.jid, uid) }
+      return { code: 0, applied: await state.hasApplied(fields.jid, uid), favourite: await state.isFavourite(fields.jid, uid) }
     },
   })
 
@@ -86,12 +86,12 @@ export default async function jobs(app: FastifyInstance) {
     fields: z.object({ jobid: id().describe('职位'), uid: userId() }),
     refusal: 'status',
     auth: { self: 'uid' },
-    handler: ({ fields, user, refuse }) => {
+    handler: async ({ fields, user, refuse }) => {
       if (user.usertype === USER_TYPE.company) return refuse('企业帐号不能申请职位')
-      const job = state.published(fields.jobid)
+      const job = await state.published(fields.jobid)
       if (!job) return refuse(GONE)
       if (job.company_id === DIRECT_CONTACT_COMPANY_ID) return refuse('该企业不接受站内申请,请直接联系')
-      if (!state.apply(fields.jobid, fields.uid)) return refuse('已经申请过该职位')
+      if (!(await state.apply(fields.jobid, fields.uid))) return refuse('已经申请过该职位')
       return { status_code: 0, message: '申请成功' }
     },
   })
@@ -110,7 +110,7 @@ export default async function jobs(app: FastifyInstance) {
     // A guest sends 0 and gets the hollow star, as does a token that is not uid's.
     fields: z.object({ uid: int(0, Number.MAX_SAFE_INTEGER, 0), jid: id().describe('职位') }),
     refusal: 'code',
-    handler: ({ fields, user }) => ({ code: state.isFavourite(fields.jid, viewerOf(user, fields.uid)) ? 0 : 1 }),
+    handler: async ({ fields, user }) => ({ code: (await state.isFavourite(fields.jid, viewerOf(user, fields.uid))) ? 0 : 1 }),
   })
 
   route(app, {
@@ -118,9 +118,9 @@ export default async function jobs(app: FastifyInstance) {
     fields: favouriteFields,
     refusal: 'status',
     auth: { self: 'uid' },
-    handler: ({ fields, refuse }) => {
-      if (!state.published(fields.jid)) return refuse(GONE)
-      if (!state.addFavourite(fields.uid, fields.jid)) return refuse('已经收藏过了')
+    handler: async ({ fields, refuse }) => {
+      if (!(await state.published(fields.jid))) return refuse(GONE)
+      if (!(await state.addFavourite(fields.uid, fields.jid))) return refuse('已经收藏过了')
       return { status_code: 0, message: '收藏成功' }
     },
   })
@@ -130,8 +130,8 @@ export default async function jobs(app: FastifyInstance) {
     fields: favouriteFields,
     refusal: 'status',
     auth: { self: 'uid' },
-    handler: ({ fields, refuse }) => {
-      if (!state.removeFavourite(fields.uid, fields.jid)) return refuse('该职位不在你的收藏中')
+    handler: async ({ fields, refuse }) => {
+      if (!(await state.removeFavourite(fields.uid, fields.jid))) return refuse('该职位不在你的收藏中')
       return { status_code: 0, message: '已取消收藏' }
     },
   })

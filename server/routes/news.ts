@@ -4,30 +4,30 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { NewsChannelReply, NewsDetailReply, NewsDetailRefusal, NewsListReply } from '../../contract/news'
 import type { CommentEntry } from '../../contract/types'
-import { createCommentThreads } from '../families/comments'
+import { createComments } from '../families/comments'
 import { publicMarkup, publicUrl } from '../infra/config'
 import { dateText } from '../infra/dates'
 import { id, int, page, text, userId } from '../infra/fields'
 import { createNews, createNewsLists } from '../families/news'
 import { DEFAULT_AVATAR } from '../infra/placeholders'
 import { route } from '../infra/route'
-import { viewCountRoute } from '../infra/viewCounts'
+import { viewCountRoute, viewCountsOf } from '../infra/viewCounts'
 
 export const ARTICLE_GONE = '文章不存在'
 
 const detailRefusal = (msg: string) => ({ code: -1, msg, data: null, commentlist: [] }) satisfies NewsDetailRefusal
 
 export default async function news(app: FastifyInstance) {
-  const { db, config } = app
-  const lists = createNewsLists(db, config)
-  const comments = createCommentThreads(db, config)
-  const store = createNews(db)
+  const { db, engine, config } = app
+  const lists = createNewsLists(engine, config, viewCountsOf(db))
+  const comments = createComments(engine, config)
+  const store = createNews(engine)
 
   route(app, {
     path: '/api/news/',
     fields: z.object({ p: page(), cid: int(0, Number.MAX_SAFE_INTEGER, 0).describe('频道') }),
     refusal: 'list',
-    handler: ({ fields }): NewsListReply => lists.page({ cid: fields.cid, keyword: '' }, fields.p),
+    handler: ({ fields }): Promise<NewsListReply> => lists.page({ cid: fields.cid, keyword: '' }, fields.p),
   })
 
   route(app, {
@@ -35,14 +35,14 @@ export default async function news(app: FastifyInstance) {
     // Blank keyword: every article, as in the job search.
     fields: z.object({ p: page(), keyword: text(50).describe('关键词') }),
     refusal: 'list',
-    handler: ({ fields }): NewsListReply => lists.page({ cid: 0, keyword: fields.keyword }, fields.p),
+    handler: ({ fields }): Promise<NewsListReply> => lists.page({ cid: 0, keyword: fields.keyword }, fields.p),
   })
 
   route(app, {
     path: '/api/news/sort',
     fields: z.object({}),
     refusal: 'list',
-    handler: (): NewsChannelReply => ({ data: store.channels() }),
+    handler: async (): Promise<NewsChannelReply> => ({ data: await store.channels() }),
   })
 
   viewCountRoute(app, '/api/news/addTopicViews', ARTICLE_GONE)
@@ -51,10 +51,10 @@ export default async function news(app: FastifyInstance) {
     path: '/api/news/details/',
     fields: z.object({ id: id().describe('文章') }),
     refusal: detailRefusal,
-    handler: ({ fields }): NewsDetailReply | NewsDetailRefusal => {
-      const row = store.article(fields.id)
+    handler: async ({ fields }): Promise<NewsDetailReply | NewsDetailRefusal> => {
+      const row = await store.article(fields.id)
       if (!row) return detailRefusal(ARTICLE_GONE)
-      const commentlist: CommentEntry[] = comments.list({ newsId: fields.id })
+      const commentlist: CommentEntry[] = await comments.list({ newsId: fields.id })
       return {
         code: 0,
         msg: '',
@@ -77,7 +77,7 @@ export default async function news(app: FastifyInstance) {
     fields: z.object({ newid: id().describe('文章'), uid: userId() }),
     refusal: 'code',
     auth: { self: 'uid' },
-    handler: ({ fields, refuse }) =>
-      store.article(fields.newid) ? store.toggleLike(fields.newid, fields.uid) : refuse(ARTICLE_GONE),
+    handler: async ({ fields, refuse }) =>
+      (await store.article(fields.newid)) ? store.toggleLike(fields.newid, fields.uid) : refuse(ARTICLE_GONE),
   })
 }

@@ -11,18 +11,18 @@ import { route } from '../infra/route'
 const rowFields = z.object({ uid: userId(), id: id().describe('职位') })
 
 export default async function postings(app: FastifyInstance) {
-  const postings = createPostings(app.db)
+  const postings = createPostings(app.engine)
 
   route(app, {
     path: '/api/job/choose/',
     fields: z.object({ id: userId(), cid: id().describe('职位分类') }),
     refusal: 'code',
     auth: { self: 'id' },
-    handler: ({ fields, user, refuse }) => {
+    handler: async ({ fields, user, refuse }) => {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)
-      const cidname = postings.categoryName(fields.cid)
+      const cidname = await postings.categoryName(fields.cid)
       if (cidname === undefined) return refuse('所选职位分类不存在')
-      return { code: 0, msg: '', ...postings.lists(), cominfo: postings.contact(user.id), cidname }
+      return { code: 0, msg: '', ...(await postings.lists()), cominfo: await postings.contact(user.id), cidname }
     },
   })
 
@@ -31,17 +31,17 @@ export default async function postings(app: FastifyInstance) {
     fields: z.object({ id: userId(), jid: id().describe('职位') }),
     refusal: 'code',
     auth: { self: 'id' },
-    handler: ({ fields, user, refuse }) => {
+    handler: async ({ fields, user, refuse }) => {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)
-      const stored = postings.stored(user.id, fields.jid)
+      const stored = await postings.stored(user.id, fields.jid)
       if (!stored) return refuse(NOT_OWN_POSTING)
       return {
         code: 0,
         msg: '',
-        ...postings.lists(),
+        ...(await postings.lists()),
         ...stored,
-        cate: postings.categories(),
-        cominfo: postings.contact(user.id),
+        cate: await postings.categories(),
+        cominfo: await postings.contact(user.id),
       }
     },
   })
@@ -51,12 +51,12 @@ export default async function postings(app: FastifyInstance) {
     fields: postingFields,
     refusal: 'code',
     auth: { self: 'comid' },
-    handler: ({ fields, user, refuse }) => {
+    handler: async ({ fields, user, refuse }) => {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)
       const form = postingForm(fields)
-      const problem = postings.problemOf(form)
+      const problem = await postings.problemOf(form)
       if (problem) return refuse(problem)
-      postings.add(user.id, form)
+      await postings.add(user.id, form)
       return { code: 0, msg: '发布成功' }
     },
   })
@@ -66,12 +66,12 @@ export default async function postings(app: FastifyInstance) {
     fields: postingFields.extend({ id: id().describe('职位') }),
     refusal: 'code',
     auth: { self: 'comid' },
-    handler: ({ fields, user, refuse }) => {
+    handler: async ({ fields, user, refuse }) => {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)
       const form = postingForm(fields)
-      const problem = postings.problemOf(form)
+      const problem = await postings.problemOf(form)
       if (problem) return refuse(problem)
-      if (!postings.update(user.id, fields.id, form)) return refuse(NOT_OWN_POSTING)
+      if (!(await postings.update(user.id, fields.id, form))) return refuse(NOT_OWN_POSTING)
       return { code: 0, msg: '修改成功' }
     },
   })
@@ -81,9 +81,9 @@ export default async function postings(app: FastifyInstance) {
     fields: z.object({ p: page(), id: userId() }),
     refusal: 'list',
     auth: { self: 'id' },
-    handler: ({ fields, user, refuse }) => {
+    handler: async ({ fields, user, refuse }) => {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)
-      return { code: 0, msg: '', ...postings.page(user.id, fields.p) }
+      return { code: 0, msg: '', ...(await postings.page(user.id, fields.p)) }
     },
   })
 
@@ -92,9 +92,9 @@ export default async function postings(app: FastifyInstance) {
     fields: rowFields,
     refusal: 'status',
     auth: { self: 'uid' },
-    handler: ({ fields, user, refuse }) => {
+    handler: async ({ fields, user, refuse }) => {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)
-      if (!postings.refresh(user.id, fields.id)) return refuse(NOT_OWN_POSTING)
+      if (!(await postings.refresh(user.id, fields.id))) return refuse(NOT_OWN_POSTING)
       return { status_code: 0, message: '刷新成功' }
     },
   })
@@ -104,9 +104,9 @@ export default async function postings(app: FastifyInstance) {
     fields: rowFields,
     refusal: (msg) => ({ status_code: 401 as const, msg }),
     auth: { self: 'uid' },
-    handler: ({ fields, user, refuse }) => {
+    handler: async ({ fields, user, refuse }) => {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)
-      if (!postings.stop(user.id, fields.id)) return refuse(NOT_OWN_POSTING)
+      if (!(await postings.stop(user.id, fields.id))) return refuse(NOT_OWN_POSTING)
       return { status_code: 0, msg: '已停用' }
     },
   })
@@ -116,9 +116,9 @@ export default async function postings(app: FastifyInstance) {
     fields: rowFields,
     refusal: 'status',
     auth: { self: 'uid' },
-    handler: ({ fields, user, refuse }) => {
+    handler: async ({ fields, user, refuse }) => {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)
-      if (!postings.enable(user.id, fields.id)) return refuse(NOT_OWN_POSTING)
+      if (!(await postings.enable(user.id, fields.id))) return refuse(NOT_OWN_POSTING)
       return { status_code: 0, message: '已启用' }
     },
   })
@@ -128,9 +128,9 @@ export default async function postings(app: FastifyInstance) {
     fields: rowFields,
     refusal: 'status',
     auth: { self: 'uid' },
-    handler: ({ fields, user, refuse }) => {
+    handler: async ({ fields, user, refuse }) => {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)
-      if (!postings.remove(user.id, fields.id)) return refuse(NOT_OWN_POSTING)
+      if (!(await postings.remove(user.id, fields.id))) return refuse(NOT_OWN_POSTING)
       return { status_code: 0, message: '删除成功' }
     },
   })

@@ -46,14 +46,13 @@ export function sqliteEngine(db: Db): Engine {
   }
 
   let open: Promise<void> | null = null
-  const gate = async () => {
-    while (open) await open
-  }
   // Typed as the call it wraps, so that the generic row types pass through.
   const outside = <F extends (...args: never[]) => Promise<unknown>>(call: F): F =>
     (async (...args: Parameters<F>) => {
       refuseInsideTransaction(engine)
-      await gate()
+      // Checked again after each wait, in the same turn as the call: two callers can both have
+      // seen the gate open, and the first may have begun a transaction since.
+      while (open) await open
       return call(...args)
     }) as F
 
@@ -65,7 +64,7 @@ export function sqliteEngine(db: Db): Engine {
     exec: outside(direct.exec),
     async transaction<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
       refuseInsideTransaction(engine)
-      await gate()
+      while (open) await open
       let end!: () => void
       open = new Promise<void>((resolve) => (end = resolve))
       let live = true
@@ -92,7 +91,7 @@ export function sqliteEngine(db: Db): Engine {
       }
     },
     async close() {
-      await gate()
+      while (open) await open
       db.close()
     },
   }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db'
 import { createJobLists, type JobFilter } from '../../families/jobSearch'
 import { markupText } from '../markupText'
+import { viewCountsOf } from '../viewCounts'
 import { createNewsLists } from '../../families/news'
 import { sqliteEngine } from './sqlite'
 import { ENGINES } from './test/engines'
@@ -75,25 +76,25 @@ describe.skipIf(!postgres.available)('the trigram keyword search on PostgreSQL',
   })
 
   it('finds the postings FTS5 finds, newest first', async () => {
-    const lists = createJobLists(raw)
+    const lists = createJobLists(sqliteEngine(raw))
     for (const keyword of JOB_KEYWORDS) {
-      const sqliteRows = lists.page('all', { ...NO_FILTER, keyword }, 1).data.map((r) => r.id)
+      const sqliteRows = (await lists.page('all', { ...NO_FILTER, keyword }, 1)).data.map((r) => r.id)
       const pgRows = await postgresIds(pg, 'SELECT j.id FROM jobs j WHERE j.status = 1', 'j.update_time DESC, j.id DESC', keyword)
       expect({ keyword, rows: pgRows }).toEqual({ keyword, rows: sqliteRows })
     }
     // The fixture shows something: a 1-character keyword and a phrase each find some, not all.
-    expect(lists.page('all', { ...NO_FILTER, keyword: '师' }, 1).data).toHaveLength(2)
-    expect(lists.page('all', { ...NO_FILTER, keyword: 'engineer' }, 1).data).toHaveLength(1)
+    expect((await lists.page('all', { ...NO_FILTER, keyword: '师' }, 1)).data).toHaveLength(2)
+    expect((await lists.page('all', { ...NO_FILTER, keyword: 'engineer' }, 1)).data).toHaveLength(1)
   })
 
   it('finds the articles FTS5 finds, by their readable text only', async () => {
-    const news = createNewsLists(raw, { publicBaseUrl: 'http://localhost' })
+    const news = createNewsLists(sqliteEngine(raw), { publicBaseUrl: 'http://localhost' }, viewCountsOf(raw))
     for (const keyword of NEWS_KEYWORDS) {
-      const sqliteRows = news.page({ cid: 0, keyword }, 1).data.map((r) => r.id)
+      const sqliteRows = (await news.page({ cid: 0, keyword }, 1)).data.map((r) => r.id)
       const pgRows = await postgresIds(pg, 'SELECT n.id FROM news n WHERE true', 'n.created_at DESC, n.id DESC', keyword)
       expect({ keyword, rows: pgRows }).toEqual({ keyword, rows: sqliteRows })
     }
-    expect(news.page({ cid: 0, keyword: 'R&D' }, 1).data).toHaveLength(1)
+    expect((await news.page({ cid: 0, keyword: 'R&D' }, 1)).data).toHaveLength(1)
   })
 
   it('answers 3+ character keywords from the trigram indexes', async () => {
