@@ -34,7 +34,7 @@ describe('mail without SMTP', () => {
   })
 
   it('goes to SMTP when SMTP_URL is set, and the outbox keeps nothing', () => {
-    const mailer = createMailer(app.db, { smtpUrl: 'smtp://127.0.0.1:1', mailFrom: 'a@example.com' })
+    const mailer = createMailer(app.engine, { smtpUrl: 'smtp://127.0.0.1:1', mailFrom: 'a@example.com' })
     expect(mailer.keepsMail).toBe(false)
     mailer.close()
   })
