@@ -112,16 +112,24 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await lookSessionUp(req, fields as Record<string, unknown>)
   })
 
-  installErrorHandling(app)
-  await securityHeaders(app, config)
-  await useDelivery(app)
-  await app.register(formbody)
-  app.addHook('onRequest', refusePreflight)
-  // The phone app runs on another origin; the token travels in a header, never a cookie.
-  await app.register(cors, { origin: '*', methods: ['GET', 'POST'], allowedHeaders: ['content-type', TOKEN_HEADER] })
-  await app.register(images)
-  for (const plugin of routeModules) await app.register(plugin)
-  await app.register(wellKnown)
-  await serveClient(app, config.clientDir)
+  try {
+    installErrorHandling(app)
+    await securityHeaders(app, config)
+    await useDelivery(app)
+    await app.register(formbody)
+    app.addHook('onRequest', refusePreflight)
+    // The phone app runs on another origin; the token travels in a header, never a cookie.
+    await app.register(cors, { origin: '*', methods: ['GET', 'POST'], allowedHeaders: ['content-type', TOKEN_HEADER] })
+    await app.register(images)
+    for (const plugin of routeModules) await app.register(plugin)
+    await app.register(wellKnown)
+    await serveClient(app, config.clientDir)
+  } catch (err) {
+    // Nothing listens yet: a start that fails leaves no pool or timer behind (onClose never runs).
+    clearInterval(sweep)
+    mailer.close()
+    if (!connection) await engine.close().catch(() => {})
+    throw err
+  }
   return app
 }
