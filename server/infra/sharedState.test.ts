@@ -18,7 +18,7 @@ afterEach(async () => {
   await Promise.all(opened.splice(0).map((e) => e.close()))
 })
 
-describe.each(ENGINES)('rate counters on $name', ({ name, available, open }) => {
+describe.each(ENGINES)('rate counters on $name', ({ available, open }) => {
   it.skipIf(!available)('count every hit of a key once, also at once, and start a new window once the last has passed', async () => {
     const db = await open()
     opened.push(db)
