@@ -84,11 +84,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('engine', engine)
   app.decorate('config', config)
   app.decorate('mailer', mailer)
-  if (connection) {
-    usePushService(connection, config.pushFcmCredentials
-      ? createFcmService(readFcmCredentials(config.pushFcmCredentials), { warn: (message) => app.log.warn(message) })
-      : null)
-  }
+  usePushService(engine, config.pushFcmCredentials
+    ? createFcmService(readFcmCredentials(config.pushFcmCredentials), { warn: (message) => app.log.warn(message) })
+    : null)
   // Spent counters go at start and hourly; a window never needs a row older than a day.
   const sweep = setInterval(() => {
     removeSpentCounters(engine).catch((err: unknown) => app.log.warn({ err }, 'spent rate counters not removed'))
@@ -97,7 +95,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addHook('onClose', async () => {
     clearInterval(sweep)
     mailer.close()
-    if (connection) usePushService(connection, null)
+    usePushService(engine, null)
     if (!connection) await engine.close()
     else if (!given) connection.close()
   })

@@ -9,6 +9,8 @@ import { openPostgres } from './engine/postgres'
 import { ENGINES, freshPostgresDatabase } from './engine/test/engines'
 import type { Engine } from './engine/types'
 import { createLimits } from './limits'
+import { createMailer } from './mail'
+import { openPushStream, sendPush, type PushMessage } from './push'
 import { DEMO_SEEKER_ID, SEED_POSTINGS, seedIfNew, seedPostgresIfNew } from '../seed'
 import { openDatabase } from './db'
 import { migratePostgres } from './engine/migrate'
@@ -95,6 +97,21 @@ describe.skipIf(!pg.available)('two processes on one PostgreSQL database', () =>
     // A row without an id takes the next free one rather than colliding with a seeded id.
     const { id } = await b.run("INSERT INTO news_channels (name, sort) VALUES ('新频道', 9) RETURNING id")
     expect(id).toBeGreaterThan((await b.get<{ n: number }>("SELECT max(id) AS n FROM news_channels WHERE name <> '新频道'"))!.n)
+  })
+
+  it('keep a push sent through one for a stream opened on the other, and a mail kept by one in the outbox both read', async () => {
+    const [a, b] = await twoProcesses()
+    await seedPostgresIfNew(a, loadConfig({}))
+    // No stream on the sending process: the push waits in the database.
+    const sent = await sendPush(a, { cid: 'phone-9', title: '面试邀请', payload: { type: 2, id: 1 } })
+    expect(sent.delivered).toBe(0)
+    const got: PushMessage[] = []
+    ;(await openPushStream(b, 'phone-9', (p) => got.push(p)))()
+    expect(got).toEqual([{ id: sent.id, title: '面试邀请', content: '', payload: { type: 2, id: 1 } }])
+    const mailer = createMailer(a, loadConfig({}))
+    await mailer.send({ to: 'seeker@example.com', subject: '验证码', text: '123456' })
+    mailer.close()
+    expect(await b.all('SELECT to_addr, subject FROM outbox')).toEqual([{ to_addr: 'seeker@example.com', subject: '验证码' }])
   })
 
   it.todo('a sign-in limit counts across two buildApps on one database (waits for the accounts family on the query layer)')

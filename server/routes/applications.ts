@@ -121,7 +121,7 @@ export default async function applications(app: FastifyInstance) {
       }
       const messageId = applications.recordNotice(own, notice)
       if (applications.hasPushClient(own.uid)) {
-        sendPush(db, { uid: own.uid, title: '面试邀请', content: `${own.company}邀请您参加面试`, payload: { type: 2, id: messageId } })
+        await sendPush(app.engine, { uid: own.uid, title: '面试邀请', content: `${own.company}邀请您参加面试`, payload: { type: 2, id: messageId } })
       }
       return { code: 0, msg: '面试通知已发送' }
     },
