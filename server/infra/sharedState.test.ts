@@ -10,6 +10,7 @@ import { ENGINES, freshPostgresDatabase } from './engine/test/engines'
 import type { Engine } from './engine/types'
 import { createLimits } from './limits'
 import { createMailer } from './mail'
+import { createSendLimits } from './sendLimits'
 import { openPushStream, sendPush, type PushMessage } from './push'
 import { DEMO_SEEKER_ID, SEED_POSTINGS, seedIfNew, seedPostgresIfNew } from '../seed'
 import { openDatabase } from './db'
@@ -114,7 +115,21 @@ describe.skipIf(!pg.available)('two processes on one PostgreSQL database', () =>
     expect(await b.all('SELECT to_addr, subject FROM outbox')).toEqual([{ to_addr: 'seeker@example.com', subject: '验证码' }])
   })
 
+  it('count recovery code sends together: one a minute per address of mail, twenty an hour per client address, also at once', async () => {
+    const [a, b] = await twoProcesses()
+    let t = 5_000_000
+    const [viaA, viaB] = [createSendLimits(a, () => t), createSendLimits(b, () => t)]
+    expect(await viaA.take('Seeker@Example.com', '10.0.0.1')).toBeNull()
+    expect(await viaB.take('seeker@example.com', '10.0.0.2')).toBe('请 60 秒后再获取验证码')
+    t += 60_000
+    expect(await viaB.take('seeker@example.com', '10.0.0.2')).toBeNull()
+    // 25 sends from one address at once, half through each process: twenty pass.
+    const answers = await Promise.all(Array.from({ length: 25 }, (_, i) => (i % 2 ? viaA : viaB).take(`p${i}@example.com`, '10.0.0.3')))
+    expect(answers.filter((x) => x === null)).toHaveLength(20)
+    expect(new Set(answers.filter((x) => x !== null))).toEqual(new Set(['操作过于频繁，请稍后再试']))
+  })
+
   it.todo('a sign-in limit counts across two buildApps on one database (waits for the accounts family on the query layer)')
   it.todo('a sign-out through one app ends the token for the other (waits for the accounts family on the query layer)')
-  it.todo('a recovery code sent through one app is accepted by the other (waits for the passwords family on the query layer, and its send limits in rate_counters)')
+  it.todo('a recovery code sent through one app is accepted by the other (waits for the passwords family on the query layer)')
 })
