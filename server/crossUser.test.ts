@@ -254,8 +254,8 @@ describe('user-scoped routes', () => {
       const done = { code: 0, msg: expect.any(String) }
       expect(await post(row.path, row.fields(OTHER, fixture))).toEqual(done)
       expect(await post(row.path, row.fields(OTHER, fixture), mine)).toEqual(done)
-      expect(userOfToken(app.db, mine, idleSeconds(app.config))).toBeNull()
-      expect(userOfToken(app.db, token, idleSeconds(app.config))).toMatchObject({ id: ME })
+      expect(await userOfToken(app.engine, mine, idleSeconds(app.config))).toBeNull()
+      expect(await userOfToken(app.engine, token, idleSeconds(app.config))).toMatchObject({ id: ME })
       return // the other user's sign-in is checked with the rest of their data below
     }
     const refused = REFUSED[row.shape]
@@ -309,7 +309,7 @@ async function userScopedPaths(): Promise<string[]> {
   probe.decorate('db', db)
   probe.decorate('engine', sqliteEngine(db))
   probe.decorate('config', config)
-  probe.decorate('mailer', createMailer(db, config))
+  probe.decorate('mailer', createMailer(probe.engine, config))
   probe.decorate('poolWork', createWorkGate(config.hashConcurrency))
   probe.decorate('limits', await createLimits(probe, config))
   await probe.register(formbody)

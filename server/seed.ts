@@ -2,7 +2,10 @@
 // times counted back from the moment of seeding.
 import { hashPassword } from './infra/auth'
 import type { Config } from './infra/config'
-import type { Db } from './infra/db'
+import { copyTables } from './infra/copyTables'
+import { openDatabase, type Db } from './infra/db'
+import { syncIdentities } from './infra/engine/postgres'
+import type { Engine } from './infra/engine/types'
 import { insertActivity } from './seed/activity'
 import { DEMO_COMPANY, insertCompany, OTHER_COMPANIES } from './seed/companies'
 import { CATEGORY_CONTENT } from './seed/jobContent'
@@ -55,4 +58,30 @@ export async function seedIfNew(db: Db, config: DemoAccounts): Promise<boolean> 
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return false
   await seedDatabase(db, config)
   return true
+}
+
+// Any number of our own, so that processes starting at once on a new database seed it once.
+const SEED_LOCK = 7_318_220_046
+
+/**
+ * Seeds a PostgreSQL database that has never been seeded: the same demo data, made on a scratch
+ * SQLite and copied in with its ids through the query layer. True when it did.
+ */
+export async function seedPostgresIfNew(engine: Engine, config: DemoAccounts): Promise<boolean> {
+  const seeded = "SELECT 1 AS seeded FROM meta WHERE key = 'seeded_at'"
+  if (await engine.get(seeded)) return false
+  // Made (and its passwords hashed) before the transaction, which then only writes.
+  const scratch = openDatabase(':memory:')
+  try {
+    await seedDatabase(scratch, config)
+    return await engine.transaction(async (tx) => {
+      await tx.get('SELECT pg_advisory_xact_lock(?)', [SEED_LOCK])
+      if (await tx.get(seeded)) return false
+      await copyTables(scratch, tx)
+      await syncIdentities(tx)
+      return true
+    })
+  } finally {
+    scratch.close()
+  }
 }

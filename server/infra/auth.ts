@@ -1,12 +1,12 @@
 // Passwords, session tokens and the check that a request speaks for the user it names.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
-import type { Statement } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import type { UserType } from '../../contract/codes'
 import { TOKEN_HEADER } from '../../contract/types'
 import type { Config } from './config'
 import { nowSeconds } from './dates'
 import type { Db } from './db'
+import type { Queries } from './engine/types'
 
 // scrypt cost: about 50 ms per hash here, which is slow enough to make guessing expensive.
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32, maxmem: 64 * 1024 * 1024 }
@@ -73,67 +73,71 @@ export const RENEW_AFTER = 3600
 
 export const idleSeconds = (config: Pick<Config, 'sessionIdleDays'>) => config.sessionIdleDays * 86_400
 
-interface SessionStatements {
-  lookup: Statement
-  renew: Statement
-}
+// Written once for both the SQLite connection (modules not yet on the query layer, synchronous)
+// and the query layer (either engine, awaited).
+const SQL = {
+  lookup: `SELECT u.id, u.usertype, u.username, s.last_used_at AS "lastUsed"
+             FROM sessions s JOIN users u ON u.id = s.user_id
+            WHERE s.token_hash = ? AND s.last_used_at > ?`,
+  renew: 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?',
+  issue: 'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  revoke: 'DELETE FROM sessions WHERE token_hash = ?',
+  endOthers: 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?',
+  endAll: 'DELETE FROM sessions WHERE user_id = ?',
+  expired: 'DELETE FROM sessions WHERE last_used_at <= ?',
+} as const
 
-// Every signed-in request looks its token up: the statements are prepared once per database.
-const prepared = new WeakMap<Db, SessionStatements>()
+const isQueries = (db: Db | Queries): db is Queries => 'engine' in db && typeof (db as Queries).run === 'function'
 
-function statements(db: Db): SessionStatements {
-  let s = prepared.get(db)
-  if (!s) {
-    s = {
-      lookup: db.prepare(
-        `SELECT u.id, u.usertype, u.username, s.last_used_at AS lastUsed
-           FROM sessions s JOIN users u ON u.id = s.user_id
-          WHERE s.token_hash = ? AND s.last_used_at > ?`,
-      ),
-      renew: db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?'),
-    }
-    prepared.set(db, s)
-  }
-  return s
+function write(db: Db, sql: string, params: unknown[]): number
+function write(db: Queries, sql: string, params: unknown[]): Promise<number>
+function write(db: Db | Queries, sql: string, params: unknown[]): number | Promise<number>
+function write(db: Db | Queries, sql: string, params: unknown[]): number | Promise<number> {
+  if (isQueries(db)) return db.run(sql, params).then((r) => r.changes)
+  return db.prepare(sql).run(...params).changes
 }
 
 /** A new sign-in token for the user (256 random bits); only its SHA-256 is stored. */
-export function issueToken(db: Db, userId: number, now = nowSeconds()): string {
+export function issueToken(db: Db, userId: number, now?: number): string
+export function issueToken(db: Queries, userId: number, now?: number): Promise<string>
+export function issueToken(db: Db | Queries, userId: number, now = nowSeconds()): string | Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
-    sha256Hex(token), userId, now, now,
-  )
-  return token
+  const done = write(db, SQL.issue, [sha256Hex(token), userId, now, now])
+  return typeof done === 'number' ? token : done.then(() => token)
 }
 
-export function revokeToken(db: Db, token: string): void {
-  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256Hex(token))
+export function revokeToken(db: Db, token: string): void
+export function revokeToken(db: Queries, token: string): Promise<void>
+export function revokeToken(db: Db | Queries, token: string): void | Promise<void> {
+  if (!token) return isQueries(db) ? Promise.resolve() : undefined
+  const done = write(db, SQL.revoke, [sha256Hex(token)])
+  if (typeof done !== 'number') return done.then(() => undefined)
 }
 
 /**
  * Ends every sign-in of the user except the one whose token hash is `keepTokenHash`
  * (`sha256Hex` of the request's token), or all of them for null. Returns how many ended.
  */
-export function endOtherSessions(db: Db, userId: number, keepTokenHash: string | null): number {
-  const ended = keepTokenHash
-    ? db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepTokenHash)
-    : db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
-  return ended.changes
+export function endOtherSessions(db: Db, userId: number, keepTokenHash: string | null): number
+export function endOtherSessions(db: Queries, userId: number, keepTokenHash: string | null): Promise<number>
+export function endOtherSessions(db: Db | Queries, userId: number, keepTokenHash: string | null): number | Promise<number> {
+  return keepTokenHash ? write(db, SQL.endOthers, [userId, keepTokenHash]) : write(db, SQL.endAll, [userId])
 }
 
 /** Removes the rows of tokens that have run out; they would be refused anyway. */
-export function removeExpiredSessions(db: Db, idle: number, now = nowSeconds()): number {
-  return db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(now - idle).changes
+export function removeExpiredSessions(db: Db, idle: number, now?: number): number
+export function removeExpiredSessions(db: Queries, idle: number, now?: number): Promise<number>
+export function removeExpiredSessions(db: Db | Queries, idle: number, now = nowSeconds()): number | Promise<number> {
+  return write(db, SQL.expired, [now - idle])
 }
 
 /** The user of a token still in use, renewing it; null for an unknown, ended or run-out one. */
-export function userOfToken(db: Db, token: string, idle: number, now = nowSeconds()): SessionUser | null {
+export async function userOfToken(db: Queries, token: string, idle: number, now = nowSeconds()): Promise<SessionUser | null> {
   if (!token || token.length > 200) return null
-  const s = statements(db)
   const hash = sha256Hex(token)
-  const row = s.lookup.get(hash, now - idle) as (SessionUser & { lastUsed: number }) | undefined
+  const row = await db.get<SessionUser & { lastUsed: number }>(SQL.lookup, [hash, now - idle])
   if (!row) return null
-  if (now - row.lastUsed >= RENEW_AFTER) s.renew.run(now, hash)
+  if (now - row.lastUsed >= RENEW_AFTER) await db.run(SQL.renew, [now, hash])
   return { id: row.id, usertype: row.usertype, username: row.username }
 }
 
@@ -145,17 +149,28 @@ export function tokenOf(req: FastifyRequest, fields?: Record<string, unknown>): 
   return typeof field === 'string' ? field : ''
 }
 
-// One look-up per request, however many checks ask.
+// One look-up per request, made by the app's hook before the handler runs (lookSessionUp), so
+// that every check after it reads the answer without waiting.
 const seen = new WeakMap<FastifyRequest, { token: string; user: SessionUser | null }>()
+
+/** Looks the request's token up once; requestUser and the checks then read what it found. */
+export async function lookSessionUp(req: FastifyRequest, fields?: Record<string, unknown>): Promise<SessionUser | null> {
+  const token = tokenOf(req, fields)
+  const cached = seen.get(req)
+  if (cached && cached.token === token) return cached.user
+  const user = await userOfToken(req.server.engine, token, idleSeconds(req.server.config))
+  seen.set(req, { token, user })
+  return user
+}
 
 /** The signed-in user of the request, or null for a guest (no token or an unknown one). */
 export function requestUser(req: FastifyRequest, fields?: Record<string, unknown>): SessionUser | null {
   const token = tokenOf(req, fields)
+  if (!token) return null
   const cached = seen.get(req)
   if (cached && cached.token === token) return cached.user
-  const user = userOfToken(req.server.db, token, idleSeconds(req.server.config))
-  seen.set(req, { token, user })
-  return user
+  // Only a token the hook did not see (a handler reading fields of its own making) gets here.
+  throw new Error('the session of this request was not looked up before its handler')
 }
 
 export const AUTH_MESSAGES = {

@@ -1,9 +1,9 @@
 // Limits that several routes share, so that one guess, one change or one comment counts once
 // whichever route it came by; and the bound on password hashes running at once. Counters are
-// kept in memory (a restart forgets them), like the other limits.
-import rateLimit from '@fastify/rate-limit'
+// kept in the database (counters.ts), so that every server process on it counts into the same.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Config } from './config'
+import { countHit } from './counters'
 
 /** The refusal of a hash beyond the bound: the request is not queued, so it says to come back. */
 export const BUSY = '服务器繁忙，请稍后再试'
@@ -22,21 +22,14 @@ export interface Limits {
   comments: SharedLimit
 }
 
-async function sharedLimit(app: FastifyInstance, max: number, windowSeconds: number): Promise<SharedLimit> {
+function sharedLimit(app: FastifyInstance, name: string, max: number, windowSeconds: number): SharedLimit {
   if (max <= 0) return async () => false
-  if (!app.hasDecorator('createRateLimit')) await app.register(rateLimit, { global: false })
-  const timeWindow = windowSeconds * 1000
-  const byAddress = app.createRateLimit({ max, timeWindow })
-  // The limiter keys a request through a generator; this hands it the key being counted.
-  const counting = new WeakMap<FastifyRequest, string>()
-  const byKey = app.createRateLimit({ max, timeWindow, keyGenerator: (req: FastifyRequest) => counting.get(req) ?? '' })
-  const over = (r: { isAllowed: boolean; isExceeded?: boolean }) => !r.isAllowed && r.isExceeded === true
+  const windowMs = windowSeconds * 1000
+  const over = async (key: string) => (await countHit(app.engine, `${name}:${key}`, windowMs)) > max
   return async (req, ...keys) => {
-    let exceeded = over(await byAddress(req))
-    for (const key of keys) {
-      counting.set(req, key)
-      if (over(await byKey(req))) exceeded = true
-    }
+    // Every key counts, even once one is over, as each is a counter of its own.
+    let exceeded = await over(`ip:${req.ip}`)
+    for (const key of keys) if (await over(key)) exceeded = true
     return exceeded
   }
 }
@@ -44,10 +37,10 @@ async function sharedLimit(app: FastifyInstance, max: number, windowSeconds: num
 export async function createLimits(app: FastifyInstance, config: Config): Promise<Limits> {
   const window = config.rateLimitWindow
   return {
-    password: await sharedLimit(app, config.loginRateLimit, window),
-    recovery: await sharedLimit(app, config.recoveryRateLimit, window),
-    accountChange: await sharedLimit(app, config.accountChangeRateLimit, window),
-    comments: await sharedLimit(app, config.commentRateLimit, window),
+    password: sharedLimit(app, 'password', config.loginRateLimit, window),
+    recovery: sharedLimit(app, 'recovery', config.recoveryRateLimit, window),
+    accountChange: sharedLimit(app, 'accountChange', config.accountChangeRateLimit, window),
+    comments: sharedLimit(app, 'comments', config.commentRateLimit, window),
   }
 }
 

@@ -1,8 +1,13 @@
 // Push messages. Every push is kept and handed to the browser development channel: at once to
 // the open streams of its client id, or to the next stream that client opens. Where a real push
 // service is configured (PUSH_FCM_CREDENTIALS), it also goes to the user's phone through it.
+// The pushes are kept in the database, through the query layer; the development channel's open
+// streams are this process's own, so a browser gets a push at once only from the process its
+// stream is open on, and the others' at its next connection (they stay undelivered until then).
 import type { PushEvent } from '../../contract/types'
 import type { Db } from './db'
+import { sqliteConnectionOf } from './engine/sqlite'
+import type { Engine } from './engine/types'
 
 /** A push as the stream hands it over. */
 export type PushMessage = PushEvent
@@ -24,19 +29,22 @@ export interface PushService {
   send(to: { token: string; os: string }, push: { title: string; content: string; payload: unknown }): Promise<void>
 }
 
-const services = new WeakMap<Db, PushService>()
+/** On SQLite a connection and its engine are one database; on PostgreSQL the engine is. */
+const databaseOf = (db: Db | Engine): object => ('transaction' in db && 'engine' in db ? (sqliteConnectionOf(db as Engine) ?? db) : db)
+
+const services = new WeakMap<object, PushService>()
 
 /** Sends the pushes of this database through `service` as well (null: the development channel only). */
-export function usePushService(db: Db, service: PushService | null): void {
-  if (service) services.set(db, service)
-  else services.delete(db)
+export function usePushService(db: Db | Engine, service: PushService | null): void {
+  if (service) services.set(databaseOf(db), service)
+  else services.delete(databaseOf(db))
 }
 
 // Per database, so that apps built side by side (tests) never see each other's streams.
-const streams = new WeakMap<Db, Map<string, Set<Listener>>>()
+const streams = new WeakMap<object, Map<string, Set<Listener>>>()
 
-function listenersOf(db: Db, cid: string): Set<Listener> | undefined {
-  return streams.get(db)?.get(cid)
+function listenersOf(db: Engine, cid: string): Set<Listener> | undefined {
+  return streams.get(databaseOf(db))?.get(cid)
 }
 
 interface PushRow {
@@ -48,10 +56,9 @@ interface PushRow {
 
 const toMessage = (row: PushRow): PushMessage => ({ id: row.id, title: row.title, content: row.content, payload: JSON.parse(row.payload) })
 
-function markDelivered(db: Db, ids: number[]): void {
-  const mark = db.prepare('UPDATE pushes SET delivered_at = ? WHERE id = ?')
+async function markDelivered(db: Engine, ids: number[]): Promise<void> {
   const now = Math.floor(Date.now() / 1000)
-  for (const id of ids) mark.run(now, id)
+  for (const id of ids) await db.run('UPDATE pushes SET delivered_at = ? WHERE id = ?', [now, id])
 }
 
 export interface SendOptions {
@@ -64,31 +71,29 @@ export interface SendOptions {
  * to the configured push service. `delivered` counts the streams reached; `forwarded` says
  * whether the push service was given it.
  */
-export function sendPush(db: Db, target: PushTarget, options: SendOptions = {}): { id: number; delivered: number; forwarded: boolean } {
+export async function sendPush(db: Engine, target: PushTarget, options: SendOptions = {}): Promise<{ id: number; delivered: number; forwarded: boolean }> {
   let cid = target.cid ?? ''
   let token = cid
   let os = ''
   if (!cid && target.uid) {
-    const row = db.prepare('SELECT push_cid, push_token, os FROM users WHERE id = ?').get(target.uid) as
-      | { push_cid: string; push_token: string; os: string }
-      | undefined
+    const row = await db.get<{ push_cid: string; push_token: string; os: string }>('SELECT push_cid, push_token, os FROM users WHERE id = ?', [target.uid])
     cid = row?.push_cid ?? ''
     token = row?.push_token || cid
     os = row?.os ?? ''
   }
   const payload = JSON.stringify(target.payload ?? null)
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO pushes (uid, cid, title, content, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(target.uid ?? null, cid, target.title, target.content ?? '', payload, Math.floor(Date.now() / 1000))
-  const id = Number(lastInsertRowid)
+  const { id } = (await db.run(
+    'INSERT INTO pushes (uid, cid, title, content, payload, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+    [target.uid ?? null, cid, target.title, target.content ?? '', payload, Math.floor(Date.now() / 1000)],
+  )) as { id: number }
   const message: PushMessage = { id, title: target.title, content: target.content ?? '', payload: target.payload ?? null }
-  const service = options.devOnly ? undefined : services.get(db)
+  const service = options.devOnly ? undefined : services.get(databaseOf(db))
   if (service && token) void service.send({ token, os }, message)
   const forwarded = !!(service && token)
   const listeners = cid ? listenersOf(db, cid) : undefined
   if (!listeners?.size) return { id, delivered: 0, forwarded }
   for (const listener of listeners) listener(message)
-  markDelivered(db, [id])
+  await markDelivered(db, [id])
   return { id, delivered: listeners.size, forwarded }
 }
 
@@ -96,19 +101,19 @@ export function sendPush(db: Db, target: PushTarget, options: SendOptions = {}):
  * Listens for the pushes of one client id. Pushes kept for it (or for the user who signed in
  * with it) while no stream was open are handed over first. Returns the function that stops.
  */
-export function openPushStream(db: Db, cid: string, listener: Listener): () => void {
-  const pending = db
-    .prepare(
-      `SELECT id, title, content, payload FROM pushes
-       WHERE delivered_at IS NULL AND (cid = ? OR uid IN (SELECT id FROM users WHERE push_cid = ?))
-       ORDER BY id`,
-    )
-    .all(cid, cid) as PushRow[]
+export async function openPushStream(db: Engine, cid: string, listener: Listener): Promise<() => void> {
+  const pending = await db.all<PushRow>(
+    `SELECT id, title, content, payload FROM pushes
+      WHERE delivered_at IS NULL AND (cid = ? OR uid IN (SELECT id FROM users WHERE push_cid = ?))
+      ORDER BY id`,
+    [cid, cid],
+  )
   for (const row of pending) listener(toMessage(row))
-  markDelivered(db, pending.map((row) => row.id))
+  await markDelivered(db, pending.map((row) => row.id))
 
-  let byCid = streams.get(db)
-  if (!byCid) streams.set(db, (byCid = new Map()))
+  const key = databaseOf(db)
+  let byCid = streams.get(key)
+  if (!byCid) streams.set(key, (byCid = new Map()))
   let set = byCid.get(cid)
   if (!set) byCid.set(cid, (set = new Set()))
   set.add(listener)

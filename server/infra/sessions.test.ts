@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { TOKEN_HEADER } from '../../contract/types'
+import { sqliteEngine } from './engine/sqlite'
 import { endOtherSessions, issueToken, RENEW_AFTER, sha256Hex, userOfToken } from './auth'
 import { loadMigrations, migrate } from './db'
 import { nowSeconds } from './dates'
@@ -129,14 +130,15 @@ describe('idle expiry', () => {
     expect(lastUsed(app, live)).toBeDefined()
   })
 
-  it('starts sign-ins made before expiry existed at the upgrade, not at their creation', () => {
+  it('starts sign-ins made before expiry existed at the upgrade, not at their creation', async () => {
     const db = new Database(':memory:')
     migrate(db, loadMigrations().filter((m) => m.version < 3))
     db.prepare("INSERT INTO users (id, username, email, usertype, created_at, updated_at) VALUES (1, 'old', 'old@example.com', 1, 0, 0)").run()
     db.prepare("INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, 1, ?)").run(sha256Hex('old-token'), nowSeconds() - 90 * DAY)
     migrate(db)
-    expect(userOfToken(db, 'old-token', 7 * DAY)).toMatchObject({ id: 1 })
-    expect(userOfToken(db, issueToken(db, 1), 7 * DAY)).toMatchObject({ id: 1 })
+    const engine = sqliteEngine(db)
+    expect(await userOfToken(engine, 'old-token', 7 * DAY)).toMatchObject({ id: 1 })
+    expect(await userOfToken(engine, issueToken(db, 1), 7 * DAY)).toMatchObject({ id: 1 })
   })
 
   it('defaults to 30 days', async () => {

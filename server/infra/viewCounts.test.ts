@@ -25,7 +25,7 @@ describe('view reports', () => {
     expect((await listed())?.new_hits).toBe(before + 2)
 
     vi.advanceTimersByTime(VIEW_FLUSH_MS)
-    expect(storedHits(app.db, 'news', id)).toBe(before + 2)
+    await vi.waitFor(() => expect(storedHits(app.db, 'news', id)).toBe(before + 2))
     expect(await call('/api/news/addTopicViews', { id })).toEqual({ code: 0, msg: '', new_hits: before + 3 })
     expect(versions(app.db)).toEqual(kept)
     await app.close()

@@ -33,7 +33,7 @@ describe('sign-in and registration', () => {
       const second: UserRecord = await signIn(app, { username: ' DEMO@example.com ', password: 'demo1234' })
       expect(second.Id).toBe(DEMO_SEEKER_ID)
       expect(second.Token).not.toBe(first.Token)
-      expect(userOfToken(app.db, second.Token, idleSeconds(app.config))).toMatchObject({ id: DEMO_SEEKER_ID })
+      expect(await userOfToken(app.engine, second.Token, idleSeconds(app.config))).toMatchObject({ id: DEMO_SEEKER_ID })
       const company: UserRecord = await signIn(app, { username: 'democo', password: 'demo1234' })
       expect(company).toMatchObject({ Id: DEMO_COMPANY_ID, Usertype: 2 })
     })

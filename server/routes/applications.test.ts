@@ -126,7 +126,7 @@ describe('answering an application', () => {
   it('mails the notice to the applicant, notifies the application and leaves the applicant a message and a push', async () => {
     const a = applicant({ pushCid: 'phone-wuba' })
     const pushes: PushMessage[] = []
-    const stop = openPushStream(app.db, 'phone-wuba', (p) => pushes.push(p))
+    const stop = await openPushStream(app.engine, 'phone-wuba', (p) => pushes.push(p))
     try {
       // Whatever recipient the form names, the mail goes to the applicant.
       expect(await call('/api/apply/sendMail/', notice(a, { email: 'someone@else.example' }), comid)).toEqual({ code: 0, msg: '面试通知已发送' })

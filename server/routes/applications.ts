@@ -42,7 +42,7 @@ const sendbackFields = z.object({
 })
 
 export default async function applications(app: FastifyInstance) {
-  const { db, engine, mailer, log } = app
+  const { engine, mailer, log } = app
   const applications = createApplications(engine)
   const pages = untilWrite(engine, { entries: 10_000, tables: APPLICATION_TABLES })
 
@@ -121,7 +121,7 @@ export default async function applications(app: FastifyInstance) {
       }
       const messageId = await applications.recordNotice(own, notice)
       if (await applications.hasPushClient(own.uid)) {
-        sendPush(db, { uid: own.uid, title: '面试邀请', content: `${own.company}邀请您参加面试`, payload: { type: 2, id: messageId } })
+        await sendPush(app.engine, { uid: own.uid, title: '面试邀请', content: `${own.company}邀请您参加面试`, payload: { type: 2, id: messageId } })
       }
       return { code: 0, msg: '面试通知已发送' }
     },

@@ -34,19 +34,19 @@ describe('mail without SMTP', () => {
   })
 
   it('goes to SMTP when SMTP_URL is set, and the outbox keeps nothing', () => {
-    const mailer = createMailer(app.db, { smtpUrl: 'smtp://127.0.0.1:1', mailFrom: 'a@example.com' })
+    const mailer = createMailer(app.engine, { smtpUrl: 'smtp://127.0.0.1:1', mailFrom: 'a@example.com' })
     expect(mailer.keepsMail).toBe(false)
     mailer.close()
   })
 })
 
 describe('push channel', () => {
-  it('hands a push to the open streams of its client id only', () => {
+  it('hands a push to the open streams of its client id only', async () => {
     const a: PushMessage[] = []
     const b: PushMessage[] = []
-    const stopA = openPushStream(app.db, 'cid-a', (p) => a.push(p))
-    const stopB = openPushStream(app.db, 'cid-b', (p) => b.push(p))
-    const sent = sendPush(app.db, { cid: 'cid-a', title: '面试邀请', content: '请查看', payload: { type: 1, id: 3 } })
+    const stopA = await openPushStream(app.engine, 'cid-a', (p) => a.push(p))
+    const stopB = await openPushStream(app.engine, 'cid-b', (p) => b.push(p))
+    const sent = await sendPush(app.engine, { cid: 'cid-a', title: '面试邀请', content: '请查看', payload: { type: 1, id: 3 } })
     expect(sent.delivered).toBe(1)
     expect(a).toEqual([{ id: sent.id, title: '面试邀请', content: '请查看', payload: { type: 1, id: 3 } }])
     expect(b).toEqual([])
@@ -54,17 +54,17 @@ describe('push channel', () => {
     stopB()
   })
 
-  it("keeps a push for a user until a stream opens with the user's client id", () => {
+  it("keeps a push for a user until a stream opens with the user's client id", async () => {
     app.db.prepare("UPDATE users SET push_cid = 'phone-1' WHERE id = ?").run(DEMO_SEEKER_ID)
-    const sent = sendPush(app.db, { uid: DEMO_SEEKER_ID, title: '新消息', payload: { type: 3 } })
+    const sent = await sendPush(app.engine, { uid: DEMO_SEEKER_ID, title: '新消息', payload: { type: 3 } })
     expect(sent.delivered).toBe(0)
     const got: PushMessage[] = []
-    const stop = openPushStream(app.db, 'phone-1', (p) => got.push(p))
+    const stop = await openPushStream(app.engine, 'phone-1', (p) => got.push(p))
     expect(got.map((p) => p.id)).toEqual([sent.id])
     stop()
     // Delivered once: a second stream does not get it again.
     const again: PushMessage[] = []
-    openPushStream(app.db, 'phone-1', (p) => again.push(p))()
+    ;(await openPushStream(app.engine, 'phone-1', (p) => again.push(p)))()
     expect(again).toEqual([])
   })
 

@@ -56,7 +56,7 @@ export default async function dev(app: FastifyInstance) {
     path: '/dev/push/stream',
     fields: z.object({ cid: required(200) }),
     refusal: 'code',
-    handler: ({ fields, req, reply, db }) => {
+    handler: async ({ fields, req, reply }) => {
       reply.hijack()
       const res = reply.raw
       res.writeHead(200, {
@@ -68,13 +68,18 @@ export default async function dev(app: FastifyInstance) {
       })
       res.write(': connected\n\n')
       open.add(res)
-      const stop = openPushStream(db, fields.cid, (push) => res.write(`id: ${push.id}\ndata: ${JSON.stringify(push)}\n\n`))
       const ping = setInterval(() => res.write(': ping\n\n'), PING_MS)
+      let closed = false
+      let stop = () => {}
       req.raw.on('close', () => {
+        closed = true
         clearInterval(ping)
         stop()
         open.delete(res)
       })
+      stop = await openPushStream(app.engine, fields.cid, (push) => res.write(`id: ${push.id}\ndata: ${JSON.stringify(push)}\n\n`))
+      // A client gone while its kept pushes were read leaves no listener behind.
+      if (closed) stop()
     },
   })
 
@@ -88,7 +93,7 @@ export default async function dev(app: FastifyInstance) {
       payload: text(4000),
     }),
     refusal: 'code',
-    handler: async ({ fields, db, refuse }) => {
+    handler: async ({ fields, refuse }) => {
       if (!fields.cid && !fields.uid) return refuse('请提供 cid 或 uid')
       if (fields.uid && !(await store.userExists(fields.uid))) return refuse('没有这个用户')
       let payload: unknown = null
@@ -100,7 +105,7 @@ export default async function dev(app: FastifyInstance) {
         }
       }
       // Never through a real push service: anyone who reaches this form could push to every phone.
-      const sent = sendPush(db, { cid: fields.cid || undefined, uid: fields.uid, title: fields.title, content: fields.content, payload }, { devOnly: true })
+      const sent = await sendPush(app.engine, { cid: fields.cid || undefined, uid: fields.uid, title: fields.title, content: fields.content, payload }, { devOnly: true })
       return { code: 0, msg: sent.delivered ? '已推送' : '已保存，客户端连接后送达', data: sent }
     },
   })

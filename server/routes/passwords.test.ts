@@ -87,7 +87,7 @@ describe('recovery', () => {
 
     expect(await signIn(p.email, 'new-secret')).toMatchObject({ Id: p.uid })
     expect(await signIn(p.email, 'old-secret')).toMatchObject({ status_code: 401 })
-    expect(userOfToken(app.db, p.token, idleSeconds(app.config))).toBeNull()
+    expect(await userOfToken(app.engine, p.token, idleSeconds(app.config))).toBeNull()
     // One use: neither the code nor the verification counts again.
     expect(await checkCode(p.email, code)).toEqual({ code: -1, msg: CODE_REFUSED })
     expect(await reset(p.email, 'third-secret', code)).toEqual({ code: -1, msg: NOT_VERIFIED })
@@ -202,8 +202,8 @@ describe('password change', () => {
     const elsewhere = issueToken(app.db, p.uid)
     expect(await checkOld(p)).toEqual({ status_code: 0, message: '密码正确' })
     expect(await editPwd(p)).toEqual({ status_code: 0, message: '密码修改成功' })
-    expect(userOfToken(app.db, p.token, idleSeconds(app.config))).toMatchObject({ id: p.uid })
-    expect(userOfToken(app.db, elsewhere, idleSeconds(app.config))).toBeNull()
+    expect(await userOfToken(app.engine, p.token, idleSeconds(app.config))).toMatchObject({ id: p.uid })
+    expect(await userOfToken(app.engine, elsewhere, idleSeconds(app.config))).toBeNull()
     expect(await signIn(p.email, 'changed1')).toMatchObject({ Id: p.uid })
     await vi.waitFor(() => expect(mails(p.email)).toEqual([expect.stringContaining('您的帐号密码刚刚被修改')]))
   })

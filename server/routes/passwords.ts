@@ -9,7 +9,8 @@ import { nowSeconds } from '../infra/dates'
 import { int, isEmail, text, userId } from '../infra/fields'
 import { accountKey, BUSY, emailKey, REFUSED } from '../infra/limits'
 import { TOO_FREQUENT } from '../infra/rateLimit'
-import { codeMatches, createPasswords, createSendLimits, hashCode, MAX_TRIES, newCode, VERIFIED_LIFETIME } from '../families/passwords'
+import { createSendLimits } from '../infra/sendLimits'
+import { codeMatches, createPasswords, hashCode, MAX_TRIES, newCode, VERIFIED_LIFETIME } from '../families/passwords'
 import { route } from '../infra/route'
 
 const EMAIL_MAX = 100
@@ -35,7 +36,7 @@ function passwordProblem(password: string, repeated: string): string | null {
 
 export default async function account(app: FastifyInstance) {
   const { db, config, mailer, limits, poolWork } = app
-  const sendLimits = createSendLimits()
+  const sendLimits = createSendLimits(app.engine)
 
   const store = createPasswords(app.engine, db)
 
@@ -50,11 +51,11 @@ export default async function account(app: FastifyInstance) {
     path: '/api/login/sendCode',
     fields: z.object({ email: text(1000) }),
     refusal: 'code',
-    handler: ({ fields, req, refuse }) => {
+    handler: async ({ fields, req, refuse }) => {
       const email = fields.email.trim()
       if (!email) return refuse('请输入邮箱')
       if (email.length > EMAIL_MAX || !isEmail(email)) return refuse('邮箱格式不正确')
-      const limited = sendLimits.take(email, req.ip)
+      const limited = await sendLimits.take(email, req.ip)
       if (limited) return refuse(limited)
       // The look-up, the code and the mail come after the reply, so that the reply's time does
       // not tell whether the address has an account. A failed mail is logged; the user asks

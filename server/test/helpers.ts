@@ -3,14 +3,24 @@ import type { FastifyInstance } from 'fastify'
 import type { Endpoint } from '../../contract/endpoints'
 import { buildApp } from '../app'
 import type { Env } from '../infra/config'
+import { freshPostgresDatabase } from '../infra/engine/test/engines'
+import type { EngineName } from '../infra/engine/types'
 import { routesFor } from '../infra/route'
 
 /** `route` for paths under /test/ that only tests register: any fields, reply and refusal. */
 export const testRoute = routesFor<Record<`/test/${string}`, Endpoint>>()
 import { TOKEN_HEADER } from '../../contract/types'
 
-export async function freshApp(env: Env = {}, register?: (app: FastifyInstance) => void): Promise<FastifyInstance> {
-  const app = await buildApp({ env, db: ':memory:' })
+export interface FreshAppOptions {
+  /** SQLite (an in-memory database, the default) or a fresh PostgreSQL database of the run's cluster. */
+  engine?: EngineName
+}
+
+export async function freshApp(env: Env = {}, register?: (app: FastifyInstance) => void, options: FreshAppOptions = {}): Promise<FastifyInstance> {
+  const app =
+    options.engine === 'postgres'
+      ? await buildApp({ env: { ...env, DATABASE_URL: await freshPostgresDatabase() } })
+      : await buildApp({ env: { ...env, DATABASE_URL: '' }, db: ':memory:' })
   register?.(app)
   await app.ready()
   return app

@@ -9,6 +9,13 @@ import type { Engine, Params, Queries, RunResult } from './types'
 
 const CACHED_STATEMENTS = 500
 
+const connections = new WeakMap<Engine, Db>()
+
+/** The connection under an engine made by sqliteEngine, so that what is kept per database is found by either. */
+export function sqliteConnectionOf(engine: Engine): Db | undefined {
+  return connections.get(engine)
+}
+
 export function sqliteEngine(db: Db): Engine {
   const statements = new Map<string, Statement>()
   const prepared = (sql: string) => {
@@ -95,6 +102,7 @@ export function sqliteEngine(db: Db): Engine {
       db.close()
     },
   }
+  connections.set(engine, db)
   return engine
 }
 
