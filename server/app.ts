@@ -14,6 +14,8 @@ import { createFcmService, readFcmCredentials } from './infra/fcm'
 import { createLimits, createWorkGate } from './infra/limits'
 import { createMailer } from './infra/mail'
 import { usePushService } from './infra/push'
+import { observe } from './infra/health'
+import { requestIds } from './infra/logging'
 import { images } from './infra/images'
 import { routeModules } from './routes/index'
 import { securityHeaders } from './infra/securityHeaders'
@@ -45,6 +47,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // Limits count the client's address, which a proxy in front passes on (TRUST_PROXY).
     trustProxy: config.trustProxy,
     clientErrorHandler: answerClientError,
+    // Ids of our own, or the trusted proxy's (infra/logging.ts).
+    genReqId: requestIds(config),
+    requestIdHeader: false,
   })
   const mailer = createMailer(db, config)
   app.decorate('db', db)
@@ -65,6 +70,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('limits', await createLimits(app, config))
 
   installErrorHandling(app)
+  observe(app)
   await securityHeaders(app, config)
   await useDelivery(app)
   await app.register(formbody)
