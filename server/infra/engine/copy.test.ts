@@ -42,7 +42,10 @@ describe.skipIf(!postgres.available)('the copy from SQLite to PostgreSQL', () =>
       "SELECT * FROM meta ORDER BY key",
     ]) expect(await to.all(sql)).toEqual(await from.all(sql))
     const biggest = (await from.get<{ id: number }>('SELECT max(id) AS id FROM cities'))!.id
+    const versions = await to.all<{ name: string; version: number }>("SELECT name, version FROM table_versions WHERE name = 'cities'")
     expect((await to.run("INSERT INTO cities (name) VALUES ('新城市') RETURNING id")).id).toBe(biggest + 1)
+    // The triggers are on again after the copy.
+    expect(await to.get("SELECT version FROM table_versions WHERE name = 'cities'")).toEqual({ version: versions[0].version + 1 })
   })
 
   it('refuses a target that already has rows, and leaves it as it was', async () => {

@@ -64,6 +64,10 @@ export async function copyDatabase(from: Engine, to: Engine, progress: (t: Copie
           throw new Error(`the PostgreSQL database already has rows in ${table}: copy into a new, empty database`)
         }
       }
+      // Our triggers fill in what the copied rows already hold (an application's company) or move
+      // a cache version once per row, which over a large table costs more than the copy; off for
+      // the copy's own transaction only, the versions moved once at the end.
+      for (const table of tables) await target.exec(`ALTER TABLE ${quoted(table)} DISABLE TRIGGER USER`)
       const copied: CopiedTable[] = []
       for (const table of tables) {
         const info = await source.all<{ name: string; pk: number }>(`SELECT name, pk FROM pragma_table_info(?)`, [table])
@@ -91,6 +95,8 @@ export async function copyDatabase(from: Engine, to: Engine, progress: (t: Copie
         copied.push(done)
         progress(done)
       }
+      for (const table of tables) await target.exec(`ALTER TABLE ${quoted(table)} ENABLE TRIGGER USER`)
+      await target.run('UPDATE table_versions SET version = version + 1')
       await syncIdentities(target)
       return copied
     }),
