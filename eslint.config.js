@@ -20,7 +20,7 @@ const KNOWN_AREA_IMPORTS = []
 const TESTS = ['**/*.test.ts', '**/*.test-d.ts', '**/*.typecheck.ts', '**/*.check.ts', 'server/**/test/**']
 
 const SOURCE = /\.(ts|vue)$/
-const IGNORED = new Set(['node_modules', 'dist', 'android', 'ios', 'test-results', 'playwright-report'])
+const IGNORED = new Set(['node_modules', 'dist', 'dist-server', 'android', 'ios', 'test-results', 'playwright-report'])
 
 function dirsWithSources(root) {
   const found = []
@@ -78,7 +78,7 @@ function layerConfigs() {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'server/data/**'] },
+  { ignores: ['dist/**', 'dist-server/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'server/data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],

@@ -14,7 +14,7 @@ const MAX_P99_MS = 10
 const PATHS = ['/api/index/', '/api/job/details/'] as const
 
 /** The bare server with `canned` replies; resolves its address and a stop. */
-async function startPlain(canned: Record<string, string>): Promise<{ url: string; stop: () => Promise<void> }> {
+export async function startPlain(canned: Record<string, string>): Promise<{ url: string; stop: () => Promise<void> }> {
   const child = fork(fileURLToPath(new URL('./plainServer.ts', import.meta.url)), [], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

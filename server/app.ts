@@ -18,6 +18,8 @@ import { createFcmService, readFcmCredentials } from './infra/fcm'
 import { createLimits, createWorkGate } from './infra/limits'
 import { createMailer } from './infra/mail'
 import { usePushService } from './infra/push'
+import { observe } from './infra/health'
+import { requestIds } from './infra/logging'
 import { images } from './infra/images'
 import { routeModules } from './routes/index'
 import { securityHeaders } from './infra/securityHeaders'
@@ -69,6 +71,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // Limits count the client's address, which a proxy in front passes on (TRUST_PROXY).
     trustProxy: config.trustProxy,
     clientErrorHandler: answerClientError,
+    // Ids of our own, or the trusted proxy's (infra/logging.ts).
+    genReqId: requestIds(config),
+    requestIdHeader: false,
   })
   const mailer = createMailer(engine, config)
   const connection = db
@@ -112,6 +117,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   try {
     installErrorHandling(app)
+    observe(app)
     await securityHeaders(app, config)
     await useDelivery(app)
     await app.register(formbody)

@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { checkTimeZone } from './dates'
+import { modeDefaults } from './production'
 
 /** The repository root (the folder above server/). */
 export const REPO_DIR = path.resolve(fileURLToPath(new URL('../..', import.meta.url)))
@@ -59,6 +60,12 @@ export interface Config {
   devPagesRemote: boolean
   /** The IANA zone dates and times are written in for the phone. */
   timeZone: string
+  /** NODE_ENV=production (./production.ts says what that changes). */
+  production: boolean
+  /** Pino's level for `npm start` / `npm run server`; info logs each request with its id. */
+  logLevel: string
+  /** On SIGTERM / SIGINT, how long requests in flight may take before their connections are cut. */
+  shutdownTimeoutMs: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -125,8 +132,11 @@ function timeZone(env: Env): string {
   }
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
 export function loadConfig(env: Env = process.env): Config {
   const p = port(env)
+  const mode = modeDefaults(env)
   return {
     port: p,
     host: text(env, 'HOST', '0.0.0.0'),
@@ -160,6 +170,9 @@ export function loadConfig(env: Env = process.env): Config {
     devPages: flag(env, 'DEV_PAGES', false),
     devPagesRemote: flag(env, 'DEV_PAGES_REMOTE', false),
     timeZone: timeZone(env),
+    production: mode.production,
+    logLevel: pattern(env, 'LOG_LEVEL', mode.logLevel, new RegExp(`^(${LOG_LEVELS.join('|')})$`), LOG_LEVELS.join(' / ')),
+    shutdownTimeoutMs: Math.max(1, count(env, 'SHUTDOWN_TIMEOUT', 10)) * 1000,
   }
 }
 
