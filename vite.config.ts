@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite'
+import { readFileSync } from 'node:fs'
+import { defineConfig, transformWithOxc, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 // index.html asks for Home's first page itself, at the API address the client is built for.
@@ -9,6 +10,20 @@ function apiAddressInPage(): Plugin {
     configResolved(config) { domain = String(config.env.VITE_APP_DOMAIN ?? '').replace(/\/+$/, '') },
     // A script literal: no "<" can end the script element early.
     transformIndexHtml: html => html.replace('__APP_DOMAIN__', JSON.stringify(domain).replace(/</g, '\\u003c')),
+  }
+}
+
+// The start frame's reading of Home's first reply (src/shell/startFrame.ts) runs inline in the
+// page, before any module: its functions are written into the page's script, types stripped.
+const START_FRAME = new URL('./src/shell/startFrame.ts', import.meta.url)
+function startFrameInPage(): Plugin {
+  return {
+    name: 'kestrova-start-frame-in-page',
+    async transformIndexHtml(html) {
+      const { code } = await transformWithOxc(readFileSync(START_FRAME, 'utf8'), START_FRAME.pathname, { lang: 'ts', target: 'es2020' })
+      const inline = code.replace(/^export /gm, '').replace(/<\/script/gi, '<\\/script')
+      return html.replace('/* __START_FRAME__ */', () => inline)
+    },
   }
 }
 
@@ -53,7 +68,7 @@ function startStylesInPage(): Plugin {
 
 // Every screen is its own lazily loaded chunk named by content hash, so a stale copy is never used.
 export default defineConfig({
-  plugins: [vue(), apiAddressInPage(), withoutVantIconFont(), startStylesInPage()],
+  plugins: [vue(), apiAddressInPage(), startFrameInPage(), withoutVantIconFont(), startStylesInPage()],
   base: './',
   // Every component here and in Vant is written with setup(): Vue's options API is dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

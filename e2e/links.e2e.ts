@@ -8,17 +8,23 @@ import { skipGuide } from './roads'
 const detailWindow = (page: Page) => page.locator('[data-window="jobs/jobsDetails"]')
 const home = (page: Page) => page.locator('[data-window="index/home"]')
 
-test('a job\'s path opens its detail over the main screen; back leads to Home', async ({ page, request }) => {
+test('a job\'s path opens its detail over the main screen; Home\'s pictures wait under it; back leads to Home', async ({ page, request }) => {
   const reply = await (await request.get('/api/index/?p=1')).json()
   const job = reply.data[3] as { id: number; title: string }
   await skipGuide(page)
   await page.goto(`/jobs/${job.id}`)
   await expect(detailWindow(page).locator('.k-jobd__title')).toHaveText(job.title)
   await expect(page.locator('[data-window="main"] .k-tabbar')).toBeAttached()
+  // Home is there under the detail, its rows in, but it draws no picture the person cannot see.
+  await expect(home(page).locator('.k-job__title').first()).toBeAttached()
+  await expect(home(page).locator('.k-banners__slide')).toHaveCount(0)
+  await expect(home(page).locator('.k-home__faq')).not.toHaveAttribute('src', /./)
 
   await pressBack(page)
   await expect(detailWindow(page)).toHaveCount(0)
   await expect(home(page)).toBeVisible()
+  await expect(home(page).locator('.k-banners__img.is-loaded').first()).toBeVisible()
+  await expect(home(page).locator('.k-home__faq')).toHaveAttribute('src', /./)
 })
 
 test('a job path with a bad id starts the app on Home', async ({ page }) => {

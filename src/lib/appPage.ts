@@ -99,6 +99,8 @@ export function useAppPage<K extends ScreenId = ScreenId>() {
     /** Reloads this screen: its whole start runs again. */
     reload() { windows.reload(id) },
     show(animation: Animation = 'zoom-fade-out') { windows.show(id, animation) },
+    /** Whether the person can see this screen now (no opaque window above it); reactive. */
+    get seen() { return windows.seen(id) },
     enableDragClose() { windows.setDragClose(id, true) },
     /** While `isOpen()`, going back runs `close` (a sheet of this screen's own) and the screen
      *  stays. */

@@ -5,9 +5,13 @@
 // page, and that report comes after the long start-up task.
 export const BOOT_SHELL_REMOVAL = 1000
 
-export function dismissBootShell() {
+/** `keepBanner`: Home has loaded, so the frame's banner picture (if drawn) lies where Home's own comes. */
+export function dismissBootShell(opts: { keepBanner?: boolean } = {}) {
   const el = typeof document === 'undefined' ? null : document.getElementById('k-boot')
   if (!el || el.style.visibility === 'hidden') return
   el.style.visibility = 'hidden'
+  // Its banner picture stays until Home's own is drawn over the same place (lib/bootBanner.ts).
+  const banner = opts.keepBanner ? el.querySelector<HTMLElement>('.b-banner') : null
+  if (banner) banner.style.visibility = 'visible'
   setTimeout(() => el.remove(), BOOT_SHELL_REMOVAL)
 }
