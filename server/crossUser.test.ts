@@ -217,8 +217,8 @@ const companyWrites = () =>
 beforeAll(async () => {
   app = await freshApp({ LOGIN_RATE_LIMIT: '0' })
   post = poster(app)
-  token = issueToken(app.db, ME)
-  issueToken(app.db, OTHER)
+  token = await issueToken(app.engine, ME)
+  await issueToken(app.engine, OTHER)
   const db = app.db
   const jid = db
     .prepare('SELECT a.jid FROM applications a JOIN jobs j ON j.id = a.jid WHERE a.uid = ? AND j.company_id = ? AND a.jid IN (SELECT jid FROM applications WHERE uid = ?)')
@@ -238,7 +238,7 @@ beforeAll(async () => {
     return { jid: posting, app: addApplication(db, posting, seeker.uid), uid: seeker.uid, rid: seeker.rid }
   }
   fixture = { jid, otherMessage, otherEducation, company: { own: things(DEMO_COMPANY_ID), other: things(OTHER_COMPANY) } }
-  tokens = { seeker: token, company: issueToken(db, DEMO_COMPANY_ID) }
+  tokens = { seeker: token, company: await issueToken(app.engine, DEMO_COMPANY_ID) }
   before = otherUsersData()
 })
 afterAll(() => app.close())
@@ -250,7 +250,7 @@ describe('user-scoped routes', () => {
   it.each(ROUTES.map((r) => [label(r), r] as const))("%s refuses a request without a token, and one for another user", async (_path, row) => {
     if (row.signOut) {
       // A token of its own, so the rows after this one still send a live one.
-      const mine = issueToken(app.db, ME)
+      const mine = await issueToken(app.engine, ME)
       const done = { code: 0, msg: expect.any(String) }
       expect(await post(row.path, row.fields(OTHER, fixture))).toEqual(done)
       expect(await post(row.path, row.fields(OTHER, fixture), mine)).toEqual(done)

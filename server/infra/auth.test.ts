@@ -61,8 +61,8 @@ describe('tokens and user-scoped routes', () => {
         handler: ({ user }) => ({ code: 0, uid: user?.id ?? 0 }),
       })
     })
-    seekerToken = issueToken(app.db, DEMO_SEEKER_ID)
-    companyToken = issueToken(app.db, DEMO_COMPANY_ID)
+    seekerToken = await issueToken(app.engine, DEMO_SEEKER_ID)
+    companyToken = await issueToken(app.engine, DEMO_COMPANY_ID)
   })
   afterAll(() => app.close())
 
@@ -97,8 +97,8 @@ describe('tokens and user-scoped routes', () => {
   })
 
   it('refuse a signed-out token', async () => {
-    const token = issueToken(app.db, DEMO_SEEKER_ID)
-    revokeToken(app.db, token)
+    const token = await issueToken(app.engine, DEMO_SEEKER_ID)
+    await revokeToken(app.engine, token)
     const res = await app.inject({ url: '/test/signedin', headers: { [TOKEN_HEADER]: token } })
     expect(res.json()).toEqual({ code: -1, msg: '登录已失效，请重新登录' })
   })

@@ -138,7 +138,7 @@ describe('idle expiry', () => {
     migrate(db)
     const engine = sqliteEngine(db)
     expect(await userOfToken(engine, 'old-token', 7 * DAY)).toMatchObject({ id: 1 })
-    expect(await userOfToken(engine, issueToken(db, 1), 7 * DAY)).toMatchObject({ id: 1 })
+    expect(await userOfToken(engine, await issueToken(engine, 1), 7 * DAY)).toMatchObject({ id: 1 })
   })
 
   it('defaults to 30 days', async () => {
@@ -162,7 +162,7 @@ describe('ending the other sign-ins of a user', () => {
   it("keeps the given token and the other users' tokens", async () => {
     const [current, otherPhone, thirdPhone] = [await signIn(app), await signIn(app), await signIn(app)]
     const company = await signIn(app, 'democo')
-    expect(endOtherSessions(app.db, DEMO_SEEKER_ID, sha256Hex(current))).toBe(2)
+    expect(await endOtherSessions(app.engine, DEMO_SEEKER_ID, sha256Hex(current))).toBe(2)
     expect(await whoami(app, current)).toEqual({ code: 0, uid: DEMO_SEEKER_ID })
     expect(await whoami(app, otherPhone)).toEqual(EXPIRED)
     expect(await whoami(app, thirdPhone)).toEqual(EXPIRED)
@@ -172,7 +172,7 @@ describe('ending the other sign-ins of a user', () => {
   it('ends every sign-in of the user when no token is kept (a reset from the sign-in screen)', async () => {
     const tokens = [await signIn(app), await signIn(app)]
     const company = await signIn(app, 'democo')
-    endOtherSessions(app.db, DEMO_SEEKER_ID, null)
+    await endOtherSessions(app.engine, DEMO_SEEKER_ID, null)
     for (const token of tokens) expect(await whoami(app, token)).toEqual(EXPIRED)
     expect(await whoami(app, company)).toEqual({ code: 0, uid: DEMO_COMPANY_ID })
   })

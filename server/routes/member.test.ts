@@ -19,7 +19,7 @@ beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'kestrova-member-'))
   app = await freshApp({ DATA_DIR: dataDir, LOGIN_RATE_LIMIT: '0' })
   post = poster(app)
-  seeker = issueToken(app.db, DEMO_SEEKER_ID)
+  seeker = await issueToken(app.engine, DEMO_SEEKER_ID)
 })
 afterAll(async () => {
   await app.close()
@@ -27,11 +27,11 @@ afterAll(async () => {
 })
 
 /** A new seeker with nothing yet, and a token. */
-function newSeeker(name: string): { uid: number; token: string } {
+async function newSeeker(name: string): Promise<{ uid: number; token: string }> {
   const uid = Number(
     app.db.prepare("INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES (?, ?, 1, 0, 0)").run(name, `${name}@example.com`).lastInsertRowid,
   )
-  return { uid, token: issueToken(app.db, uid) }
+  return { uid, token: await issueToken(app.engine, uid) }
 }
 
 describe('application history', () => {
@@ -45,8 +45,8 @@ describe('application history', () => {
 
   describe('pages each tab by its own count', () => {
     let who: { uid: number; token: string }
-    beforeAll(() => {
-      who = newSeeker('pager')
+    beforeAll(async () => {
+      who = await newSeeker('pager')
       const jobs = app.db.prepare('SELECT id FROM jobs ORDER BY id LIMIT 13').pluck().all() as number[]
       const add = app.db.prepare('INSERT INTO applications (jid, uid, status, addtime, updated_at) VALUES (?, ?, ?, ?, ?)')
       // 13 applications: 4 new, 3 each of the other states.
@@ -83,7 +83,7 @@ describe('application history', () => {
 
 describe('favourites list', () => {
   it('answers an empty list with page count 0, and the first page again once a favourite is added', async () => {
-    const who = newSeeker('nofav')
+    const who = await newSeeker('nofav')
     const list = () => post<FavouriteListReply>('/api/Favorite', { id: who.uid, pageindex: 1 }, who.token)
     expect(await list()).toEqual({ code: 0, msg: '', data: [], pagecount: 0 })
     const jid = app.db.prepare('SELECT id FROM jobs WHERE status = 1 ORDER BY id LIMIT 1').pluck().get() as number
@@ -92,7 +92,7 @@ describe('favourites list', () => {
   })
 
   it('pages 10 at a time, the latest kept first, and removes one for good', async () => {
-    const who = newSeeker('manyfav')
+    const who = await newSeeker('manyfav')
     const jobs = app.db.prepare('SELECT id FROM jobs WHERE status = 1 ORDER BY id LIMIT 11').pluck().all() as number[]
     const keep = app.db.prepare('INSERT INTO favourites (uid, jid, created_at) VALUES (?, ?, ?)')
     jobs.forEach((jid, i) => keep.run(who.uid, jid, 1_700_000_000 + i))
@@ -110,7 +110,7 @@ describe('favourites list', () => {
   })
 
   it('keeps a posting that was stopped, so that it can still be removed', async () => {
-    const who = newSeeker('stopfav')
+    const who = await newSeeker('stopfav')
     const jid = addPosting(app.db, { status: 2, title: '已下线职位' })
     app.db.prepare('INSERT INTO favourites (uid, jid, created_at) VALUES (?, ?, 0)').run(who.uid, jid)
     expect((await post<FavouriteListReply>('/api/Favorite', { id: who.uid }, who.token)).data).toMatchObject([{ id: jid, title: '已下线职位' }])

@@ -12,7 +12,7 @@ let app: FastifyInstance
 const token: Record<number, string> = {}
 beforeAll(async () => {
   app = await freshApp()
-  for (const uid of [DEMO_SEEKER_ID, DEMO_COMPANY_ID]) token[uid] = issueToken(app.db, uid)
+  for (const uid of [DEMO_SEEKER_ID, DEMO_COMPANY_ID]) token[uid] = await issueToken(app.engine, uid)
 })
 afterAll(() => app.close())
 

@@ -36,7 +36,7 @@ async function person(password = 'old-secret') {
       .prepare('INSERT INTO users (username, email, password_hash, usertype, created_at, updated_at) VALUES (?, ?, ?, 1, 0, 0)')
       .run(`person${n}`, email, await hashPassword(password)).lastInsertRowid,
   )
-  return { uid, name: `person${n}`, email, address: `10.1.0.${n}`, token: issueToken(app.db, uid) }
+  return { uid, name: `person${n}`, email, address: `10.1.0.${n}`, token: await issueToken(app.engine, uid) }
 }
 
 const sendCode = async (email: string, remoteAddress: string) =>
@@ -199,7 +199,7 @@ describe('password change', () => {
 
   it('sets the new password after the old one, ends every other sign-in, keeps the one that changed it, and tells the address', async () => {
     const p = await person()
-    const elsewhere = issueToken(app.db, p.uid)
+    const elsewhere = await issueToken(app.engine, p.uid)
     expect(await checkOld(p)).toEqual({ status_code: 0, message: '密码正确' })
     expect(await editPwd(p)).toEqual({ status_code: 0, message: '密码修改成功' })
     expect(await userOfToken(app.engine, p.token, idleSeconds(app.config))).toMatchObject({ id: p.uid })
@@ -290,7 +290,7 @@ describe('attacks on an account', () => {
     }, checkFirst],
     ["a change on one sign-in after the check on another", async (v) => {
       await checkOld(v)
-      return editEmail(v, 'thief@example.com', issueToken(app.db, v.uid))
+      return editEmail(v, 'thief@example.com', await issueToken(app.engine, v.uid))
     }, checkFirst],
     ['a second change on one check', async (v) => {
       await checkOld(v)
@@ -334,7 +334,7 @@ describe('limits', () => {
     shape === 'code' ? { code: -1, msg: '操作过于频繁，请稍后再试' } : { status_code: shape === 'wait' ? 429 : 401, message: '操作过于频繁，请稍后再试' }
 
   it('count the old-password check with sign-in, per account and per address', async () => {
-    const token = issueToken(limited.db, DEMO_SEEKER_ID)
+    const token = await issueToken(limited.engine, DEMO_SEEKER_ID)
     const check = (address: string) => send('/api/login/checkOldPwd', { id: DEMO_SEEKER_ID, oldpwd: md5Hex('wrong') }, address, token)
     await send('/api/login', { username: 'demo', password: 'wrong' }, '10.6.0.1')
     await send('/api/login', { username: 'demo', password: 'wrong' }, '10.6.0.2')
@@ -358,7 +358,7 @@ describe('limits', () => {
   })
 
   it('count password and e-mail changes together, per account', async () => {
-    const token = issueToken(limited.db, DEMO_SEEKER_ID)
+    const token = await issueToken(limited.engine, DEMO_SEEKER_ID)
     await send('/api/login/editEmail', { id: DEMO_SEEKER_ID, email: 'democo@example.com' }, '10.8.0.1', token)
     await send('/api/login/editPwd', { id: DEMO_SEEKER_ID, newpwd: 'changed1', repwd: 'changed1' }, '10.8.0.2', token)
     // However many addresses a token holder asks from: no more answers on which addresses are taken.
@@ -367,7 +367,7 @@ describe('limits', () => {
   })
 
   it('count comments on postings and articles together, per user', async () => {
-    const token = issueToken(limited.db, DEMO_SEEKER_ID)
+    const token = await issueToken(limited.engine, DEMO_SEEKER_ID)
     const jid = limited.db.prepare('SELECT id FROM jobs WHERE status = 1 LIMIT 1').pluck().get() as number
     expect(await send('/api/job/addTopicComment', { pid: jid, content: '一', uid: DEMO_SEEKER_ID }, '10.9.0.1', token)).toMatchObject({ code: 0 })
     expect(await send('/api/news/addTopicComment', { pid: 1, content: '二', uid: DEMO_SEEKER_ID }, '10.9.0.2', token)).toMatchObject({ code: 0 })
@@ -379,7 +379,7 @@ describe('password hashes', () => {
   it('run one per account at a time, and a request beyond the bound is refused at once, not queued', async () => {
     const busy = await freshApp({ ...NO_LIMITS, HASH_CONCURRENCY: '1' })
     try {
-      const token = issueToken(busy.db, DEMO_SEEKER_ID)
+      const token = await issueToken(busy.engine, DEMO_SEEKER_ID)
       const check = () =>
         busy.inject({ method: 'POST', url: '/api/login/checkOldPwd', ...form({ id: DEMO_SEEKER_ID, oldpwd: md5Hex('demo1234') }), headers: { ...form({}).headers, 'x-token': token } }).then((r) => r.json())
       const signInCompany = () => busy.inject({ method: 'POST', url: '/api/login', ...form({ username: 'democo', password: 'demo1234' }) }).then((r) => r.json())

@@ -58,14 +58,14 @@ export type Fields = Record<string, string | number | (string | number)[]>
 
 /** Sends `fields` as a form, signed in as `uid` (a token is made once per user) or as a guest (null). */
 export function caller(app: FastifyInstance) {
-  const tokens = new Map<number, string>()
+  const tokens = new Map<number, Promise<string>>()
   const tokenOf = (uid: number) => {
-    if (!tokens.has(uid)) tokens.set(uid, issueToken(app.db, uid))
+    if (!tokens.has(uid)) tokens.set(uid, issueToken(app.engine, uid))
     return tokens.get(uid)!
   }
   return async <T = Record<string, unknown>>(url: string, fields: Fields, uid: number | null): Promise<T> => {
     const body = form(fields)
-    const headers = uid === null ? body.headers : { ...body.headers, [TOKEN_HEADER]: tokenOf(uid) }
+    const headers = uid === null ? body.headers : { ...body.headers, [TOKEN_HEADER]: await tokenOf(uid) }
     const res = await app.inject({ method: 'POST', url, payload: body.payload, headers })
     if (res.statusCode !== 200) throw new Error(`${url} answered HTTP ${res.statusCode}: ${res.body}`)
     return res.json() as T
