@@ -159,6 +159,19 @@ describe('avatar upload', () => {
     expect((await fetch(first.ImgUrl)).statusCode).toBe(404)
   })
 
+  it('keeps avatars in UPLOADS_DIR, where another process with the same setting serves them', async () => {
+    const stored = await upload({ base64: address(await picture()) })
+    const otherData = mkdtempSync(path.join(tmpdir(), 'kestrova-other-'))
+    const other = await freshApp({ DATA_DIR: otherData, UPLOADS_DIR: dataDir })
+    try {
+      const served = await other.inject({ url: new URL(stored.ImgUrl).pathname })
+      expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/jpeg'])
+    } finally {
+      await other.close()
+      rmSync(otherData, { recursive: true, force: true })
+    }
+  })
+
   it('stores a freshly encoded picture: markup behind a real JPEG does not survive, and the reply is not sniffed', async () => {
     const polyglot = Buffer.concat([await picture(), Buffer.from(MARKUP)])
     const stored = await upload({ base64: address(polyglot) })
