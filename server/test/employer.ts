@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { TOKEN_HEADER } from '../../contract/types'
 import { issueToken } from '../infra/auth'
 import type { Db } from '../infra/db'
+import type { Queries } from '../infra/engine/types'
 import { form } from './helpers'
 
 let nextId = 9000
@@ -32,26 +33,46 @@ export interface SeekerFixture {
 }
 
 /** A person account with a Chinese and an English resume; returns its id and the resume ids. */
+const ADD_SEEKER = 'INSERT INTO users (id, username, email, nickname, usertype, push_cid, created_at, updated_at) VALUES (?, ?, ?, ?, 1, ?, 0, 0)'
+const ADD_RESUME = 'INSERT INTO resumes (uid, lang, truename, email, updated_at) VALUES (?, ?, ?, ?, 0)'
+const seekerRows = (uid: number, p: SeekerFixture) => ({
+  user: [uid, `u${uid}`, `account${uid}@example.com`, p.nickname ?? `用户${uid}`, p.pushCid ?? ''],
+  zh: [uid, 'zh', p.zh ?? `求职者${uid}`, p.email ?? `seeker${uid}@example.com`],
+  en: [uid, 'en', p.en ?? `Seeker ${uid}`, ''],
+})
+
 export function addSeeker(db: Db, p: SeekerFixture = {}): { uid: number; rid: number; erid: number } {
   const uid = nextId++
-  db.prepare(
-    "INSERT INTO users (id, username, email, nickname, usertype, push_cid, created_at, updated_at) VALUES (?, ?, ?, ?, 1, ?, 0, 0)",
-  ).run(uid, `u${uid}`, `account${uid}@example.com`, p.nickname ?? `用户${uid}`, p.pushCid ?? '')
-  const resume = db.prepare('INSERT INTO resumes (uid, lang, truename, email, updated_at) VALUES (?, ?, ?, ?, 0)')
-  const rid = Number(resume.run(uid, 'zh', p.zh ?? `求职者${uid}`, p.email ?? `seeker${uid}@example.com`).lastInsertRowid)
-  const erid = Number(resume.run(uid, 'en', p.en ?? `Seeker ${uid}`, '').lastInsertRowid)
-  return { uid, rid, erid }
+  const rows = seekerRows(uid, p)
+  db.prepare(ADD_SEEKER).run(...rows.user)
+  const resume = db.prepare(ADD_RESUME)
+  return { uid, rid: Number(resume.run(...rows.zh).lastInsertRowid), erid: Number(resume.run(...rows.en).lastInsertRowid) }
 }
+
+/** `addSeeker` through the query layer. */
+export async function addSeekerOn(db: Queries, p: SeekerFixture = {}): Promise<{ uid: number; rid: number; erid: number }> {
+  const uid = nextId++
+  const rows = seekerRows(uid, p)
+  await db.run(ADD_SEEKER, rows.user)
+  const rid = Number((await db.run(`${ADD_RESUME} RETURNING id`, rows.zh)).id)
+  return { uid, rid, erid: Number((await db.run(`${ADD_RESUME} RETURNING id`, rows.en)).id) }
+}
+
+const ZH_RESUME = "SELECT id FROM resumes WHERE uid = ? AND lang = 'zh'"
+const ADD_APPLICATION = 'INSERT INTO applications (jid, uid, rid, status, addtime, updated_at) VALUES (?, ?, ?, ?, ?, ?)'
 
 /** An application of a seeker (with its Chinese resume) to a posting; returns its id. */
 export function addApplication(db: Db, jid: number, uid: number, p: { status?: number; addtime?: number } = {}): number {
-  const rid = db.prepare("SELECT id FROM resumes WHERE uid = ? AND lang = 'zh'").pluck().get(uid) ?? null
+  const rid = db.prepare(ZH_RESUME).pluck().get(uid) ?? null
   const time = p.addtime ?? 1_700_000_000
-  return Number(
-    db
-      .prepare('INSERT INTO applications (jid, uid, rid, status, addtime, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(jid, uid, rid, p.status ?? 1, time, time).lastInsertRowid,
-  )
+  return Number(db.prepare(ADD_APPLICATION).run(jid, uid, rid, p.status ?? 1, time, time).lastInsertRowid)
+}
+
+/** `addApplication` through the query layer. */
+export async function addApplicationOn(db: Queries, jid: number, uid: number, p: { status?: number; addtime?: number } = {}): Promise<number> {
+  const rid = (await db.get<{ id: number }>(ZH_RESUME, [uid]))?.id ?? null
+  const time = p.addtime ?? 1_700_000_000
+  return Number((await db.run(`${ADD_APPLICATION} RETURNING id`, [jid, uid, rid, p.status ?? 1, time, time])).id)
 }
 
 export type Fields = Record<string, string | number | (string | number)[]>
