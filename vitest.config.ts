@@ -13,11 +13,7 @@ const SQLITE_ONLY = [
   // About SQLite itself: its file, WAL, data_version.
   'server/infra/db.test.ts',
   // Their fixtures still write through the SQLite connection (app.db); they move to the query layer next.
-  'server/app.test.ts',
-  'server/infra/auth.test.ts',
-  'server/infra/fcm.test.ts',
   'server/infra/sessions.test.ts',
-  'server/infra/viewCounts.test.ts',
   'server/routes/accounts.test.ts',
   'server/routes/applications.test.ts',
   'server/routes/company.test.ts',

@@ -66,9 +66,9 @@ describe('tokens and user-scoped routes', () => {
   })
   afterAll(() => app.close())
 
-  it('keep only a hash of each token', () => {
+  it('keep only a hash of each token', async () => {
     expect(seekerToken.length).toBeGreaterThanOrEqual(22) // 128 bits or more in base64url
-    const rows = app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const rows = await app.engine.all<{ token_hash: string }>('SELECT token_hash FROM sessions')
     expect(rows.map((r) => r.token_hash)).toContain(sha256Hex(seekerToken))
     expect(JSON.stringify(rows)).not.toContain(seekerToken)
   })
