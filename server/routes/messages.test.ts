@@ -15,13 +15,15 @@ afterAll(() => app.close())
 
 /** A user with three messages: an unread interview notice, an unread system notice, a read one. */
 async function userWithMessages(name: string) {
-  const uid = Number(app.db.prepare('INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES (?, ?, 1, 0, 0)').run(name, `${name}@example.com`).lastInsertRowid)
-  const add = app.db.prepare('INSERT INTO messages (uid, type, title, summary, content, object_id, read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  const db = app.engine
+  const uid = Number((await db.run('INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES (?, ?, 1, 0, 0) RETURNING id', [name, `${name}@example.com`])).id)
+  const add = async (...row: unknown[]) =>
+    Number((await db.run('INSERT INTO messages (uid, type, title, summary, content, object_id, read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id', row)).id)
   const ids = [
-    add.run(uid, 2, '面试邀请', '请准时参加', '<p>面试</p><img src="/static/img/cover-1.svg">', 42, 0, 1_700_000_300),
-    add.run(uid, 1, '系统通知', '维护', '<p>维护</p>', null, 0, 1_700_000_200),
-    add.run(uid, 4, '待处理', '简历', '<p>简历</p>', null, 1, 1_700_000_100),
-  ].map((r) => Number(r.lastInsertRowid))
+    await add(uid, 2, '面试邀请', '请准时参加', '<p>面试</p><img src="/static/img/cover-1.svg">', 42, 0, 1_700_000_300),
+    await add(uid, 1, '系统通知', '维护', '<p>维护</p>', null, 0, 1_700_000_200),
+    await add(uid, 4, '待处理', '简历', '<p>简历</p>', null, 1, 1_700_000_100),
+  ]
   return { uid, token: await issueToken(app.engine, uid), ids }
 }
 
