@@ -20,9 +20,7 @@ const SQLITE_ONLY = [
   'server/routes/jobs.test.ts',
   'server/routes/member.test.ts',
   'server/routes/news.test.ts',
-  'server/routes/passwords.test.ts',
   'server/routes/postings.test.ts',
-  'server/routes/resume.test.ts',
 ]
 
 export default defineConfig({

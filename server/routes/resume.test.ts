@@ -5,9 +5,9 @@ import { issueToken } from '../infra/auth'
 import { APPLY_STATUS } from '../families/applyStatus'
 import { formFields } from '../families/resume'
 import { DEMO_COMPANY_ID, DEMO_SEEKER_ID } from '../seed'
-import { addApplication, addCompany, addSeeker } from '../test/employer'
+import { addApplicationOn, addCompanyOn, addSeekerOn } from '../test/employer'
+import { addPostingOn } from '../test/postings'
 import { freshApp, poster } from '../test/helpers'
-import { addPosting } from '../test/postings'
 import { FORM_FIELDS } from './resume'
 
 const viewRefused = (msg: string) => ({ code: -1, msg, base: null, eid: null, wid: null, pid: null })
@@ -30,7 +30,7 @@ const save = (lang: Lang, fields: Record<string, string | number>, token: string
 const remove = (lang: Lang, id: number, type: string, token: string) => post(`/api/${lang}/delete`, { id, type, token }, token)
 
 async function newSeeker(name: string) {
-  const uid = Number(app.db.prepare('INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES (?, ?, 1, 0, 0)').run(name, `${name}@example.com`).lastInsertRowid)
+  const uid = Number((await app.engine.run('INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES (?, ?, 1, 0, 0) RETURNING id', [name, `${name}@example.com`])).id)
   return { uid, token: await issueToken(app.engine, uid) }
 }
 
@@ -188,19 +188,19 @@ describe('the resume views', () => {
 })
 
 describe("a company reading an applicant's resume", () => {
-  let applicant: ReturnType<typeof addSeeker>
+  let applicant: Awaited<ReturnType<typeof addSeekerOn>>
   let application: number
   let company: string
-  const statusOf = () => app.db.prepare('SELECT status FROM applications WHERE id = ?').pluck().get(application)
+  const statusOf = async () => (await app.engine.get<{ status: number }>('SELECT status FROM applications WHERE id = ?', [application]))?.status
   beforeAll(async () => {
-    applicant = addSeeker(app.db, { zh: '申请人甲', en: 'Applicant A' })
-    application = addApplication(app.db, addPosting(app.db, { company_id: DEMO_COMPANY_ID }), applicant.uid, { status: APPLY_STATUS.new })
+    applicant = await addSeekerOn(app.engine, { zh: '申请人甲', en: 'Applicant A' })
+    application = await addApplicationOn(app.engine, await addPostingOn(app.engine, { company_id: DEMO_COMPANY_ID }), applicant.uid, { status: APPLY_STATUS.new })
     company = await issueToken(app.engine, DEMO_COMPANY_ID)
   })
 
   it('refuses anyone but the company the application went to, in the view\'s shape, and changes nothing', async () => {
-    const otherCompany = addCompany(app.db)
-    const person = addSeeker(app.db)
+    const otherCompany = await addCompanyOn(app.engine)
+    const person = await addSeekerOn(app.engine)
     const personToken = await issueToken(app.engine, person.uid)
     const asked = (comid: number) => ({ comid, rid: applicant.rid, uid: applicant.uid })
     const cases: [string, Record<string, number>, string | null, string][] = [
@@ -209,7 +209,7 @@ describe("a company reading an applicant's resume", () => {
       ['a person naming themselves', asked(person.uid), personToken, '只有企业用户才能使用此功能'],
       ['another company naming this one', asked(DEMO_COMPANY_ID), await issueToken(app.engine, otherCompany), '只能查看和修改自己帐号的内容，请重新登录'],
       ['another company naming itself', asked(otherCompany), await issueToken(app.engine, otherCompany), '只能查看投递给本企业的简历'],
-      ['the company with a resume of someone who did not apply', { comid: DEMO_COMPANY_ID, rid: addSeeker(app.db).rid, uid: applicant.uid }, company, '只能查看投递给本企业的简历'],
+      ['the company with a resume of someone who did not apply', { comid: DEMO_COMPANY_ID, rid: (await addSeekerOn(app.engine)).rid, uid: applicant.uid }, company, '只能查看投递给本企业的简历'],
       ['the company naming another person than the resume', { ...asked(DEMO_COMPANY_ID), uid: DEMO_SEEKER_ID }, company, '只能查看投递给本企业的简历'],
       ['the company without the resume', { comid: DEMO_COMPANY_ID, uid: applicant.uid }, company, '只能查看投递给本企业的简历'],
     ]
@@ -218,14 +218,14 @@ describe("a company reading an applicant's resume", () => {
         expect(await post(path, fields, token ?? undefined), `${path} for ${who}`).toEqual(viewRefused(msg))
       }
     }
-    expect(statusOf()).toBe(APPLY_STATUS.new)
+    expect(await statusOf()).toBe(APPLY_STATUS.new)
   })
 
   it('answers either resume by the one the application keeps, and marks the application viewed', async () => {
     const asked = { comid: DEMO_COMPANY_ID, rid: applicant.rid, uid: applicant.uid }
     const zh = await post<ResumeView<ResumeViewBase>>('/api/Preview', asked, company)
     expect(zh).toMatchObject({ code: 0, base: { truename: '申请人甲' } })
-    expect(statusOf()).toBe(APPLY_STATUS.viewed)
+    expect(await statusOf()).toBe(APPLY_STATUS.viewed)
     const en = await post<ResumeView<EResumeViewBase>>('/api/Epreview', asked, company)
     expect(en).toMatchObject({ code: 0, base: { etruename: 'Applicant A' } })
   })

@@ -10,15 +10,28 @@ import { form } from './helpers'
 let nextId = 9000
 
 /** A company account with its profile; returns its id. */
-export function addCompany(db: Db, p: { name?: string; tel?: string; email?: string } = {}): number {
-  const id = nextId++
+type CompanyFixture = { name?: string; tel?: string; email?: string }
+const ADD_COMPANY_USER = 'INSERT INTO users (id, username, email, nickname, usertype, created_at, updated_at) VALUES (?, ?, ?, ?, 2, 0, 0)'
+const ADD_COMPANY = 'INSERT INTO companies (id, name, short_name, tel, email, cityinfo, updated_at) VALUES (?, ?, ?, ?, ?, ?, 0)'
+const companyRows = (id: number, p: CompanyFixture) => {
   const email = p.email ?? `hr${id}@company.example`
-  db.prepare(
-    "INSERT INTO users (id, username, email, nickname, usertype, created_at, updated_at) VALUES (?, ?, ?, ?, 2, 0, 0)",
-  ).run(id, `co${id}`, email, p.name ?? `企业${id}`)
-  db.prepare('INSERT INTO companies (id, name, short_name, tel, email, cityinfo, updated_at) VALUES (?, ?, ?, ?, ?, ?, 0)').run(
-    id, p.name ?? `企业${id}`, '王经理', p.tel ?? '(555) 200-0000', email, '纽约 1 Main Street',
-  )
+  return { user: [id, `co${id}`, email, p.name ?? `企业${id}`], company: [id, p.name ?? `企业${id}`, '王经理', p.tel ?? '(555) 200-0000', email, '纽约 1 Main Street'] }
+}
+
+export function addCompany(db: Db, p: CompanyFixture = {}): number {
+  const id = nextId++
+  const rows = companyRows(id, p)
+  db.prepare(ADD_COMPANY_USER).run(...rows.user)
+  db.prepare(ADD_COMPANY).run(...rows.company)
+  return id
+}
+
+/** `addCompany` through the query layer. */
+export async function addCompanyOn(db: Queries, p: CompanyFixture = {}): Promise<number> {
+  const id = nextId++
+  const rows = companyRows(id, p)
+  await db.run(ADD_COMPANY_USER, rows.user)
+  await db.run(ADD_COMPANY, rows.company)
   return id
 }
 
