@@ -15,7 +15,6 @@ const SQLITE_ONLY = [
   // Their fixtures still write through the SQLite connection (app.db); they move to the query layer next.
   'server/infra/sessions.test.ts',
   'server/routes/applications.test.ts',
-  'server/routes/company.test.ts',
   'server/routes/home.test.ts',
   'server/routes/jobs.test.ts',
   'server/routes/member.test.ts',
