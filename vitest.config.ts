@@ -17,7 +17,6 @@ const SQLITE_ONLY = [
   'server/routes/applications.test.ts',
   'server/routes/home.test.ts',
   'server/routes/jobs.test.ts',
-  'server/routes/member.test.ts',
   'server/routes/news.test.ts',
   'server/routes/postings.test.ts',
 ]
