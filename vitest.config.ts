@@ -16,7 +16,6 @@ const SQLITE_ONLY = [
   'server/routes/applications.test.ts',
   'server/routes/home.test.ts',
   'server/routes/jobs.test.ts',
-  'server/routes/postings.test.ts',
 ]
 
 export default defineConfig({
