@@ -1,6 +1,22 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
+// Server tests the server-postgres project leaves out, and why.
+const SQLITE_ONLY = [
+  // They choose their engines themselves (ENGINES, or a SQLite database of their own): a second run adds nothing.
+  'server/families/onEngines.test.ts',
+  'server/families/applications.test.ts',
+  'server/families/jobSearch.test.ts',
+  'server/families/seeker.test.ts',
+  'server/infra/engine/**',
+  'server/infra/sharedState.test.ts',
+  // About SQLite itself: its file, WAL, data_version.
+  'server/infra/db.test.ts',
+  // Their fixtures still write through the SQLite connection (app.db); they move to the query layer next.
+  'server/routes/home.test.ts',
+  'server/routes/jobs.test.ts',
+]
+
 export default defineConfig({
   plugins: [vue()],
   test: {
@@ -18,6 +34,18 @@ export default defineConfig({
       {
         extends: true,
         test: { name: 'server', include: ['server/**/*.test.ts'], globalSetup: ['server/infra/engine/test/postgresCluster.ts'] },
+      },
+      // The same server tests again, each app built on a fresh PostgreSQL database of the cluster.
+      {
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          include: ['server/**/*.test.ts'],
+          exclude: SQLITE_ONLY,
+          env: { TEST_ENGINE: 'postgres' },
+          globalSetup: ['server/infra/engine/test/postgresCluster.ts'],
+          typecheck: { enabled: false },
+        },
       },
       {
         extends: true,

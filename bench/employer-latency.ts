@@ -25,6 +25,7 @@ const SELF = fileURLToPath(import.meta.url)
 /** The child's side: the demo data, the demo company grown to its size, the app listening. */
 async function serve(): Promise<void> {
   const { issueToken } = await import('../server/infra/auth')
+  const { sqliteEngine } = await import('../server/infra/engine/sqlite')
   const { insertPostings, DEMO_COMPANY_ID } = await import('../server/seed')
 
   const { db, dir } = await seededDatabase('kestrova-employer-')
@@ -61,9 +62,10 @@ async function serve(): Promise<void> {
   })()
 
   const pages = (n: number) => Math.ceil(n / PAGE_SIZE)
+  const token = await issueToken(sqliteEngine(db), DEMO_COMPANY_ID)
   await serveParent(db, dir, (port): Served => ({
     port,
-    token: issueToken(db, DEMO_COMPANY_ID),
+    token,
     tabPages: [0, 1, 2, 3, 4].map((tab) =>
       pages(db.prepare(`SELECT count(*) FROM applications WHERE comid = ?${tab ? ` AND status = ${tab}` : ''}`).pluck().get(DEMO_COMPANY_ID) as number),
     ),

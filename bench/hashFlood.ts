@@ -56,7 +56,7 @@ async function serve(): Promise<void> {
   process.on('disconnect', () => void stop())
   const served: Served = {
     port: typeof address === 'object' && address ? address.port : 0,
-    flooder: { id: DEMO_SEEKER_ID, token: issueToken(db, DEMO_SEEKER_ID) },
+    flooder: { id: DEMO_SEEKER_ID, token: await issueToken(app.engine, DEMO_SEEKER_ID) },
     other: { username: config.demoCompanyUser, password: config.demoCompanyPassword },
   }
   process.send!(served)

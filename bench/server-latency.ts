@@ -94,14 +94,17 @@ export function printFigures(figures: LatencyFigure[]) {
 /** The child's side: the demo data plus the postings, the app listening. */
 async function serve(): Promise<void> {
   const { issueToken } = await import('../server/infra/auth')
+  const { sqliteEngine } = await import('../server/infra/engine/sqlite')
   const { insertPostings, DEMO_SEEKER_ID } = await import('../server/seed')
   const { db, dir } = await seededDatabase('kestrova-latency-')
   insertPostings(db, POSTINGS, { seed: 1 })
+  const engine = sqliteEngine(db)
+  const users = await Promise.all([DEMO_SEEKER_ID, 3, 4, 5, 6, 7, 8, 9, 10].map(async (uid) => ({ uid, token: await issueToken(engine, uid) })))
   await serveParent(db, dir, (port): Served => ({
     port,
     jobs: db.prepare('SELECT id FROM jobs WHERE status = 1 ORDER BY id').pluck().all() as number[],
     // The demo seeker and the sample seekers, each with a token of their own.
-    users: [DEMO_SEEKER_ID, 3, 4, 5, 6, 7, 8, 9, 10].map((uid) => ({ uid, token: issueToken(db, uid) })),
+    users,
   }))
 }
 

@@ -194,9 +194,7 @@ describe('pictures', () => {
   })
 
   it('every picture the seed refers to exists', async () => {
-    const paths = app.db
-      .prepare("SELECT avatar AS p FROM users UNION SELECT cover FROM news WHERE cover <> '' UNION SELECT author_avatar FROM news")
-      .all() as { p: string }[]
+    const paths = await app.engine.all<{ p: string }>("SELECT avatar AS p FROM users UNION SELECT cover FROM news WHERE cover <> '' UNION SELECT author_avatar FROM news")
     for (const { p } of paths) expect((await app.inject({ url: p })).statusCode, p).toBe(200)
   })
 

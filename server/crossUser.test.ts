@@ -12,9 +12,9 @@ import { createLimits, createWorkGate } from './infra/limits'
 import { createMailer } from './infra/mail'
 import { routeModules } from './routes/index'
 import { DEMO_COMPANY_ID, DEMO_SEEKER_ID } from './seed'
-import { addApplication, addSeeker } from './test/employer'
+import { addApplicationOn, addSeekerOn } from './test/employer'
 import { freshApp, poster } from './test/helpers'
-import { addPosting, refs } from './test/postings'
+import { addPostingOn, refsOn, type Refs } from './test/postings'
 import './infra/types'
 
 const ME = DEMO_SEEKER_ID
@@ -80,8 +80,9 @@ interface Row {
 const TINY_JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0xff, 0xd9]).toString('base64')}`
 const EDU = { school: '学校', specialty: '', seid: '', start: '', end: '', type: 'edu_back' }
 
-function posting(db: FastifyInstance['db'], comid: number): Fields {
-  const r = refs(db)
+let r: Refs
+
+function posting(comid: number): Fields {
   return {
     title: '越权测试职位', timeid: r.picks('time')[0], num: '1', cityid: r.cities[0], payid: r.picks('pay')[0], eid: r.picks('edu')[0],
     year: r.picks('year')[0], 'op[]': r.picks('visa')[0], phone: '(555) 300-0000', email: 'x@y.example', duty: '改写', cid: r.categories[0], comid,
@@ -143,10 +144,10 @@ const ROUTES: Row[] = [
   { path: '/api/Preview', shape: 'view', fields: (uid) => ({ uid }) },
   { path: '/api/Epreview', shape: 'view', fields: (uid) => ({ uid }) },
   // the company's postings
-  { path: '/api/job/choose/', shape: 'code', actor: 'company', fields: (id) => ({ id, cid: refs(app.db).categories[0] }) },
+  { path: '/api/job/choose/', shape: 'code', actor: 'company', fields: (id) => ({ id, cid: r.categories[0] }) },
   onPosting('/api/job/chooses/', 'code', (id, c) => ({ id, jid: c.jid })),
-  { path: '/api/Job/add', shape: 'code', actor: 'company', fields: (comid) => posting(app.db, comid) },
-  onPosting('/api/Job/update', 'code', (comid, c) => ({ ...posting(app.db, comid), id: c.jid })),
+  { path: '/api/Job/add', shape: 'code', actor: 'company', fields: (comid) => posting(comid) },
+  onPosting('/api/Job/update', 'code', (comid, c) => ({ ...posting(comid), id: c.jid })),
   { path: '/api/Job/comjob', shape: 'list', actor: 'company', fields: (id) => ({ id, p: 1 }) },
   onPosting('/api/job/flushs', 'status', (uid, c) => ({ uid, id: c.jid })),
   onPosting('/api/job/stop', 'statusMsg', (uid, c) => ({ uid, id: c.jid })),
@@ -180,11 +181,11 @@ let fixture: Fixture
 let before: string
 
 /** Everything of the other user and the other company that a refused request might have touched. */
-function otherUsersData(): string {
-  const all = (sql: string) => app.db.prepare(sql).all(OTHER)
-  const company = (sql: string) => app.db.prepare(sql).all(OTHER_COMPANY)
-  const applicant = (sql: string) => app.db.prepare(sql).all(fixture.company.other.uid)
-  return JSON.stringify([
+async function otherUsersData(): Promise<string> {
+  const all = (sql: string) => app.engine.all(sql, [OTHER])
+  const company = (sql: string) => app.engine.all(sql, [OTHER_COMPANY])
+  const applicant = (sql: string) => app.engine.all(sql, [fixture.company.other.uid])
+  return JSON.stringify(await Promise.all([
     company('SELECT * FROM users WHERE id = ?'),
     company('SELECT * FROM companies WHERE id = ?'),
     company('SELECT * FROM jobs WHERE company_id = ? ORDER BY id'),
@@ -201,45 +202,44 @@ function otherUsersData(): string {
     all('SELECT * FROM comments WHERE uid = ? ORDER BY id'),
     all('SELECT * FROM news_likes WHERE uid = ? ORDER BY news_id'),
     all('SELECT r.*, e.* FROM resumes r LEFT JOIN resume_education e ON e.resume_id = r.id WHERE r.uid = ? ORDER BY e.id'),
-  ])
+  ]))
 }
 
 /** What a refused company request could change or send, the asking company's own records included. */
 const companyWrites = () =>
-  [
+  Promise.all([
     'SELECT id, status, update_time, title, duty FROM jobs ORDER BY id',
     'SELECT job_id, pick_id FROM job_visas ORDER BY job_id, pick_id',
     'SELECT id, status FROM applications ORDER BY id',
     'SELECT * FROM companies ORDER BY id',
     'SELECT count(*) AS messages, (SELECT count(*) FROM outbox) AS mails, (SELECT count(*) FROM pushes) AS pushes FROM messages',
-  ].map((sql) => JSON.stringify(app.db.prepare(sql).all()))
+  ].map(async (sql) => JSON.stringify(await app.engine.all(sql))))
 
 beforeAll(async () => {
   app = await freshApp({ LOGIN_RATE_LIMIT: '0' })
   post = poster(app)
-  token = issueToken(app.db, ME)
-  issueToken(app.db, OTHER)
-  const db = app.db
-  const jid = db
-    .prepare('SELECT a.jid FROM applications a JOIN jobs j ON j.id = a.jid WHERE a.uid = ? AND j.company_id = ? AND a.jid IN (SELECT jid FROM applications WHERE uid = ?)')
-    .pluck()
-    .get(OTHER, DEMO_COMPANY_ID, ME) as number
-  const keep = db.prepare('INSERT INTO favourites (uid, jid, created_at) VALUES (?, ?, 0) ON CONFLICT DO NOTHING')
-  keep.run(ME, jid)
-  keep.run(OTHER, jid)
-  const otherMessage = Number(db.prepare("INSERT INTO messages (uid, type, title, read, created_at) VALUES (?, 1, '他人的消息', 0, 0)").run(OTHER).lastInsertRowid)
-  const otherEducation = db
-    .prepare("SELECT e.id FROM resume_education e JOIN resumes r ON r.id = e.resume_id WHERE r.uid = ? AND r.lang = 'zh'")
-    .pluck()
-    .get(OTHER) as number
-  const things = (comid: number): CompanyThings => {
-    const posting = addPosting(db, { company_id: comid })
-    const seeker = addSeeker(db, { pushCid: `phone-${comid}` })
-    return { jid: posting, app: addApplication(db, posting, seeker.uid), uid: seeker.uid, rid: seeker.rid }
+  token = await issueToken(app.engine, ME)
+  await issueToken(app.engine, OTHER)
+  const db = app.engine
+  r = await refsOn(db)
+  const jid = (await db.get<{ jid: number }>(
+    'SELECT a.jid FROM applications a JOIN jobs j ON j.id = a.jid WHERE a.uid = ? AND j.company_id = ? AND a.jid IN (SELECT jid FROM applications WHERE uid = ?) ORDER BY a.jid',
+    [OTHER, DEMO_COMPANY_ID, ME],
+  ))!.jid
+  for (const uid of [ME, OTHER]) await db.run('INSERT INTO favourites (uid, jid, created_at) VALUES (?, ?, 0) ON CONFLICT DO NOTHING', [uid, jid])
+  const otherMessage = Number((await db.run("INSERT INTO messages (uid, type, title, read, created_at) VALUES (?, 1, '他人的消息', 0, 0) RETURNING id", [OTHER])).id)
+  const otherEducation = (await db.get<{ id: number }>(
+    "SELECT e.id FROM resume_education e JOIN resumes r ON r.id = e.resume_id WHERE r.uid = ? AND r.lang = 'zh' ORDER BY e.id",
+    [OTHER],
+  ))!.id
+  const things = async (comid: number): Promise<CompanyThings> => {
+    const posting = await addPostingOn(db, { company_id: comid })
+    const seeker = await addSeekerOn(db, { pushCid: `phone-${comid}` })
+    return { jid: posting, app: await addApplicationOn(db, posting, seeker.uid), uid: seeker.uid, rid: seeker.rid }
   }
-  fixture = { jid, otherMessage, otherEducation, company: { own: things(DEMO_COMPANY_ID), other: things(OTHER_COMPANY) } }
-  tokens = { seeker: token, company: issueToken(db, DEMO_COMPANY_ID) }
-  before = otherUsersData()
+  fixture = { jid, otherMessage, otherEducation, company: { own: await things(DEMO_COMPANY_ID), other: await things(OTHER_COMPANY) } }
+  tokens = { seeker: token, company: await issueToken(app.engine, DEMO_COMPANY_ID) }
+  before = await otherUsersData()
 })
 afterAll(() => app.close())
 
@@ -250,7 +250,7 @@ describe('user-scoped routes', () => {
   it.each(ROUTES.map((r) => [label(r), r] as const))("%s refuses a request without a token, and one for another user", async (_path, row) => {
     if (row.signOut) {
       // A token of its own, so the rows after this one still send a live one.
-      const mine = issueToken(app.db, ME)
+      const mine = await issueToken(app.engine, ME)
       const done = { code: 0, msg: expect.any(String) }
       expect(await post(row.path, row.fields(OTHER, fixture))).toEqual(done)
       expect(await post(row.path, row.fields(OTHER, fixture), mine)).toEqual(done)
@@ -259,7 +259,7 @@ describe('user-scoped routes', () => {
       return // the other user's sign-in is checked with the rest of their data below
     }
     const refused = REFUSED[row.shape]
-    const unchanged = companyWrites()
+    const unchanged = await companyWrites()
     const side = SIDES[row.actor ?? 'seeker']
     const mine = tokens[row.actor ?? 'seeker']
     expect(await post(row.path, row.fields(side.me, fixture))).toEqual(refused)
@@ -267,7 +267,7 @@ describe('user-scoped routes', () => {
     if (row.theirs) expect(await post(row.path, { ...row.theirs(fixture), token: mine }, mine)).toEqual(refused)
     // A person naming themselves (and the other company's records) is no company.
     if (row.actor === 'company') expect(await post(row.path, row.fields(ME, fixture), token)).toEqual(refused)
-    expect(companyWrites()).toEqual(unchanged)
+    expect(await companyWrites()).toEqual(unchanged)
   })
 
   it('answer the demo company itself on its own records', async () => {
@@ -286,8 +286,8 @@ describe('user-scoped routes', () => {
     expect(await post(row.path, row.fields(ME, fixture), token)).not.toEqual(guest) // the fixture does show something
   })
 
-  it("leave the other user's and the other company's data as they were", () => {
-    expect(otherUsersData()).toBe(before)
+  it("leave the other user's and the other company's data as they were", async () => {
+    expect(await otherUsersData()).toBe(before)
   })
 
   it('are all in the table', async () => {

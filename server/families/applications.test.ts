@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { companyMayReadResume, markViewed } from './applications'
 import { loadMigrations, migrate, openDatabase, type Db } from '../infra/db'
+import { sqliteEngine } from '../infra/engine/sqlite'
 import { APPLY_STATUS } from './applyStatus'
 import { seedDatabase } from '../seed'
 import { addApplication, addCompany, addSeeker } from '../test/employer'
@@ -31,23 +32,23 @@ describe('a company reading an applicant’s resume', () => {
   })
   afterAll(() => db.close())
 
-  it('is allowed for both resumes of someone who applied to one of its postings, and only then', () => {
-    expect(companyMayReadResume(db, comid, applicant.rid)).toBe(true)
-    expect(companyMayReadResume(db, comid, applicant.erid)).toBe(true)
-    expect(companyMayReadResume(db, other, applicant.rid)).toBe(false)
-    expect(companyMayReadResume(db, comid, 999_999)).toBe(false)
+  it('is allowed for both resumes of someone who applied to one of its postings, and only then', async () => {
+    expect(await companyMayReadResume(sqliteEngine(db), comid, applicant.rid)).toBe(true)
+    expect(await companyMayReadResume(sqliteEngine(db), comid, applicant.erid)).toBe(true)
+    expect(await companyMayReadResume(sqliteEngine(db), other, applicant.rid)).toBe(false)
+    expect(await companyMayReadResume(sqliteEngine(db), comid, 999_999)).toBe(false)
     const neverApplied = addSeeker(db)
-    expect(companyMayReadResume(db, comid, neverApplied.rid)).toBe(false)
+    expect(await companyMayReadResume(sqliteEngine(db), comid, neverApplied.rid)).toBe(false)
   })
 
-  it('marks that applicant’s new applications to the company viewed, and nothing else', () => {
+  it('marks that applicant’s new applications to the company viewed, and nothing else', async () => {
     const statuses = () => Object.fromEntries(Object.entries(apps).map(([k, id]) => [k, db.prepare('SELECT status FROM applications WHERE id = ?').pluck().get(id)]))
-    expect(markViewed(db, comid, applicant.erid)).toBe(1)
+    expect(await markViewed(sqliteEngine(db), comid, applicant.erid)).toBe(1)
     expect(statuses()).toEqual({ fresh: APPLY_STATUS.viewed, answered: APPLY_STATUS.rejected, stranger: APPLY_STATUS.new, elsewhere: APPLY_STATUS.new })
     // The same applicant's application to another company stays new.
-    expect(markViewed(db, comid, stranger.rid)).toBe(1)
+    expect(await markViewed(sqliteEngine(db), comid, stranger.rid)).toBe(1)
     expect(statuses()).toMatchObject({ stranger: APPLY_STATUS.viewed, elsewhere: APPLY_STATUS.new })
-    expect(markViewed(db, comid, stranger.rid)).toBe(0)
+    expect(await markViewed(sqliteEngine(db), comid, stranger.rid)).toBe(0)
   })
 })
 

@@ -1,10 +1,8 @@
-import type { Statement } from 'better-sqlite3'
 // Applications seen from the company that received them: its status tabs, the resumes it may
 // read, the rejection and the interview notice. Every look-up names the company, so another
 // company's application, applicant or resume is simply not found.
 import type { ReceivedApplication } from '../../contract/applications'
 import { dateTimeText, nowSeconds } from '../infra/dates'
-import type { Db } from '../infra/db'
 import type { Engine, Queries } from '../infra/engine/types'
 import { APPLY_STATUS, COMPANY_STATUS_TEXT, MESSAGE_TYPE } from './applyStatus'
 import { escapeHtml, textMarkup } from '../infra/html'
@@ -31,31 +29,17 @@ const MARK_VIEWED = `UPDATE applications SET status = ${APPLY_STATUS.viewed}, up
   WHERE comid = ? AND status = ${APPLY_STATUS.new} AND uid = (SELECT uid FROM resumes WHERE id = ?)`
 const ADD_MESSAGE = 'INSERT INTO messages (uid, type, title, summary, content, object_id, read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?) RETURNING id'
 
-// The resume screens (not yet on the engine) call these on every opening with the SQLite connection.
-const prepared = new WeakMap<Db, { mayRead: Statement; markViewed: Statement }>()
-const statementsOf = (db: Db) => {
-  let s = prepared.get(db)
-  if (!s) prepared.set(db, (s = { mayRead: db.prepare(MAY_READ), markViewed: db.prepare(MARK_VIEWED) }))
-  return s
-}
-
 /** A company reads a resume (Chinese or English) only of someone who applied to one of its postings. */
-export function companyMayReadResume(db: Db, comid: number, rid: number): boolean
-export function companyMayReadResume(db: Queries, comid: number, rid: number): Promise<boolean>
-export function companyMayReadResume(db: Db | Queries, comid: number, rid: number): boolean | Promise<boolean> {
-  if ('prepare' in db) return statementsOf(db).mayRead.get(rid, comid) !== undefined
-  return db.get(MAY_READ, [rid, comid]).then((row) => row !== undefined)
+export async function companyMayReadResume(db: Queries, comid: number, rid: number): Promise<boolean> {
+  return (await db.get(MAY_READ, [rid, comid])) !== undefined
 }
 
 /**
  * The company has opened the applicant's resume: its new applications from that applicant become
  * "已查看". Answered, viewed or rejected ones keep their state. Returns how many changed.
  */
-export function markViewed(db: Db, comid: number, rid: number): number
-export function markViewed(db: Queries, comid: number, rid: number): Promise<number>
-export function markViewed(db: Db | Queries, comid: number, rid: number): number | Promise<number> {
-  if ('prepare' in db) return statementsOf(db).markViewed.run(nowSeconds(), comid, rid).changes
-  return db.run(MARK_VIEWED, [nowSeconds(), comid, rid]).then((r) => r.changes)
+export async function markViewed(db: Queries, comid: number, rid: number): Promise<number> {
+  return (await db.run(MARK_VIEWED, [nowSeconds(), comid, rid])).changes
 }
 
 /** Leaves the company a message about a new application (type 3: it opens the received list). */

@@ -4,7 +4,6 @@
 import { GUEST_ID, JOB_STATUS } from '../../contract/codes'
 import type { SessionUser } from '../infra/auth'
 import { nowSeconds } from '../infra/dates'
-import type { Db } from '../infra/db'
 import type { Engine, Queries } from '../infra/engine/types'
 import { notifyNewApplication } from './applications'
 import { APPLY_STATUS } from './applyStatus'
@@ -27,26 +26,13 @@ export interface JobState {
   published(jid: number): Promise<PostingRef | undefined>
 }
 
-/** JobState on the SQLite connection itself, for the route modules that are not on the engine yet. */
-export type JobStateNow = { [K in keyof JobState]: (...args: Parameters<JobState[K]>) => Awaited<ReturnType<JobState[K]>> }
-
 const APPLIED = 'SELECT 1 AS yes FROM applications WHERE jid = ? AND uid = ?'
 const FAVOURITE = 'SELECT 1 AS yes FROM favourites WHERE uid = ? AND jid = ?'
 const POSTING = 'SELECT id, company_id, status FROM jobs WHERE id = ?'
 
 const publishedOnly = (row: PostingRef | undefined) => (row && row.status === JOB_STATUS.published ? row : undefined)
 
-export function createJobState(db: Db): JobStateNow
-export function createJobState(db: Queries): JobState
-export function createJobState(db: Db | Queries): JobState | JobStateNow {
-  if ('prepare' in db) {
-    const [applied, favourite, posting] = [APPLIED, FAVOURITE, POSTING].map((sql) => db.prepare(sql))
-    return {
-      hasApplied: (jid, uid) => uid > 0 && applied.get(jid, uid) !== undefined,
-      isFavourite: (jid, uid) => uid > 0 && favourite.get(uid, jid) !== undefined,
-      published: (jid) => publishedOnly(posting.get(jid) as PostingRef | undefined),
-    }
-  }
+export function createJobState(db: Queries): JobState {
   return {
     hasApplied: async (jid, uid) => uid > 0 && (await db.get(APPLIED, [jid, uid])) !== undefined,
     isFavourite: async (jid, uid) => uid > 0 && (await db.get(FAVOURITE, [uid, jid])) !== undefined,

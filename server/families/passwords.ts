@@ -6,7 +6,6 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { RECOVERY_CODE_LENGTH } from '../../contract/passwords'
 import { endOtherSessions } from '../infra/auth'
 import { nowSeconds } from '../infra/dates'
-import type { Db } from '../infra/db'
 import type { Engine, Queries } from '../infra/engine/types'
 
 /** Seconds a code may be verified after it was sent. */
@@ -50,7 +49,7 @@ export interface CodeRow {
  * `sessions` is the connection the session store still writes on synchronously: ending the
  * other sessions stays inside the same SQLite transaction as the password it follows.
  */
-export function createPasswords(engine: Engine, sessions: Db) {
+export function createPasswords(engine: Engine) {
   const dropOpenCodes = (q: Queries, userId: number) => q.run('DELETE FROM recovery_codes WHERE user_id = ? AND used_at IS NULL', [userId])
   const setPassword = (q: Queries, userId: number, hash: string, now: number) =>
     q.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', [hash, now, userId])
@@ -96,14 +95,14 @@ export function createPasswords(engine: Engine, sessions: Db) {
         const used = await tx.run('UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', [now, codeId])
         if (used.changes === 0) return false // used meanwhile by another request
         await setPassword(tx, userId, hash, now)
-        endOtherSessions(sessions, userId, keep)
+        await endOtherSessions(tx, userId, keep)
         return true
       }),
 
     change: (userId: number, hash: string, keep: string) =>
       engine.transaction(async (tx) => {
         await setPassword(tx, userId, hash, nowSeconds())
-        endOtherSessions(sessions, userId, keep)
+        await endOtherSessions(tx, userId, keep)
         await useCheck(tx, keep)
       }),
 

@@ -61,7 +61,7 @@ describe.each(ENGINES)('$name', ({ available, open }) => {
   })
 
   test('a recovery code: only the latest counts, its first verification stays, a taken address is refused', async () => {
-    const pw = createPasswords(db, null as never) // the session store is not reached here
+    const pw = createPasswords(db)
     const id = await register('carol_1', 'carol@example.com')
     await register('dave_1', 'dave@example.com')
     await pw.replaceCode(id, 'first', NOW)

@@ -61,14 +61,14 @@ describe('tokens and user-scoped routes', () => {
         handler: ({ user }) => ({ code: 0, uid: user?.id ?? 0 }),
       })
     })
-    seekerToken = issueToken(app.db, DEMO_SEEKER_ID)
-    companyToken = issueToken(app.db, DEMO_COMPANY_ID)
+    seekerToken = await issueToken(app.engine, DEMO_SEEKER_ID)
+    companyToken = await issueToken(app.engine, DEMO_COMPANY_ID)
   })
   afterAll(() => app.close())
 
-  it('keep only a hash of each token', () => {
+  it('keep only a hash of each token', async () => {
     expect(seekerToken.length).toBeGreaterThanOrEqual(22) // 128 bits or more in base64url
-    const rows = app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const rows = await app.engine.all<{ token_hash: string }>('SELECT token_hash FROM sessions')
     expect(rows.map((r) => r.token_hash)).toContain(sha256Hex(seekerToken))
     expect(JSON.stringify(rows)).not.toContain(seekerToken)
   })
@@ -97,8 +97,8 @@ describe('tokens and user-scoped routes', () => {
   })
 
   it('refuse a signed-out token', async () => {
-    const token = issueToken(app.db, DEMO_SEEKER_ID)
-    revokeToken(app.db, token)
+    const token = await issueToken(app.engine, DEMO_SEEKER_ID)
+    await revokeToken(app.engine, token)
     const res = await app.inject({ url: '/test/signedin', headers: { [TOKEN_HEADER]: token } })
     expect(res.json()).toEqual({ code: -1, msg: '登录已失效，请重新登录' })
   })

@@ -5,7 +5,6 @@ import type { UserType } from '../../contract/codes'
 import { TOKEN_HEADER } from '../../contract/types'
 import type { Config } from './config'
 import { nowSeconds } from './dates'
-import type { Db } from './db'
 import type { Queries } from './engine/types'
 
 // scrypt cost: about 50 ms per hash here, which is slow enough to make guessing expensive.
@@ -73,8 +72,6 @@ export const RENEW_AFTER = 3600
 
 export const idleSeconds = (config: Pick<Config, 'sessionIdleDays'>) => config.sessionIdleDays * 86_400
 
-// Written once for both the SQLite connection (modules not yet on the query layer, synchronous)
-// and the query layer (either engine, awaited).
 const SQL = {
   lookup: `SELECT u.id, u.usertype, u.username, s.last_used_at AS "lastUsed"
              FROM sessions s JOIN users u ON u.id = s.user_id
@@ -87,47 +84,29 @@ const SQL = {
   expired: 'DELETE FROM sessions WHERE last_used_at <= ?',
 } as const
 
-const isQueries = (db: Db | Queries): db is Queries => 'engine' in db && typeof (db as Queries).run === 'function'
-
-function write(db: Db, sql: string, params: unknown[]): number
-function write(db: Queries, sql: string, params: unknown[]): Promise<number>
-function write(db: Db | Queries, sql: string, params: unknown[]): number | Promise<number>
-function write(db: Db | Queries, sql: string, params: unknown[]): number | Promise<number> {
-  if (isQueries(db)) return db.run(sql, params).then((r) => r.changes)
-  return db.prepare(sql).run(...params).changes
-}
+const write = (db: Queries, sql: string, params: unknown[]) => db.run(sql, params).then((r) => r.changes)
 
 /** A new sign-in token for the user (256 random bits); only its SHA-256 is stored. */
-export function issueToken(db: Db, userId: number, now?: number): string
-export function issueToken(db: Queries, userId: number, now?: number): Promise<string>
-export function issueToken(db: Db | Queries, userId: number, now = nowSeconds()): string | Promise<string> {
+export async function issueToken(db: Queries, userId: number, now = nowSeconds()): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  const done = write(db, SQL.issue, [sha256Hex(token), userId, now, now])
-  return typeof done === 'number' ? token : done.then(() => token)
+  await write(db, SQL.issue, [sha256Hex(token), userId, now, now])
+  return token
 }
 
-export function revokeToken(db: Db, token: string): void
-export function revokeToken(db: Queries, token: string): Promise<void>
-export function revokeToken(db: Db | Queries, token: string): void | Promise<void> {
-  if (!token) return isQueries(db) ? Promise.resolve() : undefined
-  const done = write(db, SQL.revoke, [sha256Hex(token)])
-  if (typeof done !== 'number') return done.then(() => undefined)
+export async function revokeToken(db: Queries, token: string): Promise<void> {
+  if (token) await write(db, SQL.revoke, [sha256Hex(token)])
 }
 
 /**
  * Ends every sign-in of the user except the one whose token hash is `keepTokenHash`
  * (`sha256Hex` of the request's token), or all of them for null. Returns how many ended.
  */
-export function endOtherSessions(db: Db, userId: number, keepTokenHash: string | null): number
-export function endOtherSessions(db: Queries, userId: number, keepTokenHash: string | null): Promise<number>
-export function endOtherSessions(db: Db | Queries, userId: number, keepTokenHash: string | null): number | Promise<number> {
+export function endOtherSessions(db: Queries, userId: number, keepTokenHash: string | null): Promise<number> {
   return keepTokenHash ? write(db, SQL.endOthers, [userId, keepTokenHash]) : write(db, SQL.endAll, [userId])
 }
 
 /** Removes the rows of tokens that have run out; they would be refused anyway. */
-export function removeExpiredSessions(db: Db, idle: number, now?: number): number
-export function removeExpiredSessions(db: Queries, idle: number, now?: number): Promise<number>
-export function removeExpiredSessions(db: Db | Queries, idle: number, now = nowSeconds()): number | Promise<number> {
+export function removeExpiredSessions(db: Queries, idle: number, now = nowSeconds()): Promise<number> {
   return write(db, SQL.expired, [now - idle])
 }
 

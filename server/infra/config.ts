@@ -12,6 +12,8 @@ export interface Config {
   port: number
   host: string
   dataDir: string
+  /** The folder of uploaded files (avatars); every process behind one address must read the same one. */
+  uploadsDir: string
   /** Where the phone reaches this server; pictures are handed out under it. No trailing slash. */
   publicBaseUrl: string
   demoSeekerUser: string
@@ -141,6 +143,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: p,
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir: path.resolve(REPO_DIR, text(env, 'DATA_DIR', 'data')),
+    uploadsDir: path.resolve(REPO_DIR, text(env, 'UPLOADS_DIR', '') || text(env, 'DATA_DIR', 'data')),
     publicBaseUrl: text(env, 'PUBLIC_BASE_URL', `http://localhost:${p}`).replace(/\/+$/, ''),
     demoSeekerUser: text(env, 'DEMO_SEEKER_USER', 'demo'),
     demoSeekerPassword: text(env, 'DEMO_SEEKER_PASSWORD', 'demo1234'),

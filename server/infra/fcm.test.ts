@@ -91,7 +91,7 @@ describe('pushes with a push service configured', () => {
     const given: { token: string; title: string }[] = []
     const service: PushService = { async send(to, push) { given.push({ token: to.token, title: push.title }) } }
     usePushService(app.engine, service)
-    app.db.prepare("UPDATE users SET push_cid = 'cid-1', push_token = 'fcm-token-1', os = 'Android' WHERE id = ?").run(DEMO_SEEKER_ID)
+    await app.engine.run("UPDATE users SET push_cid = 'cid-1', push_token = 'fcm-token-1', os = 'Android' WHERE id = ?", [DEMO_SEEKER_ID])
 
     expect(await sendPush(app.engine, { uid: DEMO_SEEKER_ID, title: '面试通知', payload: { type: 2, id: 5 } })).toMatchObject({ forwarded: true })
     const res = await app.inject({ method: 'POST', url: '/dev/push/send', ...form({ uid: String(DEMO_SEEKER_ID), title: '试发' }) })

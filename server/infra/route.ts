@@ -8,7 +8,6 @@ import type { Endpoint, Endpoints } from '../../contract/endpoints'
 import type { CodeRefusal, ListRefusal, StatusRefusal } from '../../contract/types'
 import { checkSelf, checkSignedIn, requestUser, type SessionUser } from './auth'
 import type { Config } from './config'
-import type { Db } from './db'
 import { BLANK, GENERIC } from './fields'
 
 /** The common refusal shapes, by name. */
@@ -81,7 +80,6 @@ export interface RouteContext<F, U extends SessionUser | null = SessionUser | nu
   user: U
   req: FastifyRequest
   reply: FastifyReply
-  db: Db
   config: Config
   /** This endpoint's refusal with the given message. */
   refuse(msg: string): R
@@ -237,7 +235,6 @@ function addRoute(app: FastifyInstance, def: CheckedRoute): void {
           user,
           req,
           reply,
-          db: app.db,
           config: app.config,
           refuse: (msg) => refusal(def.refusal, msg),
         })

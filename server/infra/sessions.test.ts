@@ -36,10 +36,10 @@ const signOut = (app: FastifyInstance, headers: Record<string, string>, fields: 
 
 const EXPIRED = { code: -1, msg: '登录已失效，请重新登录' }
 
-const lastUsed = (app: FastifyInstance, token: string) =>
-  app.db.prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?').pluck().get(sha256Hex(token)) as number | undefined
+const lastUsed = async (app: FastifyInstance, token: string) =>
+  (await app.engine.get<{ at: number }>('SELECT last_used_at AS at FROM sessions WHERE token_hash = ?', [sha256Hex(token)]))?.at
 const setLastUsed = (app: FastifyInstance, token: string, at: number) =>
-  app.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(at, sha256Hex(token))
+  app.engine.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [at, sha256Hex(token)])
 
 describe('signing out', () => {
   let app: FastifyInstance
@@ -80,9 +80,10 @@ describe('signing out', () => {
     ['an unknown token', { [TOKEN_HEADER]: 'made-up' }],
   ])('with %s answers the same and ends nothing', async (_why, headers) => {
     const token = await signIn(app)
-    const before = app.db.prepare('SELECT count(*) FROM sessions').pluck().get()
+    const count = () => app.engine.get('SELECT count(*) AS n FROM sessions')
+    const before = await count()
     expect((await signOut(app, headers)).json()).toEqual({ code: 0, msg: '已退出登录' })
-    expect(app.db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(before)
+    expect(await count()).toEqual(before)
     expect(await whoami(app, token)).toEqual({ code: 0, uid: DEMO_SEEKER_ID })
   })
 })
@@ -101,33 +102,33 @@ describe('idle expiry', () => {
     { why: 'a token unused for longer has ended', ago: 40 * DAY, works: false },
   ])('$why', async ({ ago, works }) => {
     const token = await signIn(app)
-    setLastUsed(app, token, nowSeconds() - ago)
+    await setLastUsed(app, token, nowSeconds() - ago)
     expect(await whoami(app, token)).toEqual(works ? { code: 0, uid: DEMO_SEEKER_ID } : EXPIRED)
   })
 
   it('is renewed by use, at most once an hour', async () => {
     const token = await signIn(app)
     const recently = nowSeconds() - RENEW_AFTER + 120
-    setLastUsed(app, token, recently)
+    await setLastUsed(app, token, recently)
     await whoami(app, token)
-    expect(lastUsed(app, token)).toBe(recently) // a read within the hour writes nothing
+    expect(await lastUsed(app, token)).toBe(recently) // a read within the hour writes nothing
 
-    setLastUsed(app, token, nowSeconds() - 6 * DAY)
+    await setLastUsed(app, token, nowSeconds() - 6 * DAY)
     await whoami(app, token)
-    expect(lastUsed(app, token)).toBeGreaterThanOrEqual(nowSeconds() - 5)
+    expect(await lastUsed(app, token)).toBeGreaterThanOrEqual(nowSeconds() - 5)
     // Renewed, so it outlives the day on which it would have run out.
-    app.db.prepare('UPDATE sessions SET last_used_at = last_used_at - ? WHERE token_hash = ?').run(2 * DAY, sha256Hex(token))
+    await app.engine.run('UPDATE sessions SET last_used_at = last_used_at - ? WHERE token_hash = ?', [2 * DAY, sha256Hex(token)])
     expect(await whoami(app, token)).toEqual({ code: 0, uid: DEMO_SEEKER_ID })
   })
 
   it('removes run-out rows at sign-in and keeps the live ones', async () => {
     const stale = await signIn(app)
     const live = await signIn(app)
-    setLastUsed(app, stale, nowSeconds() - 8 * DAY)
-    setLastUsed(app, live, nowSeconds() - 6 * DAY)
+    await setLastUsed(app, stale, nowSeconds() - 8 * DAY)
+    await setLastUsed(app, live, nowSeconds() - 6 * DAY)
     await signIn(app, 'democo')
-    expect(lastUsed(app, stale)).toBeUndefined()
-    expect(lastUsed(app, live)).toBeDefined()
+    expect(await lastUsed(app, stale)).toBeUndefined()
+    expect(await lastUsed(app, live)).toBeDefined()
   })
 
   it('starts sign-ins made before expiry existed at the upgrade, not at their creation', async () => {
@@ -138,15 +139,15 @@ describe('idle expiry', () => {
     migrate(db)
     const engine = sqliteEngine(db)
     expect(await userOfToken(engine, 'old-token', 7 * DAY)).toMatchObject({ id: 1 })
-    expect(await userOfToken(engine, issueToken(db, 1), 7 * DAY)).toMatchObject({ id: 1 })
+    expect(await userOfToken(engine, await issueToken(engine, 1), 7 * DAY)).toMatchObject({ id: 1 })
   })
 
   it('defaults to 30 days', async () => {
     const other = await sessionApp()
     const token = await signIn(other)
-    setLastUsed(other, token, nowSeconds() - 29 * DAY)
+    await setLastUsed(other, token, nowSeconds() - 29 * DAY)
     expect(await whoami(other, token)).toEqual({ code: 0, uid: DEMO_SEEKER_ID })
-    setLastUsed(other, token, nowSeconds() - 30 * DAY)
+    await setLastUsed(other, token, nowSeconds() - 30 * DAY)
     expect(await whoami(other, token)).toEqual(EXPIRED)
     await other.close()
   })
@@ -162,7 +163,7 @@ describe('ending the other sign-ins of a user', () => {
   it("keeps the given token and the other users' tokens", async () => {
     const [current, otherPhone, thirdPhone] = [await signIn(app), await signIn(app), await signIn(app)]
     const company = await signIn(app, 'democo')
-    expect(endOtherSessions(app.db, DEMO_SEEKER_ID, sha256Hex(current))).toBe(2)
+    expect(await endOtherSessions(app.engine, DEMO_SEEKER_ID, sha256Hex(current))).toBe(2)
     expect(await whoami(app, current)).toEqual({ code: 0, uid: DEMO_SEEKER_ID })
     expect(await whoami(app, otherPhone)).toEqual(EXPIRED)
     expect(await whoami(app, thirdPhone)).toEqual(EXPIRED)
@@ -172,7 +173,7 @@ describe('ending the other sign-ins of a user', () => {
   it('ends every sign-in of the user when no token is kept (a reset from the sign-in screen)', async () => {
     const tokens = [await signIn(app), await signIn(app)]
     const company = await signIn(app, 'democo')
-    endOtherSessions(app.db, DEMO_SEEKER_ID, null)
+    await endOtherSessions(app.engine, DEMO_SEEKER_ID, null)
     for (const token of tokens) expect(await whoami(app, token)).toEqual(EXPIRED)
     expect(await whoami(app, company)).toEqual({ code: 0, uid: DEMO_COMPANY_ID })
   })

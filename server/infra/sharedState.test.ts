@@ -1,8 +1,16 @@
 // What several server processes on one database must agree on: rate counters, sign-ins and the
 // demo seed. Each engine opens its database twice where it can, as two processes would.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
-import { idleSeconds, issueToken, revokeToken, userOfToken } from './auth'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { HomeReply } from '../../contract/types'
+import { TOKEN_HEADER } from '../../contract/types'
+import { buildApp } from '../app'
+import { WRONG_CREDENTIALS } from '../routes/accounts'
+import { CODE_REFUSED, CODE_SENT } from '../routes/passwords'
+import { form } from '../test/helpers'
+import type { Fields } from '../test/employer'
+import { AUTH_MESSAGES, idleSeconds, issueToken, revokeToken, userOfToken } from './auth'
+import { TOO_FREQUENT } from './rateLimit'
 import { loadConfig } from './config'
 import { countHit, removeSpentCounters } from './counters'
 import { openPostgres } from './engine/postgres'
@@ -12,14 +20,22 @@ import { createLimits } from './limits'
 import { createMailer } from './mail'
 import { createSendLimits } from './sendLimits'
 import { openPushStream, sendPush, type PushMessage } from './push'
-import { DEMO_SEEKER_ID, SEED_POSTINGS, seedIfNew, seedPostgresIfNew } from '../seed'
+import { DEMO_COMPANY_ID, DEMO_SEEKER_ID, SEED_POSTINGS, seedIfNew, seedPostgresIfNew } from '../seed'
 import { openDatabase } from './db'
 import { migratePostgres } from './engine/migrate'
 
 const opened: Engine[] = []
+const listening: FastifyInstance[] = []
 afterEach(async () => {
+  await Promise.all(listening.splice(0).map((app) => app.close()))
   await Promise.all(opened.splice(0).map((e) => e.close()))
 })
+
+async function portOf(app: FastifyInstance): Promise<number> {
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  return typeof address === 'object' && address ? address.port : 0
+}
 
 describe.each(ENGINES)('rate counters on $name', ({ available, open }) => {
   it.skipIf(!available)('count every hit of a key once, also at once, and start a new window once the last has passed', async () => {
@@ -129,7 +145,66 @@ describe.skipIf(!pg.available)('two processes on one PostgreSQL database', () =>
     expect(new Set(answers.filter((x) => x !== null))).toEqual(new Set(['操作过于频繁，请稍后再试']))
   })
 
-  it.todo('a sign-in limit counts across two buildApps on one database (waits for the accounts family on the query layer)')
-  it.todo('a sign-out through one app ends the token for the other (waits for the accounts family on the query layer)')
-  it.todo('a recovery code sent through one app is accepted by the other (waits for the passwords family on the query layer)')
+  it('answer as one board through two listening apps: a posting, a sign-out, the sign-in limit, a recovery code, a favourite at once', async () => {
+    const url = await freshPostgresDatabase()
+    const env = { DATABASE_URL: url, LOGIN_RATE_LIMIT: '5', DATABASE_POOL_SIZE: '4' }
+    // Two apps on two ports, each with its own pool, as a load balancer sees two processes.
+    const apps = await Promise.all([buildApp({ env }), buildApp({ env })])
+    listening.push(...apps)
+    const [a, b] = await Promise.all(apps.map(async (app) => `http://127.0.0.1:${await portOf(app)}`))
+    const post = async <T = Record<string, unknown>>(server: string, path: string, fields: Fields, token = ''): Promise<T> => {
+      const body = form(fields)
+      const res = await fetch(server + path, { method: 'POST', body: body.payload, headers: { ...body.headers, ...(token && { [TOKEN_HEADER]: token }) } })
+      expect(res.status).toBe(200)
+      return (await res.json()) as T
+    }
+    const signIn = (server: string, username: string, password: string) => post<{ Token?: string }>(server, '/api/login', { username, password })
+    const engine = apps[0].engine
+
+    const seeker = (await signIn(a, 'demo', 'demo1234')).Token!
+    const company = (await signIn(b, 'democo', 'demo1234')).Token!
+    expect([seeker, company].every(Boolean)).toBe(true)
+
+    // A posting published through one is on the other's first page at once, its cache warm before.
+    const newest = async (server: string) => (await post<HomeReply>(server, '/api/index/', { p: 1 })).data[0]?.id
+    const before = await newest(b)
+    const pick = async (sql: string, ...params: unknown[]) => (await engine.get<{ id: number }>(sql, params))!.id
+    const [time, pay, edu, year] = await Promise.all(['time', 'pay', 'edu', 'year'].map((kind) => pick('SELECT id FROM picks WHERE kind = ? ORDER BY sort, id LIMIT 1', kind)))
+    const posting = {
+      title: '双进程测试工程师', timeid: time, num: '1', payid: pay, eid: edu, year, phone: '(415) 555-0100', email: 'jobs@acme.example', duty: '',
+      cityid: await pick('SELECT id FROM cities ORDER BY sort, id LIMIT 1'), cid: await pick('SELECT id FROM categories ORDER BY sort, id LIMIT 1'), comid: DEMO_COMPANY_ID,
+    }
+    expect(await post(a, '/api/Job/add', posting, company)).toEqual({ code: 0, msg: '发布成功' })
+    const jid = await pick('SELECT max(id) AS id FROM jobs')
+    expect(jid).not.toBe(before)
+    expect(await newest(b)).toBe(jid)
+
+    // The same favourite sent through both at once is stored once; one of them is told so.
+    const favourite = (server: string) => post<{ status_code: number; message: string }>(server, '/api/Favorite/addfav', { uid: DEMO_SEEKER_ID, jid }, seeker)
+    const answers = await Promise.all([favourite(a), favourite(b)])
+    expect(answers.map((r) => r.message).sort()).toEqual(['已经收藏过了', '收藏成功'].sort())
+    expect(await engine.get('SELECT count(*) AS n FROM favourites WHERE uid = ? AND jid = ?', [DEMO_SEEKER_ID, jid])).toEqual({ n: 1 })
+
+    // A sign-out through one ends the token on the other.
+    const info = (server: string) => post(server, '/api/login/info/', { id: DEMO_SEEKER_ID }, seeker)
+    expect(await info(b)).toMatchObject({ status_code: 0 })
+    await post(a, '/api/login/logout/', { id: DEMO_SEEKER_ID }, seeker)
+    expect(JSON.stringify(await info(b))).toContain(AUTH_MESSAGES.expired)
+
+    // Two sign-ins so far; three more guesses spread over both reach the limit of five, and the
+    // next one is refused whichever app takes it.
+    for (const server of [a, b, a]) expect(JSON.stringify(await signIn(server, 'democo', 'wrong-guess'))).toContain(WRONG_CREDENTIALS)
+    expect(JSON.stringify(await signIn(b, 'democo', 'demo1234'))).toContain(TOO_FREQUENT)
+
+    // A recovery code sent through one is accepted by the other.
+    const email = (await engine.get<{ email: string }>('SELECT email FROM users WHERE id = ?', [DEMO_SEEKER_ID]))!.email
+    expect(await post(a, '/api/login/sendCode', { email })).toEqual({ code: 0, msg: CODE_SENT })
+    let code = ''
+    await vi.waitFor(async () => {
+      const mail = await engine.get<{ text: string }>('SELECT text FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 1', [email])
+      code = /验证码是 (\d{6})/.exec(mail?.text ?? '')![1]
+    })
+    expect(await post(b, '/api/login/forgetPwd', { email, verifycode: code })).toMatchObject({ code: 0 })
+    expect(await post(a, '/api/login/forgetPwd', { email, verifycode: '000000' })).toEqual({ code: -1, msg: CODE_REFUSED })
+  })
 })

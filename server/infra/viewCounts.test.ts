@@ -4,7 +4,9 @@ import { openDatabase } from './db'
 import { freshApp, poster } from '../test/helpers'
 import { VIEW_FLUSH_MS } from './viewCounts'
 
-const versions = (db: ReturnType<typeof openDatabase>) => db.prepare('SELECT name, version FROM table_versions ORDER BY name').all()
+import type { Queries } from './engine/types'
+
+const versions = (db: Queries) => db.all('SELECT name, version FROM table_versions ORDER BY name')
 const storedHits = (db: ReturnType<typeof openDatabase>, table: 'news' | 'faq', id: number) =>
   db.prepare(`SELECT hits FROM ${table} WHERE id = ?`).pluck().get(id) as number
 
@@ -15,19 +17,20 @@ describe('view reports', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const app = await freshApp()
     const call = poster(app)
-    const id = app.db.prepare('SELECT id FROM news ORDER BY created_at DESC, id DESC LIMIT 1').pluck().get() as number
-    const before = storedHits(app.db, 'news', id)
-    const kept = versions(app.db)
+    const id = (await app.engine.get<{ id: number }>('SELECT id FROM news ORDER BY created_at DESC, id DESC LIMIT 1'))!.id
+    const hits = async () => (await app.engine.get<{ hits: number }>('SELECT hits FROM news WHERE id = ?', [id]))!.hits
+    const before = await hits()
+    const kept = await versions(app.engine)
     await call('/api/news/addTopicViews', { id })
     expect(await call('/api/news/addTopicViews', { id })).toEqual({ code: 0, msg: '', new_hits: before + 2 })
-    expect(storedHits(app.db, 'news', id)).toBe(before)
+    expect(await hits()).toBe(before)
     const listed = async () => (await call<{ data: { id: number; new_hits: number }[] }>('/api/news/', { p: 1 })).data.find((r) => r.id === id)
     expect((await listed())?.new_hits).toBe(before + 2)
 
     vi.advanceTimersByTime(VIEW_FLUSH_MS)
-    await vi.waitFor(() => expect(storedHits(app.db, 'news', id)).toBe(before + 2))
+    await vi.waitFor(async () => expect(await hits()).toBe(before + 2))
     expect(await call('/api/news/addTopicViews', { id })).toEqual({ code: 0, msg: '', new_hits: before + 3 })
-    expect(versions(app.db)).toEqual(kept)
+    expect(await versions(app.engine)).toEqual(kept)
     await app.close()
   })
 

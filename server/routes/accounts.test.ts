@@ -41,16 +41,16 @@ describe('sign-in and registration', () => {
     it('keeps the push client id, token and system with the user, and only with that user', async () => {
       await signIn(app, { username: 'democo', password: 'demo1234', cid: 'phone-1', goken: 'tok-a', os: 'iOS' })
       await signIn(app, { username: 'demo', password: 'demo1234', cid: 'phone-1', goken: 'tok-b', os: 'Android' })
-      const push = app.db.prepare('SELECT push_cid AS cid, push_token AS goken, os FROM users WHERE id = ?')
-      expect(push.get(DEMO_SEEKER_ID)).toEqual({ cid: 'phone-1', goken: 'tok-b', os: 'Android' })
-      expect(push.get(DEMO_COMPANY_ID)).toMatchObject({ cid: '' })
+      const push = (id: number) => app.engine.get('SELECT push_cid AS cid, push_token AS goken, os FROM users WHERE id = ?', [id])
+      expect(await push(DEMO_SEEKER_ID)).toEqual({ cid: 'phone-1', goken: 'tok-b', os: 'Android' })
+      expect(await push(DEMO_COMPANY_ID)).toMatchObject({ cid: '' })
     })
 
     it('gives a token that the user-scoped routes accept', async () => {
       const { Token } = await signIn(app, { username: 'demo', password: 'demo1234' })
       const res = await app.inject({ url: '/api/job/check/?uid=1&jid=1', headers: { [TOKEN_HEADER]: Token } })
       expect(res.json()).toMatchObject({ code: 0 })
-      const jid = app.db.prepare('SELECT id FROM jobs WHERE status = 1 AND company_id <> 615 ORDER BY id DESC LIMIT 1').pluck().get() as number
+      const jid = (await app.engine.get<{ id: number }>('SELECT id FROM jobs WHERE status = 1 AND company_id <> 615 ORDER BY id DESC LIMIT 1'))!.id
       const fav = await app.inject({ method: 'POST', url: '/api/Favorite/addfav', ...form({ uid: 1, jid }), headers: { ...form({}).headers, [TOKEN_HEADER]: Token } })
       expect(fav.json()).toEqual({ status_code: 0, message: '收藏成功' })
     })
@@ -75,15 +75,15 @@ describe('sign-in and registration', () => {
     it('creates a person who can then sign in, without signing in', async () => {
       const reply = await registerPerson(app, { ...person, username: ' new_user1 ' })
       expect(reply).toEqual({ code: 0, msg: '注册成功，请登录' })
-      expect(app.db.prepare('SELECT usertype, nickname FROM users WHERE username = ?').get('new_user1')).toEqual({ usertype: 1, nickname: 'new_user1' })
+      expect(await app.engine.get('SELECT usertype, nickname FROM users WHERE username = ?', ['new_user1'])).toEqual({ usertype: 1, nickname: 'new_user1' })
       expect(await signIn(app, { username: 'new_user1', password: 'secret1' })).toMatchObject({ UserName: 'new_user1', Usertype: 1 })
     })
 
     it('creates a company account with its company record', async () => {
       expect(await registerCompany(app, company)).toEqual({ code: 0, msg: '注册成功，请登录' })
-      const user = app.db.prepare('SELECT id, usertype, nickname FROM users WHERE username = ?').get('newco') as { id: number }
+      const user = (await app.engine.get<{ id: number }>('SELECT id, usertype, nickname FROM users WHERE username = ?', ['newco']))!
       expect(user).toMatchObject({ usertype: 2, nickname: '新公司' })
-      expect(app.db.prepare('SELECT name, tel, email FROM companies WHERE id = ?').get(user.id)).toEqual({ name: '新公司', tel: '415-555-0100', email: 'hr@newco.example' })
+      expect(await app.engine.get('SELECT name, tel, email FROM companies WHERE id = ?', [user.id])).toEqual({ name: '新公司', tel: '415-555-0100', email: 'hr@newco.example' })
       expect(await signIn(app, { username: 'newco', password: 'secret1' })).toMatchObject({ Usertype: 2 })
     })
 
@@ -118,7 +118,7 @@ describe('sign-in and registration', () => {
         registerPerson(app, { ...person, username: 'twin', email: 'twin2@example.com' }),
       ])
       expect(both.map((r) => r.code).sort()).toEqual([-1, 0])
-      expect(app.db.prepare("SELECT count(*) FROM users WHERE username = 'twin'").pluck().get()).toBe(1)
+      expect(await app.engine.get("SELECT count(*) AS n FROM users WHERE username = 'twin'")).toEqual({ n: 1 })
     })
   })
 })

@@ -34,13 +34,13 @@ const companyFields = z.object({
 })
 
 export default async function accounts(app: FastifyInstance) {
-  const { db, config, limits, poolWork } = app
-  const store = createAccounts(app.engine)
+  const { engine, config, limits, poolWork } = app
+  const store = createAccounts(engine)
   // Unknown accounts are checked against this hash too, so the answer takes as long either way.
   let decoy: Promise<string> | undefined
   // Run-out sign-ins are refused anyway; clearing them at start and at each sign-in keeps the
   // table to the sign-ins still alive.
-  removeExpiredSessions(db, idleSeconds(config))
+  await removeExpiredSessions(engine, idleSeconds(config))
 
   route(app, {
     path: '/api/login',
@@ -60,7 +60,7 @@ export default async function accounts(app: FastifyInstance) {
       if (ok === REFUSED) return refuse(BUSY)
       if (!row?.password_hash || !ok) return refuse(WRONG_CREDENTIALS)
 
-      removeExpiredSessions(db, idleSeconds(config))
+      await removeExpiredSessions(engine, idleSeconds(config))
       await store.signedIn(row.id, fields)
       const record: UserRecord = {
         Id: row.id,
@@ -70,7 +70,7 @@ export default async function accounts(app: FastifyInstance) {
         Usertype: row.usertype,
         ImgUrl: publicUrl(config, row.avatar || DEFAULT_AVATAR),
         Signature: row.signature,
-        Token: issueToken(db, row.id),
+        Token: await issueToken(engine, row.id),
       }
       return record
     },
@@ -82,8 +82,8 @@ export default async function accounts(app: FastifyInstance) {
     path: '/api/login/logout/',
     fields: z.object({ id: userId(), token: text(200) }),
     refusal: 'code',
-    handler: ({ fields, req }) => {
-      revokeToken(db, tokenOf(req, { token: fields.token }))
+    handler: async ({ fields, req }) => {
+      await revokeToken(engine, tokenOf(req, { token: fields.token }))
       return { code: 0, msg: '已退出登录' }
     },
   })

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { NoticeFields, ReceivedApplicationsReply } from '../../contract/applications'
 import { openPushStream, type PushMessage } from '../infra/push'
 import { COMPANY_STATUS_TEXT, SEEKER_STATUS_TEXT } from '../families/applyStatus'
-import { addApplication, addCompany, addSeeker, caller } from '../test/employer'
+import { addApplicationOn, addCompanyOn, addSeekerOn, caller } from '../test/employer'
 import { freshApp } from '../test/helpers'
-import { addPosting } from '../test/postings'
+import { addPostingOn } from '../test/postings'
 
 let app: FastifyInstance
 let call: ReturnType<typeof caller>
@@ -15,24 +15,25 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const row = (sql: string, ...params: unknown[]) => app.db.prepare(sql).get(...params) as Record<string, unknown> | undefined
-const statusOf = (id: number) => row('SELECT status FROM applications WHERE id = ?', id)?.status as number
+const row = (sql: string, ...params: unknown[]) => app.engine.get<Record<string, unknown>>(sql, params)
+const statusOf = async (id: number) => (await row('SELECT status FROM applications WHERE id = ?', id))?.status as number
 const tab = (comid: number, status: number, p = 1) => call<ReceivedApplicationsReply>('/api/Apply/', { id: comid, status, p }, comid)
 
 describe('the tabs of received applications', () => {
   let comid: number
   let ids: number[]
-  beforeAll(() => {
-    comid = addCompany(app.db)
-    const jid = addPosting(app.db, { company_id: comid, title: '仓库主管' })
+  beforeAll(async () => {
+    comid = await addCompanyOn(app.engine)
+    const jid = await addPostingOn(app.engine, { company_id: comid, title: '仓库主管' })
     const seekers = [
-      addSeeker(app.db, { zh: '赵一' }), addSeeker(app.db, { zh: '', en: 'Amy Qian' }), addSeeker(app.db, { zh: '孙三' }),
-      addSeeker(app.db, { zh: '', en: '', nickname: '小李' }), addSeeker(app.db, { zh: '周五' }),
+      await addSeekerOn(app.engine, { zh: '赵一' }), await addSeekerOn(app.engine, { zh: '', en: 'Amy Qian' }), await addSeekerOn(app.engine, { zh: '孙三' }),
+      await addSeekerOn(app.engine, { zh: '', en: '', nickname: '小李' }), await addSeekerOn(app.engine, { zh: '周五' }),
     ]
     // States 1-4 and one more new one; the newest (largest addtime) first in every tab.
-    ids = seekers.map((s, i) => addApplication(app.db, jid, s.uid, { status: [1, 2, 3, 4, 1][i], addtime: 1_700_000_000 + i * 3600 }))
+    ids = []
+    for (const [i, s] of seekers.entries()) ids.push(await addApplicationOn(app.engine, jid, s.uid, { status: [1, 2, 3, 4, 1][i], addtime: 1_700_000_000 + i * 3600 }))
     // Another company's application, which no tab of this one shows.
-    addApplication(app.db, addPosting(app.db, { company_id: addCompany(app.db) }), seekers[0].uid)
+    await addApplicationOn(app.engine, await addPostingOn(app.engine, { company_id: await addCompanyOn(app.engine) }), seekers[0].uid)
   })
 
   it('show every application under 全部, newest first, with the applicant names and the state as the company says it', async () => {
@@ -51,7 +52,7 @@ describe('the tabs of received applications', () => {
       id: ids[0], comid, jid: expect.any(Number), rid: expect.any(Number), uid: expect.any(Number), title: '仓库主管',
       info: expect.any(Object), status: '未处理', addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
     })
-    expect(row("SELECT uid, lang FROM resumes WHERE id = ?", first.rid)).toEqual({ uid: first.uid, lang: 'zh' })
+    expect(await row("SELECT uid, lang FROM resumes WHERE id = ?", first.rid)).toEqual({ uid: first.uid, lang: 'zh' })
   })
 
   it.each([1, 2, 3, 4])('show under tab %i only the applications in that state', async (status) => {
@@ -61,10 +62,11 @@ describe('the tabs of received applications', () => {
   })
 
   it('page by 20 in one order throughout, and a page past the end is empty with the true count', async () => {
-    const big = addCompany(app.db)
-    const jid = addPosting(app.db, { company_id: big })
+    const big = await addCompanyOn(app.engine)
+    const jid = await addPostingOn(app.engine, { company_id: big })
     // Times shared by three applications each: the newer id comes first among equals.
-    const made = Array.from({ length: 45 }, (_, i) => addApplication(app.db, jid, addSeeker(app.db).uid, { addtime: 1_700_000_000 + Math.floor(i / 3) }))
+    const made: number[] = []
+    for (let i = 0; i < 45; i++) made.push(await addApplicationOn(app.engine, jid, (await addSeekerOn(app.engine)).uid, { addtime: 1_700_000_000 + Math.floor(i / 3) }))
     const pages = [await tab(big, 0, 1), await tab(big, 0, 2), await tab(big, 0, 3), await tab(big, 0, 4)]
     expect(pages.map((p) => [p.data.length, p.pageCount])).toEqual([[20, 3], [20, 3], [5, 3], [0, 3]])
     expect(pages.flatMap((p) => p.data.map((r) => r.id))).toEqual([...made].reverse())
@@ -78,13 +80,13 @@ describe('the tabs of received applications', () => {
 
 describe('a new application', () => {
   it('is new for the company, which gets a message about it', async () => {
-    const comid = addCompany(app.db)
-    const jid = addPosting(app.db, { company_id: comid, title: '面包师' })
-    const seeker = addSeeker(app.db, { zh: '钱七' })
+    const comid = await addCompanyOn(app.engine)
+    const jid = await addPostingOn(app.engine, { company_id: comid, title: '面包师' })
+    const seeker = await addSeekerOn(app.engine, { zh: '钱七' })
     expect(await call('/api/apply/doapply/', { jobid: jid, uid: seeker.uid }, seeker.uid)).toEqual({ status_code: 0, message: '申请成功' })
     const [received] = (await tab(comid, 1)).data
     expect(received).toMatchObject({ jid, uid: seeker.uid, rid: seeker.rid, status: '未处理' })
-    expect(row('SELECT type, title, summary, object_id, read FROM messages WHERE uid = ?', comid)).toEqual({
+    expect(await row('SELECT type, title, summary, object_id, read FROM messages WHERE uid = ?', comid)).toEqual({
       type: 3, title: '收到新的简历', summary: '钱七 申请了“面包师”', object_id: received.id, read: 0,
     })
   })
@@ -93,13 +95,13 @@ describe('a new application', () => {
 describe('answering an application', () => {
   let comid: number
   let jid: number
-  beforeAll(() => {
-    comid = addCompany(app.db, { name: '湖景物流', email: 'hr@lake.example' })
-    jid = addPosting(app.db, { company_id: comid, title: '调度员' })
+  beforeAll(async () => {
+    comid = await addCompanyOn(app.engine, { name: '湖景物流', email: 'hr@lake.example' })
+    jid = await addPostingOn(app.engine, { company_id: comid, title: '调度员' })
   })
-  const applicant = (p: Parameters<typeof addSeeker>[1] = {}) => {
-    const s = addSeeker(app.db, { zh: '吴八', email: 'wuba@example.com', ...p })
-    return { ...s, id: addApplication(app.db, jid, s.uid) }
+  const applicant = async (p: Parameters<typeof addSeekerOn>[1] = {}) => {
+    const s = await addSeekerOn(app.engine, { zh: '吴八', email: 'wuba@example.com', ...p })
+    return { ...s, id: await addApplicationOn(app.engine, jid, s.uid) }
   }
   const notice = (a: { id: number; rid: number }, change: Partial<NoticeFields> = {}) => ({
     id: a.id, rid: a.rid, jid, email: 'wuba@example.com', title: '吴八的面试邀请函', date: '2030-01-15 10:00', address: '纽约 1 Main Street',
@@ -107,15 +109,15 @@ describe('answering an application', () => {
   })
 
   it('rejects it: 不合适 on both sides', async () => {
-    const a = applicant()
+    const a = await applicant()
     expect(await call('/api/Apply/update', { id: a.id, uid: comid, jid }, comid)).toEqual({ status_code: 0, msg: '已标记为不合适' })
-    expect([COMPANY_STATUS_TEXT[statusOf(a.id)], SEEKER_STATUS_TEXT[statusOf(a.id)]]).toEqual(['不合适', '不合适'])
-    const other = addPosting(app.db, { company_id: comid })
+    expect([COMPANY_STATUS_TEXT[await statusOf(a.id)], SEEKER_STATUS_TEXT[await statusOf(a.id)]]).toEqual(['不合适', '不合适'])
+    const other = await addPostingOn(app.engine, { company_id: comid })
     expect(await call('/api/Apply/update', { id: a.id, uid: comid, jid: other }, comid)).toEqual({ status_code: 401, msg: '申请不存在或不属于本企业' })
   })
 
   it('fills the notice form with the applicant and the company contact', async () => {
-    const a = applicant()
+    const a = await applicant()
     expect(await call('/api/apply/info/', { rid: a.rid, jid }, comid)).toEqual({
       code: 0, msg: '', email: 'wuba@example.com', name: '吴八', city: '纽约 1 Main Street', short_name: '王经理', tel: '(555) 200-0000', mail: 'hr@lake.example',
     })
@@ -124,7 +126,7 @@ describe('answering an application', () => {
   })
 
   it('mails the notice to the applicant, notifies the application and leaves the applicant a message and a push', async () => {
-    const a = applicant({ pushCid: 'phone-wuba' })
+    const a = await applicant({ pushCid: 'phone-wuba' })
     const pushes: PushMessage[] = []
     const stop = await openPushStream(app.engine, 'phone-wuba', (p) => pushes.push(p))
     try {
@@ -133,14 +135,14 @@ describe('answering an application', () => {
     } finally {
       stop()
     }
-    const mail = row('SELECT to_addr, reply_to, subject, text FROM outbox ORDER BY id DESC LIMIT 1')!
+    const mail = (await row('SELECT to_addr, reply_to, subject, text FROM outbox ORDER BY id DESC LIMIT 1'))!
     expect(mail).toMatchObject({ to_addr: 'wuba@example.com', reply_to: 'hr@lake.example', subject: '吴八的面试邀请函' })
     expect(mail.text).toContain('面试时间：2030-01-15 10:00')
     expect(mail.text).toContain('面试地点：纽约 1 Main Street')
     expect(mail.text).toContain('请带上<作品集>\n准时到达')
 
-    expect([COMPANY_STATUS_TEXT[statusOf(a.id)], SEEKER_STATUS_TEXT[statusOf(a.id)]]).toEqual(['已通知', '面试中'])
-    const message = row('SELECT id, type, title, content, object_id FROM messages WHERE uid = ?', a.uid)!
+    expect([COMPANY_STATUS_TEXT[await statusOf(a.id)], SEEKER_STATUS_TEXT[await statusOf(a.id)]]).toEqual(['已通知', '面试中'])
+    const message = (await row('SELECT id, type, title, content, object_id FROM messages WHERE uid = ?', a.uid))!
     expect(message).toMatchObject({ type: 2, title: '面试邀请：调度员', object_id: a.id })
     expect(message.content).toContain('面试时间：2030-01-15 10:00')
     expect(message.content).toContain('请带上&lt;作品集&gt;<br>准时到达')
@@ -148,10 +150,10 @@ describe('answering an application', () => {
   })
 
   it('pushes nothing to an applicant without a push client id', async () => {
-    const a = applicant()
-    const before = row('SELECT count(*) AS n FROM pushes')!.n
+    const a = await applicant()
+    const before = (await row('SELECT count(*) AS n FROM pushes'))!.n
     expect(await call('/api/apply/sendMail/', notice(a), comid)).toMatchObject({ code: 0 })
-    expect(row('SELECT count(*) AS n FROM pushes')!.n).toBe(before)
+    expect((await row('SELECT count(*) AS n FROM pushes'))!.n).toBe(before)
   })
 
   it.each([
@@ -162,22 +164,22 @@ describe('answering an application', () => {
     { why: 'the telephone is empty', change: { phone: '' }, msg: '请输入联系电话' },
     { why: 'the body is empty', change: { content: '\n' }, msg: '请输入正文' },
   ])('refuses a notice when $why, first field first', async ({ change, msg }) => {
-    const a = applicant()
+    const a = await applicant()
     expect(await call('/api/apply/sendMail/', notice(a, change), comid)).toEqual({ code: -1, msg })
-    expect(statusOf(a.id)).toBe(1)
+    expect(await statusOf(a.id)).toBe(1)
   })
 
   it('refuses a notice whose resume is not the applicant’s', async () => {
-    const [a, b] = [applicant(), applicant()]
+    const [a, b] = [await applicant(), await applicant()]
     expect(await call('/api/apply/sendMail/', notice(a, { rid: b.rid }), comid)).toEqual({ code: -1, msg: '申请不存在或不属于本企业' })
-    expect(statusOf(a.id)).toBe(1)
+    expect(await statusOf(a.id)).toBe(1)
   })
 
   it('answers the follow-up after a notice without recording anything', async () => {
-    const a = applicant()
-    const messages = row('SELECT count(*) AS n FROM messages')!.n
+    const a = await applicant()
+    const messages = (await row('SELECT count(*) AS n FROM messages'))!.n
     expect(await call('/api/apply/sendback/', notice(a), comid)).toEqual({ code: 0, msg: '' })
-    expect([statusOf(a.id), row('SELECT count(*) AS n FROM messages')!.n]).toEqual([1, messages])
+    expect([await statusOf(a.id), (await row('SELECT count(*) AS n FROM messages'))!.n]).toEqual([1, messages])
   })
 })
 
@@ -187,14 +189,14 @@ describe('a notice the mail server does not take', () => {
     const smtpApp = await freshApp({ SMTP_URL: 'smtp://127.0.0.1:9' })
     try {
       const smtpCall = caller(smtpApp)
-      const comid = addCompany(smtpApp.db)
-      const jid = addPosting(smtpApp.db, { company_id: comid })
-      const s = addSeeker(smtpApp.db)
-      const id = addApplication(smtpApp.db, jid, s.uid)
+      const comid = await addCompanyOn(smtpApp.engine)
+      const jid = await addPostingOn(smtpApp.engine, { company_id: comid })
+      const s = await addSeekerOn(smtpApp.engine)
+      const id = await addApplicationOn(smtpApp.engine, jid, s.uid)
       const fields = { id, rid: s.rid, jid, email: '', title: '面试', date: '明天', address: '公司', name: '王', phone: '5550100', content: '见' }
       expect(await smtpCall('/api/apply/sendMail/', fields, comid)).toEqual({ code: -1, msg: '邮件发送失败，请稍后再试' })
-      expect(smtpApp.db.prepare('SELECT status FROM applications WHERE id = ?').pluck().get(id)).toBe(1)
-      expect(smtpApp.db.prepare('SELECT count(*) FROM messages WHERE uid = ?').pluck().get(s.uid)).toBe(0)
+      expect(await smtpApp.engine.get('SELECT status FROM applications WHERE id = ?', [id])).toEqual({ status: 1 })
+      expect(await smtpApp.engine.get('SELECT count(*) AS n FROM messages WHERE uid = ?', [s.uid])).toEqual({ n: 0 })
     } finally {
       await smtpApp.close()
     }

@@ -20,9 +20,9 @@ const fields = z.object({
 })
 
 export default async function commentRoutes(app: FastifyInstance) {
-  const { db, config } = app
-  const comments = createComments(app.engine, config)
-  const state = createJobState(db)
+  const { config, engine } = app
+  const comments = createComments(engine, config)
+  const state = createJobState(engine)
 
   const post = (path: CommentPath, kind: keyof typeof COMMENT_MID, missing: (pid: number) => string | null | Promise<string | null>) =>
     route(app, {
@@ -45,6 +45,6 @@ export default async function commentRoutes(app: FastifyInstance) {
       },
     })
 
-  post('/api/job/addTopicComment', 'job', (pid) => (state.published(pid) ? null : GONE))
+  post('/api/job/addTopicComment', 'job', async (pid) => ((await state.published(pid)) ? null : GONE))
   post('/api/news/addTopicComment', 'news', async (pid) => ((await comments.articleExists(pid)) ? null : '文章不存在'))
 }

@@ -16,7 +16,7 @@ describe('mail without SMTP', () => {
   it('is kept in the outbox and listed, escaped, on /dev/outbox', async () => {
     expect(app.mailer.keepsMail).toBe(true)
     await app.mailer.send({ to: 'seeker@example.com', subject: '验证码 <script>alert(1)</script>', text: '您的验证码是 123456\n<b>10分钟内有效</b>' })
-    const kept = app.db.prepare('SELECT to_addr, subject FROM outbox').all()
+    const kept = await app.engine.all('SELECT to_addr, subject FROM outbox')
     expect(kept).toEqual([{ to_addr: 'seeker@example.com', subject: '验证码 <script>alert(1)</script>' }])
 
     const page = await app.inject({ url: '/dev/outbox' })
@@ -28,9 +28,10 @@ describe('mail without SMTP', () => {
   })
 
   it('refuses an address that is not one, keeping nothing', async () => {
-    const before = app.db.prepare('SELECT count(*) AS n FROM outbox').get()
+    const count = () => app.engine.get('SELECT count(*) AS n FROM outbox')
+    const before = await count()
     await expect(app.mailer.send({ to: '', subject: 'x', text: 'x' })).rejects.toThrow()
-    expect(app.db.prepare('SELECT count(*) AS n FROM outbox').get()).toEqual(before)
+    expect(await count()).toEqual(before)
   })
 
   it('goes to SMTP when SMTP_URL is set, and the outbox keeps nothing', () => {
@@ -55,7 +56,7 @@ describe('push channel', () => {
   })
 
   it("keeps a push for a user until a stream opens with the user's client id", async () => {
-    app.db.prepare("UPDATE users SET push_cid = 'phone-1' WHERE id = ?").run(DEMO_SEEKER_ID)
+    await app.engine.run("UPDATE users SET push_cid = 'phone-1' WHERE id = ?", [DEMO_SEEKER_ID])
     const sent = await sendPush(app.engine, { uid: DEMO_SEEKER_ID, title: '新消息', payload: { type: 3 } })
     expect(sent.delivered).toBe(0)
     const got: PushMessage[] = []
@@ -113,7 +114,7 @@ describe('development pages off', () => {
       expect(res.statusCode).toBe(404)
       expect(res.json()).toEqual({ code: 404, msg: '找不到这个接口或页面' })
     }
-    expect(off.db.prepare('SELECT count(*) FROM pushes').pluck().get()).toBe(0)
+    expect(await off.engine.get('SELECT count(*) AS n FROM pushes')).toEqual({ n: 0 })
     await off.close()
   })
 

@@ -201,11 +201,11 @@ describe('keyword search', () => {
 describe('random job', () => {
   let jobs: number[]
   let token: string
-  beforeAll(() => {
+  beforeAll(async () => {
     clearPostings(app.db)
     jobs = [addPosting(app.db), addPosting(app.db), addPosting(app.db)]
     addPosting(app.db, { status: 2 })
-    token = issueToken(app.db, DEMO_SEEKER_ID)
+    token = await issueToken(app.engine, DEMO_SEEKER_ID)
     const apply = app.db.prepare('INSERT INTO applications (jid, uid, status, addtime, updated_at) VALUES (?, ?, 1, 0, 0)')
     apply.run(jobs[0], DEMO_SEEKER_ID)
     apply.run(jobs[1], DEMO_SEEKER_ID)

@@ -13,7 +13,7 @@ let app: FastifyInstance
 const token: Record<number, string> = {}
 beforeAll(async () => {
   app = await freshApp()
-  for (const uid of [DEMO_SEEKER_ID, OTHER_SEEKER, DEMO_COMPANY_ID]) token[uid] = issueToken(app.db, uid)
+  for (const uid of [DEMO_SEEKER_ID, OTHER_SEEKER, DEMO_COMPANY_ID]) token[uid] = await issueToken(app.engine, uid)
 })
 afterAll(() => app.close())
 
@@ -93,7 +93,7 @@ describe('applying', () => {
     const uid = Number(
       app.db.prepare("INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES ('fresh', 'fresh@example.com', 1, ?, ?)").run(now, now).lastInsertRowid,
     )
-    token[uid] = issueToken(app.db, uid)
+    token[uid] = await issueToken(app.engine, uid)
     const id = addPosting(app.db)
     expect(await apply(id, uid)).toMatchObject({ status_code: 0 })
     const rid = app.db.prepare('SELECT rid FROM applications WHERE jid = ? AND uid = ?').pluck().get(id, uid)

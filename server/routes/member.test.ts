@@ -9,7 +9,7 @@ import { TOKEN_HEADER } from '../../contract/types'
 import { issueToken } from '../infra/auth'
 import { DEMO_SEEKER_ID } from '../seed'
 import { form, freshApp, poster } from '../test/helpers'
-import { addPosting } from '../test/postings'
+import { addPostingOn } from '../test/postings'
 
 let app: FastifyInstance
 let post: ReturnType<typeof poster>
@@ -19,19 +19,19 @@ beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'kestrova-member-'))
   app = await freshApp({ DATA_DIR: dataDir, LOGIN_RATE_LIMIT: '0' })
   post = poster(app)
-  seeker = issueToken(app.db, DEMO_SEEKER_ID)
+  seeker = await issueToken(app.engine, DEMO_SEEKER_ID)
 })
 afterAll(async () => {
   await app.close()
   rmSync(dataDir, { recursive: true, force: true })
 })
 
+const ids = async (sql: string, ...params: unknown[]) => (await app.engine.all<{ id: number }>(sql, params)).map((r) => r.id)
+
 /** A new seeker with nothing yet, and a token. */
-function newSeeker(name: string): { uid: number; token: string } {
-  const uid = Number(
-    app.db.prepare("INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES (?, ?, 1, 0, 0)").run(name, `${name}@example.com`).lastInsertRowid,
-  )
-  return { uid, token: issueToken(app.db, uid) }
+async function newSeeker(name: string): Promise<{ uid: number; token: string }> {
+  const uid = Number((await app.engine.run('INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES (?, ?, 1, 0, 0) RETURNING id', [name, `${name}@example.com`])).id)
+  return { uid, token: await issueToken(app.engine, uid) }
 }
 
 describe('application history', () => {
@@ -45,12 +45,13 @@ describe('application history', () => {
 
   describe('pages each tab by its own count', () => {
     let who: { uid: number; token: string }
-    beforeAll(() => {
-      who = newSeeker('pager')
-      const jobs = app.db.prepare('SELECT id FROM jobs ORDER BY id LIMIT 13').pluck().all() as number[]
-      const add = app.db.prepare('INSERT INTO applications (jid, uid, status, addtime, updated_at) VALUES (?, ?, ?, ?, ?)')
+    beforeAll(async () => {
+      who = await newSeeker('pager')
+      const jobs = await ids('SELECT id FROM jobs ORDER BY id LIMIT 13')
       // 13 applications: 4 new, 3 each of the other states.
-      jobs.forEach((jid, i) => add.run(jid, who.uid, (i % 4) + 1, 1_700_000_000 + i * 60, 0))
+      for (const [i, jid] of jobs.entries()) {
+        await app.engine.run('INSERT INTO applications (jid, uid, status, addtime, updated_at) VALUES (?, ?, ?, ?, ?)', [jid, who.uid, (i % 4) + 1, 1_700_000_000 + i * 60, 0])
+      }
     })
 
     it.each([
@@ -69,7 +70,7 @@ describe('application history', () => {
 
     it('puts the newest application first', async () => {
       const { data } = await post<HistoryReply>('/api/history/history', { p: 1, id: who.uid, status: 0 }, who.token)
-      const jobs = app.db.prepare('SELECT jid FROM applications WHERE uid = ? ORDER BY addtime DESC').pluck().all(who.uid)
+      const jobs = await ids('SELECT jid AS id FROM applications WHERE uid = ? ORDER BY addtime DESC', who.uid)
       expect(data.map((r) => r.id)).toEqual(jobs.slice(0, 10))
     })
 
@@ -83,19 +84,18 @@ describe('application history', () => {
 
 describe('favourites list', () => {
   it('answers an empty list with page count 0, and the first page again once a favourite is added', async () => {
-    const who = newSeeker('nofav')
+    const who = await newSeeker('nofav')
     const list = () => post<FavouriteListReply>('/api/Favorite', { id: who.uid, pageindex: 1 }, who.token)
     expect(await list()).toEqual({ code: 0, msg: '', data: [], pagecount: 0 })
-    const jid = app.db.prepare('SELECT id FROM jobs WHERE status = 1 ORDER BY id LIMIT 1').pluck().get() as number
+    const [jid] = await ids('SELECT id FROM jobs WHERE status = 1 ORDER BY id LIMIT 1')
     await post('/api/Favorite/addfav', { uid: who.uid, jid }, who.token)
     expect(await list()).toMatchObject({ code: 0, data: [{ id: jid }], pagecount: 1 })
   })
 
   it('pages 10 at a time, the latest kept first, and removes one for good', async () => {
-    const who = newSeeker('manyfav')
-    const jobs = app.db.prepare('SELECT id FROM jobs WHERE status = 1 ORDER BY id LIMIT 11').pluck().all() as number[]
-    const keep = app.db.prepare('INSERT INTO favourites (uid, jid, created_at) VALUES (?, ?, ?)')
-    jobs.forEach((jid, i) => keep.run(who.uid, jid, 1_700_000_000 + i))
+    const who = await newSeeker('manyfav')
+    const jobs = await ids('SELECT id FROM jobs WHERE status = 1 ORDER BY id LIMIT 11')
+    for (const [i, jid] of jobs.entries()) await app.engine.run('INSERT INTO favourites (uid, jid, created_at) VALUES (?, ?, ?)', [who.uid, jid, 1_700_000_000 + i])
     const page = (pageindex: number) => post<FavouriteListReply>('/api/Favorite', { id: who.uid, pageindex }, who.token)
 
     const first = await page(1)
@@ -110,9 +110,9 @@ describe('favourites list', () => {
   })
 
   it('keeps a posting that was stopped, so that it can still be removed', async () => {
-    const who = newSeeker('stopfav')
-    const jid = addPosting(app.db, { status: 2, title: '已下线职位' })
-    app.db.prepare('INSERT INTO favourites (uid, jid, created_at) VALUES (?, ?, 0)').run(who.uid, jid)
+    const who = await newSeeker('stopfav')
+    const jid = await addPostingOn(app.engine, { status: 2, title: '已下线职位' })
+    await app.engine.run('INSERT INTO favourites (uid, jid, created_at) VALUES (?, ?, 0)', [who.uid, jid])
     expect((await post<FavouriteListReply>('/api/Favorite', { id: who.uid }, who.token)).data).toMatchObject([{ id: jid, title: '已下线职位' }])
   })
 })
@@ -157,6 +157,19 @@ describe('avatar upload', () => {
     expect(await photo()).toBe(second.ImgUrl)
     expect((await fetch(second.ImgUrl)).statusCode).toBe(200)
     expect((await fetch(first.ImgUrl)).statusCode).toBe(404)
+  })
+
+  it('keeps avatars in UPLOADS_DIR, where another process with the same setting serves them', async () => {
+    const stored = await upload({ base64: address(await picture()) })
+    const otherData = mkdtempSync(path.join(tmpdir(), 'kestrova-other-'))
+    const other = await freshApp({ DATA_DIR: otherData, UPLOADS_DIR: dataDir })
+    try {
+      const served = await other.inject({ url: new URL(stored.ImgUrl).pathname })
+      expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/jpeg'])
+    } finally {
+      await other.close()
+      rmSync(otherData, { recursive: true, force: true })
+    }
   })
 
   it('stores a freshly encoded picture: markup behind a real JPEG does not survive, and the reply is not sniffed', async () => {

@@ -140,14 +140,14 @@ export default async function member(app: FastifyInstance) {
       const encoded = await app.poolWork.run(accountKey(fields.uid), () => reencodeJpeg(picture.bytes))
       if (encoded === REFUSED) return refuseUpload(req, 'busy')
       if (!encoded) return refuseUpload(req, '图片无法解码')
-      const serverPath = await storeAvatar(config.dataDir, fields.uid, encoded)
-      await removeAvatar(config.dataDir, await store.swapAvatar(fields.uid, serverPath))
+      const serverPath = await storeAvatar(config.uploadsDir, fields.uid, encoded)
+      await removeAvatar(config.uploadsDir, await store.swapAvatar(fields.uid, serverPath))
       return { code: 0, msg: '上传成功', ImgUrl: publicUrl(config, serverPath) }
     },
   })
 
   app.get<{ Params: { name: string } }>('/static/avatar/:name', async (req, reply) => {
-    const bytes = await readAvatar(config.dataDir, req.params.name)
+    const bytes = await readAvatar(config.uploadsDir, req.params.name)
     if (!bytes) return reply.code(404).send(NOT_FOUND)
     // A new upload gets a new name, so a served picture never changes.
     return reply.type('image/jpeg').header('cache-control', 'public, max-age=31536000, immutable').send(bytes)

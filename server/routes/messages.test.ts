@@ -14,27 +14,29 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 /** A user with three messages: an unread interview notice, an unread system notice, a read one. */
-function userWithMessages(name: string) {
-  const uid = Number(app.db.prepare('INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES (?, ?, 1, 0, 0)').run(name, `${name}@example.com`).lastInsertRowid)
-  const add = app.db.prepare('INSERT INTO messages (uid, type, title, summary, content, object_id, read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+async function userWithMessages(name: string) {
+  const db = app.engine
+  const uid = Number((await db.run('INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES (?, ?, 1, 0, 0) RETURNING id', [name, `${name}@example.com`])).id)
+  const add = async (...row: unknown[]) =>
+    Number((await db.run('INSERT INTO messages (uid, type, title, summary, content, object_id, read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id', row)).id)
   const ids = [
-    add.run(uid, 2, '面试邀请', '请准时参加', '<p>面试</p><img src="/static/img/cover-1.svg">', 42, 0, 1_700_000_300),
-    add.run(uid, 1, '系统通知', '维护', '<p>维护</p>', null, 0, 1_700_000_200),
-    add.run(uid, 4, '待处理', '简历', '<p>简历</p>', null, 1, 1_700_000_100),
-  ].map((r) => Number(r.lastInsertRowid))
-  return { uid, token: issueToken(app.db, uid), ids }
+    await add(uid, 2, '面试邀请', '请准时参加', '<p>面试</p><img src="/static/img/cover-1.svg">', 42, 0, 1_700_000_300),
+    await add(uid, 1, '系统通知', '维护', '<p>维护</p>', null, 0, 1_700_000_200),
+    await add(uid, 4, '待处理', '简历', '<p>简历</p>', null, 1, 1_700_000_100),
+  ]
+  return { uid, token: await issueToken(app.engine, uid), ids }
 }
 
 describe('the message list', () => {
   it('gives the demo seeker every type a seeker receives (not the type 3 of companies), some unread, in one page', async () => {
-    const reply = await post<MessageListReply>('/api/msg/msg', { uid: DEMO_SEEKER_ID }, issueToken(app.db, DEMO_SEEKER_ID))
+    const reply = await post<MessageListReply>('/api/msg/msg', { uid: DEMO_SEEKER_ID }, await issueToken(app.engine, DEMO_SEEKER_ID))
     expect(reply).toMatchObject({ code: 0, pagecount: 1 })
     expect(new Set(reply.data.map((m) => m.MessageType))).toEqual(new Set([1, 2, 4]))
     expect(reply.data.some((m) => m.ReadStatus === 'N')).toBe(true)
   })
 
   it('lists every message newest first, with its read state, time and subject', async () => {
-    const u = userWithMessages('lister')
+    const u = await userWithMessages('lister')
     const reply = await post<MessageListReply>('/api/msg/msg', { uid: u.uid }, u.token)
     expect(reply.data.map((m) => m.id)).toEqual(u.ids)
     expect(reply.data[0]).toEqual({
@@ -46,7 +48,7 @@ describe('the message list', () => {
 
 describe('reading', () => {
   it('turns the badge off once every unread message is marked read', async () => {
-    const u = userWithMessages('reader')
+    const u = await userWithMessages('reader')
     const badge = () => post('/api/msg/getnotify', { uid: u.uid }, u.token)
     expect(await badge()).toEqual({ code: 0, msg: '你有未读消息', count: 2 })
     expect(await post('/api/msg/addnotify', { uid: u.uid, id: u.ids[0] }, u.token)).toEqual({ code: 0, msg: '已读' })
@@ -58,7 +60,7 @@ describe('reading', () => {
   })
 
   it('shows one message with full picture addresses, without marking it read', async () => {
-    const u = userWithMessages('detail')
+    const u = await userWithMessages('detail')
     expect(await post('/api/msg/detail', { uid: u.uid, id: u.ids[0] }, u.token)).toEqual({
       code: 0, msg: '',
       data: { id: u.ids[0], MessageType: 2, title: '面试邀请', Content: '<p>面试</p><img src="http://localhost:8080/static/img/cover-1.svg">', CreateTime: expect.any(String) },
@@ -69,7 +71,7 @@ describe('reading', () => {
 
 describe('deleting', () => {
   it('removes one message once, then all of them', async () => {
-    const u = userWithMessages('deleter')
+    const u = await userWithMessages('deleter')
     const list = async () => post<MessageListReply>('/api/msg/msg', { uid: u.uid }, u.token)
     expect(await post('/api/msg/delete', { uid: u.uid, id: u.ids[1] }, u.token)).toEqual({ code: 0, msg: '删除成功' })
     expect((await list()).data.map((m) => m.id)).toEqual([u.ids[0], u.ids[2]])
@@ -83,8 +85,8 @@ describe('deleting', () => {
   })
 
   it("never reach another user's messages", async () => {
-    const me = userWithMessages('me')
-    const other = userWithMessages('other')
+    const me = await userWithMessages('me')
+    const other = await userWithMessages('other')
     for (const path of ['/api/msg/delete', '/api/msg/addnotify', '/api/msg/detail']) {
       expect(await post(path, { uid: me.uid, id: other.ids[0] }, me.token)).toEqual({ code: -1, msg: '消息不存在或已删除' })
     }

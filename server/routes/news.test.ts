@@ -6,13 +6,12 @@ import { TOKEN_HEADER } from '../../contract/types'
 import { issueToken } from '../infra/auth'
 import { DEMO_COMPANY_ID, DEMO_SEEKER_ID } from '../seed'
 import { form, freshApp } from '../test/helpers'
-import { ids } from '../test/postings'
 
 let app: FastifyInstance
 const token: Record<number, string> = {}
 beforeAll(async () => {
   app = await freshApp()
-  for (const uid of [DEMO_SEEKER_ID, DEMO_COMPANY_ID]) token[uid] = issueToken(app.db, uid)
+  for (const uid of [DEMO_SEEKER_ID, DEMO_COMPANY_ID]) token[uid] = await issueToken(app.engine, uid)
 })
 afterAll(() => app.close())
 
@@ -26,22 +25,20 @@ const list = (url: string, fields: Record<string, string | number> = {}) => call
 const idsOf = (reply: { data: { id: number }[] }) => reply.data.map((r) => r.id)
 
 let channel = 0
-function addArticle(fields: { title?: string; content?: string; cid?: number; created_at?: number } = {}): number {
-  if (!channel) channel = Number(app.db.prepare("INSERT INTO news_channels (name, sort) VALUES ('测试频道', 99)").run().lastInsertRowid)
+async function addArticle(fields: { title?: string; content?: string; cid?: number; created_at?: number } = {}): Promise<number> {
+  if (!channel) channel = Number((await app.engine.run("INSERT INTO news_channels (name, sort) VALUES ('测试频道', 99) RETURNING id")).id)
   const created = fields.created_at ?? 1_000_000_000
-  return Number(
-    app.db
-      .prepare('INSERT INTO news (cid, title, content, author_name, created_at, update_time) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(fields.cid ?? channel, fields.title ?? '测试文章', fields.content ?? '<p>正文</p>', '测试作者', created, created).lastInsertRowid,
-  )
+  const row = [fields.cid ?? channel, fields.title ?? '测试文章', fields.content ?? '<p>正文</p>', '测试作者', created, created]
+  return Number((await app.engine.run('INSERT INTO news (cid, title, content, author_name, created_at, update_time) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', row)).id)
 }
+const ids = async (sql: string, ...params: unknown[]) => (await app.engine.all<{ id: number }>(sql, params)).map((r) => r.id)
 
 describe('the feed and the channels', () => {
   it('pages every article, 10 a page, newest first, with the true page count past the end', async () => {
     const pages = await Promise.all([1, 2, 3, 4].map((p) => list('/api/news/', { p })))
     expect(pages.map((p) => p.data.length)).toEqual([10, 10, 10, 0])
     expect(pages.map((p) => p.pageCount)).toEqual([3, 3, 3, 3])
-    expect(pages.flatMap(idsOf)).toEqual(ids(app.db, 'SELECT id FROM news ORDER BY created_at DESC, id DESC'))
+    expect(pages.flatMap(idsOf)).toEqual(await ids('SELECT id FROM news ORDER BY created_at DESC, id DESC'))
     const row = pages[0].data[0]
     expect(row).toEqual({
       id: expect.any(Number), title: expect.any(String), cover: expect.stringMatching(/^(http:\/\/localhost:8080\/static\/img\/.+\.svg)?$/),
@@ -54,11 +51,11 @@ describe('the feed and the channels', () => {
 
   it('lists the channels in order, each with its own articles on one page', async () => {
     const { data } = await call<NewsChannelReply>('/api/news/sort')
-    expect(data).toEqual(app.db.prepare('SELECT id, name FROM news_channels ORDER BY sort, id').all())
+    expect(data).toEqual(await app.engine.all('SELECT id, name FROM news_channels ORDER BY sort, id'))
     expect(data[0]).toEqual({ id: expect.any(Number), name: '求职攻略' })
     const first = await list('/api/news/', { p: 1, cid: data[0].id })
     expect(first.pageCount).toBe(1)
-    expect(idsOf(first)).toEqual(ids(app.db, 'SELECT id FROM news WHERE cid = ? ORDER BY created_at DESC, id DESC', data[0].id))
+    expect(idsOf(first)).toEqual(await ids('SELECT id FROM news WHERE cid = ? ORDER BY created_at DESC, id DESC', data[0].id))
   })
 
   it.each([
@@ -72,12 +69,12 @@ describe('the feed and the channels', () => {
 
 describe('keyword search', () => {
   let found: Record<string, number>
-  beforeAll(() => {
+  beforeAll(async () => {
     found = {
-      inTitle: addArticle({ title: '签证抽签结果公布' }),
-      inBody: addArticle({ content: '<h3>小贴士</h3><ul><li>记得带上<strong>护照</strong>原件</li></ul>' }),
-      acrossTags: addArticle({ content: '<p>绿<b>卡</b>排期</p>' }),
-      picture: addArticle({ content: '<p><img src="/static/img/cover-1.svg" data-preview="/static/img/cover-1.svg"></p>' }),
+      inTitle: await addArticle({ title: '签证抽签结果公布' }),
+      inBody: await addArticle({ content: '<h3>小贴士</h3><ul><li>记得带上<strong>护照</strong>原件</li></ul>' }),
+      acrossTags: await addArticle({ content: '<p>绿<b>卡</b>排期</p>' }),
+      picture: await addArticle({ content: '<p><img src="/static/img/cover-1.svg" data-preview="/static/img/cover-1.svg"></p>' }),
     }
   })
   const search = async (keyword: string) => idsOf(await list('/api/news/index/', { p: 1, keyword }))
@@ -102,20 +99,20 @@ describe('keyword search', () => {
   })
 
   it('follows an article that is edited or removed', async () => {
-    const id = addArticle({ content: '<p>旧的内容</p>' })
-    app.db.prepare("UPDATE news SET content = '<p>改写后的新内容</p>' WHERE id = ?").run(id)
+    const id = await addArticle({ content: '<p>旧的内容</p>' })
+    await app.engine.run("UPDATE news SET content = '<p>改写后的新内容</p>' WHERE id = ?", [id])
     expect(await search('改写后')).toEqual([id])
     expect(await search('旧的内容')).toEqual([])
-    app.db.prepare('DELETE FROM news WHERE id = ?').run(id)
+    await app.engine.run('DELETE FROM news WHERE id = ?', [id])
     expect(await search('改写后')).toEqual([])
   })
 })
 
 describe('an article', () => {
-  const firstArticle = () => ids(app.db, 'SELECT id FROM news ORDER BY id LIMIT 1')[0]
+  const firstArticle = async () => (await ids('SELECT id FROM news ORDER BY id LIMIT 1'))[0]
 
   it('counts each read, as the next list shows', async () => {
-    const id = firstArticle()
+    const id = await firstArticle()
     const hitsIn = async () => (await Promise.all([1, 2, 3].map((p) => list('/api/news/', { p })))).flatMap((p) => p.data).find((r) => r.id === id)!.new_hits
     const before = await hitsIn()
     expect(await call('/api/news/addTopicViews', { id })).toEqual({ code: 0, msg: '', new_hits: before + 1 })
@@ -124,7 +121,7 @@ describe('an article', () => {
   })
 
   it('gives its author, body with full picture addresses, likes and comments, also as data.commentlist', async () => {
-    const id = addArticle({ title: '有图的文章', content: '<p>看图</p><p><img src="/static/img/cover-2.svg" data-preview="/static/img/cover-2.svg"></p>', created_at: new Date(2024, 4, 6, 9).getTime() / 1000 })
+    const id = await addArticle({ title: '有图的文章', content: '<p>看图</p><p><img src="/static/img/cover-2.svg" data-preview="/static/img/cover-2.svg"></p>', created_at: new Date(2024, 4, 6, 9).getTime() / 1000 })
     await call('/api/news/addTopicComment', { pid: id, content: '写得好', uid: DEMO_SEEKER_ID, puid: '', mid: 8 }, DEMO_SEEKER_ID)
     const reply = await call<NewsDetailReply>('/api/news/details/', { id })
     const comment = { id: expect.any(Number), avatar: expect.any(String), username: expect.any(String), replytime: expect.any(String), content: '写得好' }
@@ -154,8 +151,8 @@ describe('likes', () => {
   const like = (newid: number, uid: number, as: number | null = uid) => call('/api/news/zanview', { newid, uid }, as)
 
   it('toggle for the signed-in user, each reply carrying the new count as its msg', async () => {
-    const id = addArticle()
-    app.db.prepare('UPDATE news SET zan = 41 WHERE id = ?').run(id)
+    const id = await addArticle()
+    await app.engine.run('UPDATE news SET zan = 41 WHERE id = ?', [id])
     expect(await like(id, DEMO_SEEKER_ID)).toEqual({ code: 0, msg: '42', liked: true })
     expect(await like(id, DEMO_COMPANY_ID)).toEqual({ code: 0, msg: '43', liked: true })
     expect(await like(id, DEMO_SEEKER_ID)).toEqual({ code: 0, msg: '42', liked: false })
@@ -167,9 +164,9 @@ describe('likes', () => {
     ['a uid without its token', DEMO_SEEKER_ID, null, '请先登录'],
     ["another user's token", DEMO_SEEKER_ID, DEMO_COMPANY_ID, '只能查看和修改自己帐号的内容，请重新登录'],
   ])('refuse %s with a sentence and count nothing', async (_why, uid, as, msg) => {
-    const id = addArticle()
+    const id = await addArticle()
     expect(await like(id, uid, as)).toEqual({ code: -1, msg })
-    expect(app.db.prepare('SELECT zan FROM news WHERE id = ?').pluck().get(id)).toBe(0)
+    expect(await app.engine.get('SELECT zan FROM news WHERE id = ?', [id])).toEqual({ zan: 0 })
   })
 
   it('refuse an article that does not exist', async () => {
@@ -181,12 +178,12 @@ describe('the FAQ', () => {
   it('lists the questions in order, counts reads and gives answers as markup', async () => {
     const page = await call<FaqListReply>('/api/faq/', { p: 1 })
     expect(page).toEqual({ code: 0, msg: '', data: expect.any(Array), pageCount: 1 })
-    expect(idsOf(page)).toEqual(ids(app.db, 'SELECT id FROM faq ORDER BY sort, id'))
+    expect(idsOf(page)).toEqual(await ids('SELECT id FROM faq ORDER BY sort, id'))
     expect(page.data[0]).toEqual({ id: expect.any(Number), title: '如何注册企业帐号？' })
     expect((await call<FaqListReply>('/api/faq/', { p: 2 })).data).toEqual([])
 
     const id = page.data[0].id
-    const hits = app.db.prepare('SELECT hits FROM faq WHERE id = ?').pluck().get(id) as number
+    const { hits } = (await app.engine.get<{ hits: number }>('SELECT hits FROM faq WHERE id = ?', [id]))!
     expect(await call('/api/faq/addTopicViews', { id })).toEqual({ code: 0, msg: '', new_hits: hits + 1 })
 
     const answer = await call<FaqDetailReply>('/api/faq/details/', { id })
@@ -205,8 +202,8 @@ describe('the FAQ', () => {
 })
 
 describe('the seeded bodies', () => {
-  it('use headings, paragraphs, lists and server pictures, some marked for the previewer', () => {
-    const bodies = app.db.prepare('SELECT content FROM news UNION ALL SELECT content FROM faq').pluck().all() as string[]
+  it('use headings, paragraphs, lists and server pictures, some marked for the previewer', async () => {
+    const bodies = (await app.engine.all<{ content: string }>('SELECT content FROM news UNION ALL SELECT content FROM faq')).map((r) => r.content)
     const all = bodies.join('')
     for (const tag of ['<h3>', '<p>', '<ul>', '<li>', '<img src="/static/img/']) expect(all).toContain(tag)
     expect(bodies.filter((b) => b.includes('<img') && b.includes('data-preview=')).length).toBeGreaterThanOrEqual(1)

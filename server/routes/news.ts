@@ -18,8 +18,8 @@ export const ARTICLE_GONE = '文章不存在'
 const detailRefusal = (msg: string) => ({ code: -1, msg, data: null, commentlist: [] }) satisfies NewsDetailRefusal
 
 export default async function news(app: FastifyInstance) {
-  const { db, engine, config } = app
-  const lists = createNewsLists(engine, config, viewCountsOf(db))
+  const { engine, config } = app
+  const lists = createNewsLists(engine, config, viewCountsOf(engine))
   const comments = createComments(engine, config)
   const store = createNews(engine)
 

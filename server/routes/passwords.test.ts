@@ -31,12 +31,11 @@ let accounts = 0
 async function person(password = 'old-secret') {
   const n = ++accounts
   const email = `person${n}@example.com`
+  const hash = await hashPassword(password)
   const uid = Number(
-    app.db
-      .prepare('INSERT INTO users (username, email, password_hash, usertype, created_at, updated_at) VALUES (?, ?, ?, 1, 0, 0)')
-      .run(`person${n}`, email, await hashPassword(password)).lastInsertRowid,
+    (await app.engine.run('INSERT INTO users (username, email, password_hash, usertype, created_at, updated_at) VALUES (?, ?, ?, 1, 0, 0) RETURNING id', [`person${n}`, email, hash])).id,
   )
-  return { uid, name: `person${n}`, email, address: `10.1.0.${n}`, token: issueToken(app.db, uid) }
+  return { uid, name: `person${n}`, email, address: `10.1.0.${n}`, token: await issueToken(app.engine, uid) }
 }
 
 const sendCode = async (email: string, remoteAddress: string) =>
@@ -49,12 +48,12 @@ const editPwd = (p: { uid: number; token: string }, newpwd = 'changed1', token =
 const editEmail = (p: { uid: number; token: string }, email: string, token = p.token) => post('/api/login/editEmail', { id: p.uid, email }, token)
 const signIn = async (username: string, password: string) =>
   (await app.inject({ method: 'POST', url: '/api/login', ...form({ username, password }) })).json()
-const mails = (to: string) => app.db.prepare('SELECT text FROM outbox WHERE to_addr = ? ORDER BY id').pluck().all(to) as string[]
+const mails = async (to: string) => (await app.engine.all<{ text: string }>('SELECT text FROM outbox WHERE to_addr = ? ORDER BY id', [to])).map((r) => r.text)
 
 /** The code of the latest mail to the address, read from the outbox as a person would. */
 async function mailedCode(to: string, count = 1): Promise<string> {
-  await vi.waitFor(() => expect(mails(to)).toHaveLength(count))
-  return /验证码是 (\d{6})/.exec(mails(to)[count - 1])![1]
+  await vi.waitFor(async () => expect(await mails(to)).toHaveLength(count))
+  return /验证码是 (\d{6})/.exec((await mails(to))[count - 1])![1]
 }
 
 describe('recovery', () => {
@@ -63,18 +62,18 @@ describe('recovery', () => {
     expect(await sendCode(p.email, p.address)).toEqual({ code: 0, msg: CODE_SENT })
     expect(await sendCode('nobody@example.com', p.address)).toEqual({ code: 0, msg: CODE_SENT })
     const code = await mailedCode(p.email)
-    expect(mails('nobody@example.com')).toEqual([])
-    const stored = app.db.prepare('SELECT code_hash FROM recovery_codes WHERE user_id = ?').pluck().all(p.uid) as string[]
+    expect(await mails('nobody@example.com')).toEqual([])
+    const stored = (await app.engine.all<{ code_hash: string }>('SELECT code_hash FROM recovery_codes WHERE user_id = ?', [p.uid])).map((r) => r.code_hash)
     expect(stored).toHaveLength(1)
     expect(stored[0]).not.toContain(code)
   })
 
   it("answers before it looks the address up, so that the reply's time does not tell a known address", async () => {
     const p = await person()
-    const codes = () => app.db.prepare('SELECT count(*) FROM recovery_codes WHERE user_id = ?').pluck().get(p.uid)
+    const codes = async () => (await app.engine.get<{ n: number }>('SELECT count(*) AS n FROM recovery_codes WHERE user_id = ?', [p.uid]))!.n
     expect(await sendCode(p.email, p.address)).toEqual({ code: 0, msg: CODE_SENT })
-    expect(codes()).toBe(0)
-    await vi.waitFor(() => expect(codes()).toBe(1))
+    expect(await codes()).toBe(0)
+    await vi.waitFor(async () => expect(await codes()).toBe(1))
   })
 
   it('sets a new password once after a correct code, and signs the account out everywhere', async () => {
@@ -83,7 +82,7 @@ describe('recovery', () => {
     const code = await mailedCode(p.email)
     expect(await checkCode(p.email, code)).toEqual({ code: 0, msg: '验证成功，请设置新密码' })
     expect(await reset(p.email, 'new-secret', code)).toEqual({ code: 0, msg: '密码已重置，请使用新密码登录' })
-    await vi.waitFor(() => expect(mails(p.email).at(-1)).toContain('密码刚刚通过邮箱验证码重新设置'))
+    await vi.waitFor(async () => expect((await mails(p.email)).at(-1)).toContain('密码刚刚通过邮箱验证码重新设置'))
 
     expect(await signIn(p.email, 'new-secret')).toMatchObject({ Id: p.uid })
     expect(await signIn(p.email, 'old-secret')).toMatchObject({ status_code: 401 })
@@ -199,13 +198,13 @@ describe('password change', () => {
 
   it('sets the new password after the old one, ends every other sign-in, keeps the one that changed it, and tells the address', async () => {
     const p = await person()
-    const elsewhere = issueToken(app.db, p.uid)
+    const elsewhere = await issueToken(app.engine, p.uid)
     expect(await checkOld(p)).toEqual({ status_code: 0, message: '密码正确' })
     expect(await editPwd(p)).toEqual({ status_code: 0, message: '密码修改成功' })
     expect(await userOfToken(app.engine, p.token, idleSeconds(app.config))).toMatchObject({ id: p.uid })
     expect(await userOfToken(app.engine, elsewhere, idleSeconds(app.config))).toBeNull()
     expect(await signIn(p.email, 'changed1')).toMatchObject({ Id: p.uid })
-    await vi.waitFor(() => expect(mails(p.email)).toEqual([expect.stringContaining('您的帐号密码刚刚被修改')]))
+    await vi.waitFor(async () => expect(await mails(p.email)).toEqual([expect.stringContaining('您的帐号密码刚刚被修改')]))
   })
 
   it.each([
@@ -230,7 +229,7 @@ describe('e-mail change', () => {
     expect(await signIn('moved@example.com', 'old-secret')).toMatchObject({ Id: p.uid, Email: 'moved@example.com' })
     expect(await checkCode(p.email, code)).toEqual({ code: -1, msg: CODE_REFUSED })
     expect(await checkCode('moved@example.com', code)).toEqual({ code: -1, msg: CODE_REFUSED })
-    await vi.waitFor(() => expect(mails(p.email).at(-1)).toContain('更换为 moved@example.com'))
+    await vi.waitFor(async () => expect((await mails(p.email)).at(-1)).toContain('更换为 moved@example.com'))
   })
 
   it.each([
@@ -243,7 +242,7 @@ describe('e-mail change', () => {
     await checkOld(p)
     const sent = email === 'SAME' ? p.email : email
     expect(await post('/api/login/editEmail', { id: p.uid, email: sent }, p.token)).toEqual({ status_code: 401, message })
-    expect(app.db.prepare('SELECT email FROM users WHERE id = ?').pluck().get(p.uid)).toBe(p.email)
+    expect(await app.engine.get('SELECT email FROM users WHERE id = ?', [p.uid])).toEqual({ email: p.email })
   })
 })
 
@@ -253,7 +252,7 @@ type Person = Awaited<ReturnType<typeof person>>
 /** A person who asked for a code and entered it: the moment a recovery is open to a race. */
 async function verified(p: Person): Promise<string> {
   await sendCode(p.email, p.address)
-  const code = await mailedCode(p.email, mails(p.email).length + 1)
+  const code = await mailedCode(p.email, (await mails(p.email)).length + 1)
   expect(await checkCode(p.email, code)).toMatchObject({ code: 0 })
   return code
 }
@@ -290,7 +289,7 @@ describe('attacks on an account', () => {
     }, checkFirst],
     ["a change on one sign-in after the check on another", async (v) => {
       await checkOld(v)
-      return editEmail(v, 'thief@example.com', issueToken(app.db, v.uid))
+      return editEmail(v, 'thief@example.com', await issueToken(app.engine, v.uid))
     }, checkFirst],
     ['a second change on one check', async (v) => {
       await checkOld(v)
@@ -334,7 +333,7 @@ describe('limits', () => {
     shape === 'code' ? { code: -1, msg: '操作过于频繁，请稍后再试' } : { status_code: shape === 'wait' ? 429 : 401, message: '操作过于频繁，请稍后再试' }
 
   it('count the old-password check with sign-in, per account and per address', async () => {
-    const token = issueToken(limited.db, DEMO_SEEKER_ID)
+    const token = await issueToken(limited.engine, DEMO_SEEKER_ID)
     const check = (address: string) => send('/api/login/checkOldPwd', { id: DEMO_SEEKER_ID, oldpwd: md5Hex('wrong') }, address, token)
     await send('/api/login', { username: 'demo', password: 'wrong' }, '10.6.0.1')
     await send('/api/login', { username: 'demo', password: 'wrong' }, '10.6.0.2')
@@ -358,7 +357,7 @@ describe('limits', () => {
   })
 
   it('count password and e-mail changes together, per account', async () => {
-    const token = issueToken(limited.db, DEMO_SEEKER_ID)
+    const token = await issueToken(limited.engine, DEMO_SEEKER_ID)
     await send('/api/login/editEmail', { id: DEMO_SEEKER_ID, email: 'democo@example.com' }, '10.8.0.1', token)
     await send('/api/login/editPwd', { id: DEMO_SEEKER_ID, newpwd: 'changed1', repwd: 'changed1' }, '10.8.0.2', token)
     // However many addresses a token holder asks from: no more answers on which addresses are taken.
@@ -367,8 +366,8 @@ describe('limits', () => {
   })
 
   it('count comments on postings and articles together, per user', async () => {
-    const token = issueToken(limited.db, DEMO_SEEKER_ID)
-    const jid = limited.db.prepare('SELECT id FROM jobs WHERE status = 1 LIMIT 1').pluck().get() as number
+    const token = await issueToken(limited.engine, DEMO_SEEKER_ID)
+    const jid = (await limited.engine.get<{ id: number }>('SELECT id FROM jobs WHERE status = 1 ORDER BY id LIMIT 1'))!.id
     expect(await send('/api/job/addTopicComment', { pid: jid, content: '一', uid: DEMO_SEEKER_ID }, '10.9.0.1', token)).toMatchObject({ code: 0 })
     expect(await send('/api/news/addTopicComment', { pid: 1, content: '二', uid: DEMO_SEEKER_ID }, '10.9.0.2', token)).toMatchObject({ code: 0 })
     expect(await send('/api/news/addTopicComment', { pid: 1, content: '三', uid: DEMO_SEEKER_ID }, '10.9.0.3', token)).toEqual(tooFrequent('code'))
@@ -379,7 +378,7 @@ describe('password hashes', () => {
   it('run one per account at a time, and a request beyond the bound is refused at once, not queued', async () => {
     const busy = await freshApp({ ...NO_LIMITS, HASH_CONCURRENCY: '1' })
     try {
-      const token = issueToken(busy.db, DEMO_SEEKER_ID)
+      const token = await issueToken(busy.engine, DEMO_SEEKER_ID)
       const check = () =>
         busy.inject({ method: 'POST', url: '/api/login/checkOldPwd', ...form({ id: DEMO_SEEKER_ID, oldpwd: md5Hex('demo1234') }), headers: { ...form({}).headers, 'x-token': token } }).then((r) => r.json())
       const signInCompany = () => busy.inject({ method: 'POST', url: '/api/login', ...form({ username: 'democo', password: 'demo1234' }) }).then((r) => r.json())

@@ -35,10 +35,10 @@ function passwordProblem(password: string, repeated: string): string | null {
 }
 
 export default async function account(app: FastifyInstance) {
-  const { db, config, mailer, limits, poolWork } = app
+  const { config, mailer, limits, poolWork } = app
   const sendLimits = createSendLimits(app.engine)
 
-  const store = createPasswords(app.engine, db)
+  const store = createPasswords(app.engine)
 
   /** Tells the account's address about a change, without waiting: a failed mail is logged. */
   const notify = (req: FastifyRequest, to: string, subject: string, body: string) => {

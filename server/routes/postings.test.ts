@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { EditPostingFormReply, ManagedPostingsReply, NewPostingFormReply } from '../../contract/postings'
 import type { HomeReply, JobDetailReply } from '../../contract/types'
 import { PICKS } from '../seed/lists'
-import { addCompany, addSeeker, addApplication, caller, type Fields } from '../test/employer'
+import { addApplicationOn, addCompanyOn, addSeekerOn, caller, type Fields } from '../test/employer'
 import { freshApp } from '../test/helpers'
-import { addPosting, refs } from '../test/postings'
+import { addPostingOn, refsOn, type Refs } from '../test/postings'
 
 let app: FastifyInstance
 let call: ReturnType<typeof caller>
@@ -13,16 +13,19 @@ let company: number
 beforeAll(async () => {
   app = await freshApp()
   call = caller(app)
-  company = addCompany(app.db, { tel: '(415) 555-0100', email: 'jobs@acme.example' })
+  company = await addCompanyOn(app.engine, { tel: '(415) 555-0100', email: 'jobs@acme.example' })
+  refs = await refsOn(app.engine)
 })
 afterAll(() => app.close())
 
-const count = (sql: string, ...params: unknown[]) => app.db.prepare(sql).pluck().get(...params) as number
+let refs: Refs
+/** The first column of the first row, as the test compares it. */
+const count = async (sql: string, ...params: unknown[]) => Object.values((await app.engine.get<Record<string, unknown>>(sql, params)) ?? {})[0] as number
 const lastJob = () => count('SELECT max(id) FROM jobs')
 
 /** A form as an untouched new-posting screen sends it: first items, no boxes, the company's contact. */
 function untouched(comid = company): Fields {
-  const r = refs(app.db)
+  const r = refs
   return {
     title: '前端工程师', timeid: r.picks('time')[0], num: '0', cityid: r.cities[0], payid: r.picks('pay')[0], eid: r.picks('edu')[0],
     year: r.picks('year')[0], phone: '(415) 555-0100', email: 'jobs@acme.example', duty: '', cid: r.categories[0], comid,
@@ -35,10 +38,10 @@ const search = async (keyword: string) => (await call<HomeReply>('/api/index/', 
 
 describe('the posting forms', () => {
   it('start a new posting with every list in display order, the company contact and the category name', async () => {
-    const r = refs(app.db)
+    const r = refs
     const reply = await call<NewPostingFormReply>('/api/job/choose/', { id: company, cid: r.categories[2] }, company)
     expect(reply).toMatchObject({ code: 0, cominfo: { tel: '(415) 555-0100', email: 'jobs@acme.example' } })
-    expect(reply.cidname).toBe(count('SELECT name FROM categories WHERE id = ?', r.categories[2]))
+    expect(reply.cidname).toBe(await count('SELECT name FROM categories WHERE id = ?', r.categories[2]))
     expect(reply.timeid.map((p) => p.tagname)).toEqual(PICKS.time)
     expect(reply.op.map((p) => p.tagname)).toEqual(PICKS.visa)
     expect(reply.langid.map((p) => p.tagname)).toEqual(PICKS.lang)
@@ -51,14 +54,14 @@ describe('the posting forms', () => {
   })
 
   it('publish a posting that the lists, the search and the detail show at once, its description as text', async () => {
-    const r = refs(app.db)
+    const r = refs
     const [h1b, opt, greenCard] = r.picks('visa')
     const reply = await call('/api/Job/add', {
       ...untouched(), title: '  量子测试工程师  ', num: '3', payid: r.picks('pay')[3], 'op[]': [h1b, greenCard], 'lan[]': [r.picks('lang')[1]],
       duty: '负责<b>测试</b>\r\n<script>alert(1)</script>\r\n第三行',
     }, company)
     expect(reply).toEqual({ code: 0, msg: '发布成功' })
-    const id = lastJob()
+    const id = await lastJob()
     expect(await newest()).toBe(id)
     expect(await search('量子测试')).toEqual([id])
     const { data } = await detail(id)
@@ -67,7 +70,7 @@ describe('the posting forms', () => {
       conditions: `${PICKS.visa[0]}、${PICKS.visa[2]}`, lang: PICKS.lang[1], xphone: '(415) 555-0100', xemail: 'jobs@acme.example',
       decription: '负责&lt;b&gt;测试&lt;/b&gt;<br>&lt;script&gt;alert(1)&lt;/script&gt;<br>第三行',
     })
-    expect(count('SELECT h1b FROM jobs WHERE id = ?', id)).toBe(1)
+    expect(await count('SELECT h1b FROM jobs WHERE id = ?', id)).toBe(1)
 
     const edit = await call<EditPostingFormReply>('/api/job/chooses/', { id: company, jid: id }, company)
     expect(edit.data).toEqual({
@@ -83,14 +86,14 @@ describe('the posting forms', () => {
 
   it('take an untouched new form: no openings stated, no boxes ticked', async () => {
     expect(await call('/api/Job/add', untouched(), company)).toEqual({ code: 0, msg: '发布成功' })
-    const id = lastJob()
+    const id = await lastJob()
     expect((await detail(id)).data).toMatchObject({ recruit_num: '若干', conditions: '无', lang: '', salary: '面议', decription: '' })
-    expect(count('SELECT count(*) FROM job_visas WHERE job_id = ?', id) + count('SELECT count(*) FROM job_langs WHERE job_id = ?', id)).toBe(0)
+    expect(await count('SELECT count(*) FROM job_visas WHERE job_id = ?', id) + await count('SELECT count(*) FROM job_langs WHERE job_id = ?', id)).toBe(0)
   })
 })
 
 describe('posting checks', () => {
-  const r = () => refs(app.db)
+  const r = () => refs
   // Each case breaks one field of an otherwise valid form; nothing is stored.
   const refused: { why: string; change: () => Fields; msg: string }[] = [
     { why: 'a title of one character', change: () => ({ title: ' 前 ' }), msg: '招聘标题应为 2-50 个字' },
@@ -118,9 +121,9 @@ describe('posting checks', () => {
   ]
 
   it.each(refused)('refuse $why', async ({ change, msg }) => {
-    const before = count('SELECT count(*) FROM jobs')
+    const before = await count('SELECT count(*) FROM jobs')
     expect(await call('/api/Job/add', { ...untouched(), ...change() }, company)).toEqual({ code: -1, msg })
-    expect(count('SELECT count(*) FROM jobs')).toBe(before)
+    expect(await count('SELECT count(*) FROM jobs')).toBe(before)
   })
 
   const accepted: { why: string; change: Fields; stored: Record<string, unknown> }[] = [
@@ -134,45 +137,45 @@ describe('posting checks', () => {
 
   it.each(accepted)('take $why', async ({ change, stored }) => {
     expect(await call('/api/Job/add', { ...untouched(), ...change }, company)).toEqual({ code: 0, msg: '发布成功' })
-    expect(app.db.prepare('SELECT title, num, duty, phone FROM jobs WHERE id = ?').get(lastJob())).toMatchObject(stored)
+    expect(await app.engine.get('SELECT title, num, duty, phone FROM jobs WHERE id = ?', [await lastJob()])).toMatchObject(stored)
   })
 })
 
 describe('saving changes', () => {
   it('replaces the fields and the ticked boxes, keeping the publication time, the status and the finer texts', async () => {
-    const r = refs(app.db)
-    const id = addPosting(app.db, {
+    const r = refs
+    const id = await addPostingOn(app.engine, {
       company_id: company, status: 2, update_time: 1_600_000_000, decription: '<p><strong>岗位职责：</strong></p>', duty: '岗位职责：写代码',
       visas: [r.picks('visa')[0]], langs: [r.picks('lang')[0]], h1b: 1,
     })
-    const before = app.db.prepare('SELECT salary, work_place FROM jobs WHERE id = ?').get(id) as { salary: string; work_place: string }
+    const before = (await app.engine.get<{ salary: string; work_place: string }>('SELECT salary, work_place FROM jobs WHERE id = ?', [id]))!
     const form = { ...untouched(), cid: r.categories[1], id, title: '改过的标题', duty: '写代码\n写测试', 'op[]': [r.picks('visa')[1]] }
     expect(await call('/api/Job/update', form, company)).toEqual({ code: 0, msg: '修改成功' })
-    const row = app.db.prepare('SELECT title, cid, status, update_time, decription, h1b, salary, work_place FROM jobs WHERE id = ?').get(id)
+    const row = await app.engine.get('SELECT title, cid, status, update_time, decription, h1b, salary, work_place FROM jobs WHERE id = ?', [id])
     expect(row).toEqual({ title: '改过的标题', cid: r.categories[1], status: 2, update_time: 1_600_000_000, decription: '写代码<br>写测试', h1b: 0, ...before })
-    expect(app.db.prepare('SELECT pick_id FROM job_visas WHERE job_id = ?').pluck().all(id)).toEqual([r.picks('visa')[1]])
-    expect(count('SELECT count(*) FROM job_langs WHERE job_id = ?', id)).toBe(0)
+    expect((await app.engine.all<{ pick_id: number }>('SELECT pick_id FROM job_visas WHERE job_id = ? ORDER BY pick_id', [id])).map((v) => v.pick_id)).toEqual([r.picks('visa')[1]])
+    expect(await count('SELECT count(*) FROM job_langs WHERE job_id = ?', id)).toBe(0)
 
     // Another pay band and city: the texts made from them follow.
     await call('/api/Job/update', { ...form, payid: r.picks('pay')[2], cityid: r.cities[2] }, company)
-    expect(app.db.prepare('SELECT salary, work_place FROM jobs WHERE id = ?').get(id)).toEqual({ salary: `${PICKS.pay[2]}/月`, work_place: '旧金山' })
+    expect(await app.engine.get('SELECT salary, work_place FROM jobs WHERE id = ?', [id])).toEqual({ salary: `${PICKS.pay[2]}/月`, work_place: '旧金山' })
   })
 
   it('checks the saved form as it checks a new one', async () => {
-    const id = addPosting(app.db, { company_id: company, title: '原标题' })
+    const id = await addPostingOn(app.engine, { company_id: company, title: '原标题' })
     expect(await call('/api/Job/update', { ...untouched(), id, title: '改' }, company)).toEqual({ code: -1, msg: '招聘标题应为 2-50 个字' })
-    expect(count('SELECT count(*) FROM jobs WHERE id = ? AND title = ?', id, '原标题')).toBe(1)
+    expect(await count('SELECT count(*) FROM jobs WHERE id = ? AND title = ?', id, '原标题')).toBe(1)
   })
 })
 
 describe('the management list', () => {
   let owner: number
   let times: number[]
-  beforeAll(() => {
-    owner = addCompany(app.db)
+  beforeAll(async () => {
+    owner = await addCompanyOn(app.engine)
     // Out of time order, one stopped, so that the order comes from the publication time.
     times = Array.from({ length: 21 }, (_, i) => 1_500_000_000 + ((i * 8) % 21) * 60)
-    times.forEach((t, i) => addPosting(app.db, { company_id: owner, update_time: t, status: i === 5 ? 2 : 1, title: `职位${i}` }))
+    for (const [i, t] of times.entries()) await addPostingOn(app.engine, { company_id: owner, update_time: t, status: i === 5 ? 2 : 1, title: `职位${i}` })
   })
   const list = (p: number, comid = owner) => call<ManagedPostingsReply>('/api/Job/comjob', { p, id: comid }, comid)
 
@@ -190,7 +193,7 @@ describe('the management list', () => {
   })
 
   it('is empty, with no pages, for a company without postings', async () => {
-    const fresh = addCompany(app.db)
+    const fresh = await addCompanyOn(app.engine)
     expect(await list(1, fresh)).toEqual({ code: 0, msg: '', data: [], pageCount: 0 })
   })
 })
@@ -199,7 +202,7 @@ describe('row actions', () => {
   const act = (path: string, id: number) => call(path, { uid: company, id }, company)
 
   it('stop and re-enable a posting: it leaves the public lists and comes back', async () => {
-    const id = addPosting(app.db, { company_id: company, title: '停用测试职位' })
+    const id = await addPostingOn(app.engine, { company_id: company, title: '停用测试职位' })
     expect(await act('/api/job/stop', id)).toEqual({ status_code: 0, msg: '已停用' })
     expect(await detail(id)).toMatchObject({ code: -1 })
     expect(await search('停用测试职位')).toEqual([])
@@ -210,7 +213,7 @@ describe('row actions', () => {
   })
 
   it('refresh a posting to the top of the newest lists', async () => {
-    const id = addPosting(app.db, { company_id: company, update_time: 1_000_000_000 })
+    const id = await addPostingOn(app.engine, { company_id: company, update_time: 1_000_000_000 })
     expect(await newest()).not.toBe(id)
     expect(await act('/api/job/flushs', id)).toEqual({ status_code: 0, message: '刷新成功' })
     expect(await newest()).toBe(id)
@@ -218,12 +221,12 @@ describe('row actions', () => {
   })
 
   it('delete a posting with what hangs on it, from the lists and the search', async () => {
-    const id = addPosting(app.db, { company_id: company, title: '删除测试职位' })
-    addApplication(app.db, id, addSeeker(app.db).uid)
+    const id = await addPostingOn(app.engine, { company_id: company, title: '删除测试职位' })
+    await addApplicationOn(app.engine, id, (await addSeekerOn(app.engine)).uid)
     expect(await act('/api/job/delete', id)).toEqual({ status_code: 0, message: '删除成功' })
     expect(await detail(id)).toMatchObject({ code: -1 })
     expect(await search('删除测试职位')).toEqual([])
-    expect(count('SELECT count(*) FROM applications WHERE jid = ?', id)).toBe(0)
+    expect(await count('SELECT count(*) FROM applications WHERE jid = ?', id)).toBe(0)
     expect(await act('/api/job/delete', id)).toEqual({ status_code: 401, message: '职位不存在或不属于本企业' })
   })
 })

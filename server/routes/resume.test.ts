@@ -5,9 +5,9 @@ import { issueToken } from '../infra/auth'
 import { APPLY_STATUS } from '../families/applyStatus'
 import { formFields } from '../families/resume'
 import { DEMO_COMPANY_ID, DEMO_SEEKER_ID } from '../seed'
-import { addApplication, addCompany, addSeeker } from '../test/employer'
+import { addApplicationOn, addCompanyOn, addSeekerOn } from '../test/employer'
+import { addPostingOn } from '../test/postings'
 import { freshApp, poster } from '../test/helpers'
-import { addPosting } from '../test/postings'
 import { FORM_FIELDS } from './resume'
 
 const viewRefused = (msg: string) => ({ code: -1, msg, base: null, eid: null, wid: null, pid: null })
@@ -18,7 +18,7 @@ let demo: string
 beforeAll(async () => {
   app = await freshApp()
   post = poster(app)
-  demo = issueToken(app.db, DEMO_SEEKER_ID)
+  demo = await issueToken(app.engine, DEMO_SEEKER_ID)
 })
 afterAll(() => app.close())
 
@@ -29,9 +29,9 @@ const load = async <T = unknown>(lang: Lang, name: string, token: string) =>
 const save = (lang: Lang, fields: Record<string, string | number>, token: string) => post(`/api/${lang}/update/`, { ...fields, token }, token)
 const remove = (lang: Lang, id: number, type: string, token: string) => post(`/api/${lang}/delete`, { id, type, token }, token)
 
-function newSeeker(name: string) {
-  const uid = Number(app.db.prepare('INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES (?, ?, 1, 0, 0)').run(name, `${name}@example.com`).lastInsertRowid)
-  return { uid, token: issueToken(app.db, uid) }
+async function newSeeker(name: string) {
+  const uid = Number((await app.engine.run('INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES (?, ?, 1, 0, 0) RETURNING id', [name, `${name}@example.com`])).id)
+  return { uid, token: await issueToken(app.engine, uid) }
 }
 
 let options: ResumeOptions
@@ -67,7 +67,7 @@ describe('loading', () => {
   })
 
   it('gives null for every section of a seeker who has saved nothing', async () => {
-    const u = newSeeker('blank')
+    const u = await newSeeker('blank')
     for (const name of ['basic', 'intent', 'education', 'workexp', 'proexp']) {
       expect(await load('resume', name, u.token)).toEqual({ message: '', data: null })
     }
@@ -85,7 +85,7 @@ describe('saving the basic and intent cards', () => {
   })
 
   it('stores a first save and answers the stored card, on each resume by its own field names', async () => {
-    const u = newSeeker('first')
+    const u = await newSeeker('first')
     const zh = await save('resume', { ...basic, sex: pick('gender', '男'), eid: pick('degree', '本科') }, u.token)
     expect(zh).toEqual({
       message: '保存成功',
@@ -109,7 +109,7 @@ describe('saving the basic and intent cards', () => {
     ['an overlong name', 'resume', { ...basic, truename: '名'.repeat(31) }, { truename: ['真实姓名不能超过 30 个字符'] }],
     ['an unknown card', 'resume', { ...basic, type: 'photo' }, { type: ['资料类型不正确'] }],
   ])('refuses %s with 422 and every message by field, the first one as the message', async (_why, lang, fields, errors) => {
-    const u = newSeeker(`bad${Math.random().toString(36).slice(2, 8)}`)
+    const u = await newSeeker(`bad${Math.random().toString(36).slice(2, 8)}`)
     const reply = await save(lang as Lang, fields, u.token)
     expect(reply).toEqual({ status_code: 422, message: Object.values(errors)[0][0], errors, status: 0, data: null })
     expect(Object.keys(reply.errors)).toEqual(Object.keys(errors))
@@ -117,7 +117,7 @@ describe('saving the basic and intent cards', () => {
   })
 
   it('refuses a company account, which keeps no resume', async () => {
-    expect(await save('resume', basic, issueToken(app.db, DEMO_COMPANY_ID))).toMatchObject({ status_code: 403, message: '企业帐号没有简历', errors: { token: ['企业帐号没有简历'] } })
+    expect(await save('resume', basic, await issueToken(app.engine, DEMO_COMPANY_ID))).toMatchObject({ status_code: 403, message: '企业帐号没有简历', errors: { token: ['企业帐号没有简历'] } })
   })
 })
 
@@ -125,7 +125,7 @@ describe('entries', () => {
   const edu = { school: '纽约大学', specialty: '会计', seid: '', start: '', end: '', type: 'edu_back', id: '' }
 
   it('are added one by one with new ids, updated by id, and deleted once', async () => {
-    const u = newSeeker('entries')
+    const u = await newSeeker('entries')
     const a = await save('resume', edu, u.token)
     const b = await save('resume', { ...edu, school: '哥伦比亚大学', start: '2015-09' }, u.token)
     expect(a).toMatchObject({ message: '保存成功', data: { id: expect.any(Number), school: '纽约大学', start: '', end: '', degree: { id: 0, text: '' } } })
@@ -142,7 +142,7 @@ describe('entries', () => {
   })
 
   it('are found only in their own section and language', async () => {
-    const u = newSeeker('sections')
+    const u = await newSeeker('sections')
     const { data } = await save('resume', edu, u.token)
     const gone = { status_code: 422, message: '这条记录不存在或已删除' }
     expect(await save('resume', { comname: '公司', job: '', pay: '', start: '', end: '', wdesc: '', type: 'work_exp', id: data.id }, u.token)).toMatchObject(gone)
@@ -162,7 +162,7 @@ describe('entries', () => {
 
 describe('the resume views', () => {
   it('show exactly what the editor saved, with labels for choices and null for lists without entries', async () => {
-    const u = newSeeker('viewer')
+    const u = await newSeeker('viewer')
     await save('resume', { ...basic, sex: pick('gender', '女'), year: pick('workyear', '1-3年') }, u.token)
     await save('resume', { hopecid: pick('city', '波士顿'), hopejob: '审计', hopepay: pick('salary', '面议'), desc: '简介', type: 'intent' }, u.token)
     await save('resume', { school: '波士顿大学', specialty: '金融', seid: pick('degree', '硕士'), start: '2018-09', end: '2020-05', type: 'edu_back', id: '' }, u.token)
@@ -182,34 +182,34 @@ describe('the resume views', () => {
   })
 
   it("refuse another seeker's resume", async () => {
-    const u = newSeeker('peeker')
+    const u = await newSeeker('peeker')
     expect(await post('/api/Preview', { uid: DEMO_SEEKER_ID }, u.token)).toEqual(viewRefused('只能查看和修改自己帐号的内容，请重新登录'))
   })
 })
 
 describe("a company reading an applicant's resume", () => {
-  let applicant: ReturnType<typeof addSeeker>
+  let applicant: Awaited<ReturnType<typeof addSeekerOn>>
   let application: number
   let company: string
-  const statusOf = () => app.db.prepare('SELECT status FROM applications WHERE id = ?').pluck().get(application)
-  beforeAll(() => {
-    applicant = addSeeker(app.db, { zh: '申请人甲', en: 'Applicant A' })
-    application = addApplication(app.db, addPosting(app.db, { company_id: DEMO_COMPANY_ID }), applicant.uid, { status: APPLY_STATUS.new })
-    company = issueToken(app.db, DEMO_COMPANY_ID)
+  const statusOf = async () => (await app.engine.get<{ status: number }>('SELECT status FROM applications WHERE id = ?', [application]))?.status
+  beforeAll(async () => {
+    applicant = await addSeekerOn(app.engine, { zh: '申请人甲', en: 'Applicant A' })
+    application = await addApplicationOn(app.engine, await addPostingOn(app.engine, { company_id: DEMO_COMPANY_ID }), applicant.uid, { status: APPLY_STATUS.new })
+    company = await issueToken(app.engine, DEMO_COMPANY_ID)
   })
 
   it('refuses anyone but the company the application went to, in the view\'s shape, and changes nothing', async () => {
-    const otherCompany = addCompany(app.db)
-    const person = addSeeker(app.db)
-    const personToken = issueToken(app.db, person.uid)
+    const otherCompany = await addCompanyOn(app.engine)
+    const person = await addSeekerOn(app.engine)
+    const personToken = await issueToken(app.engine, person.uid)
     const asked = (comid: number) => ({ comid, rid: applicant.rid, uid: applicant.uid })
     const cases: [string, Record<string, number>, string | null, string][] = [
       ['a guest', asked(DEMO_COMPANY_ID), null, '请先登录'],
       ['a person naming the company', asked(DEMO_COMPANY_ID), personToken, '只有企业用户才能使用此功能'],
       ['a person naming themselves', asked(person.uid), personToken, '只有企业用户才能使用此功能'],
-      ['another company naming this one', asked(DEMO_COMPANY_ID), issueToken(app.db, otherCompany), '只能查看和修改自己帐号的内容，请重新登录'],
-      ['another company naming itself', asked(otherCompany), issueToken(app.db, otherCompany), '只能查看投递给本企业的简历'],
-      ['the company with a resume of someone who did not apply', { comid: DEMO_COMPANY_ID, rid: addSeeker(app.db).rid, uid: applicant.uid }, company, '只能查看投递给本企业的简历'],
+      ['another company naming this one', asked(DEMO_COMPANY_ID), await issueToken(app.engine, otherCompany), '只能查看和修改自己帐号的内容，请重新登录'],
+      ['another company naming itself', asked(otherCompany), await issueToken(app.engine, otherCompany), '只能查看投递给本企业的简历'],
+      ['the company with a resume of someone who did not apply', { comid: DEMO_COMPANY_ID, rid: (await addSeekerOn(app.engine)).rid, uid: applicant.uid }, company, '只能查看投递给本企业的简历'],
       ['the company naming another person than the resume', { ...asked(DEMO_COMPANY_ID), uid: DEMO_SEEKER_ID }, company, '只能查看投递给本企业的简历'],
       ['the company without the resume', { comid: DEMO_COMPANY_ID, uid: applicant.uid }, company, '只能查看投递给本企业的简历'],
     ]
@@ -218,14 +218,14 @@ describe("a company reading an applicant's resume", () => {
         expect(await post(path, fields, token ?? undefined), `${path} for ${who}`).toEqual(viewRefused(msg))
       }
     }
-    expect(statusOf()).toBe(APPLY_STATUS.new)
+    expect(await statusOf()).toBe(APPLY_STATUS.new)
   })
 
   it('answers either resume by the one the application keeps, and marks the application viewed', async () => {
     const asked = { comid: DEMO_COMPANY_ID, rid: applicant.rid, uid: applicant.uid }
     const zh = await post<ResumeView<ResumeViewBase>>('/api/Preview', asked, company)
     expect(zh).toMatchObject({ code: 0, base: { truename: '申请人甲' } })
-    expect(statusOf()).toBe(APPLY_STATUS.viewed)
+    expect(await statusOf()).toBe(APPLY_STATUS.viewed)
     const en = await post<ResumeView<EResumeViewBase>>('/api/Epreview', asked, company)
     expect(en).toMatchObject({ code: 0, base: { etruename: 'Applicant A' } })
   })

@@ -120,10 +120,10 @@ export default async function resume(app: FastifyInstance) {
     if (!isCompany(user)) return { refused: ONLY_COMPANY }
     if (f.comid !== user.id) return { refused: AUTH_MESSAGES.notYours }
     // `uid` names the applicant too: a request naming someone else reads nothing.
-    if (f.rid === undefined || !companyMayReadResume(app.db, user.id, f.rid) || (await resumes.ownerOf(f.rid)) !== f.uid) {
+    if (f.rid === undefined || !(await companyMayReadResume(app.engine, user.id, f.rid)) || (await resumes.ownerOf(f.rid)) !== f.uid) {
       return { refused: NOT_APPLICANT }
     }
-    markViewed(app.db, user.id, f.rid)
+    await markViewed(app.engine, user.id, f.rid)
     return { uid: f.uid }
   }
 

@@ -16,9 +16,12 @@ export interface FreshAppOptions {
   engine?: EngineName
 }
 
+/** The engine a test run builds its apps on: the server-postgres project sets TEST_ENGINE. */
+export const TEST_ENGINE: EngineName = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
 export async function freshApp(env: Env = {}, register?: (app: FastifyInstance) => void, options: FreshAppOptions = {}): Promise<FastifyInstance> {
   const app =
-    options.engine === 'postgres'
+    (options.engine ?? TEST_ENGINE) === 'postgres'
       ? await buildApp({ env: { ...env, DATABASE_URL: await freshPostgresDatabase() } })
       : await buildApp({ env: { ...env, DATABASE_URL: '' }, db: ':memory:' })
   register?.(app)
