@@ -99,6 +99,7 @@ async function seedBoard(size: number): Promise<Board> {
   const { loadConfig } = await import('../server/infra/config')
   const { databaseFile, openDatabase } = await import('../server/infra/db')
   const { issueToken } = await import('../server/infra/auth')
+  const { sqliteEngine } = await import('../server/infra/engine/sqlite')
   const { seedIfNew, insertPostings, DIRECT_CONTACT_COMPANY_ID } = await import('../server/seed')
   const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-engines-'))
   const file = databaseFile(dir)
@@ -108,11 +109,13 @@ async function seedBoard(size: number): Promise<Board> {
     const seeded = db.prepare('SELECT count(*) FROM jobs').pluck().get() as number
     for (let left = size - seeded, seed = 1; left > 0; left -= 100_000, seed++) insertPostings(db, Math.min(left, 100_000), { seed })
     const addUser = db.prepare("INSERT INTO users (id, username, email, nickname, usertype, created_at, updated_at) VALUES (?, ?, ?, ?, 1, 0, 0)")
-    const users = Array.from({ length: SEEKERS }, (_, k) => {
+    const engine = sqliteEngine(db)
+    const users: { uid: number; token: string }[] = []
+    for (let k = 0; k < SEEKERS; k++) {
       const uid = 50_000 + k
       addUser.run(uid, `bench${k}`, `bench${k}@example.com`, `压测用户${k}`)
-      return { uid, token: issueToken(db, uid) }
-    })
+      users.push({ uid, token: await issueToken(engine, uid) })
+    }
     db.pragma('optimize')
     const jobs = db.prepare('SELECT id FROM jobs WHERE status = 1 AND company_id <> ? ORDER BY id').pluck().all(DIRECT_CONTACT_COMPANY_ID) as number[]
     return { size, dir, file, jobs, users, applied: 0 }
