@@ -45,6 +45,7 @@ interface Fixture {
   /** A posting both users applied for and keep as a favourite. */
   jid: number
   otherMessage: number
+  otherSubscription: number
   otherEducation: number
   company: { own: CompanyThings; other: CompanyThings }
 }
@@ -129,6 +130,10 @@ const ROUTES: Row[] = [
   { path: '/api/msg/delete', shape: 'code', fields: (uid, f) => ({ uid, id: f.otherMessage }) },
   { path: '/api/msg/deletes', shape: 'code', fields: (uid) => ({ uid }) },
   { path: '/api/msg/detail', shape: 'code', fields: (uid, f) => ({ uid, id: f.otherMessage }) },
+  // job alerts
+  { path: '/api/subscribe/add', shape: 'code', fields: (uid) => ({ uid, keyword: '越权', city: 0, cid: 0, payid: 0, eid: 0, year: 0, timeid: 0, op: 0 }) },
+  { path: '/api/subscribe/list', shape: 'list', fields: (uid) => ({ uid }) },
+  { path: '/api/subscribe/delete', shape: 'code', fields: (uid, f) => ({ uid, id: f.otherSubscription }), theirs: (f) => ({ uid: ME, id: f.otherSubscription }) },
   // account
   { path: '/api/login/logout/', shape: 'code', byToken: true, signOut: true, fields: (id) => ({ id }) },
   { path: '/api/login/checkOldPwd', shape: 'status', fields: (id) => ({ id, oldpwd: 'e10adc3949ba59abbe56e057f20f883e' }) },
@@ -196,6 +201,7 @@ function otherUsersData(): string {
     all('SELECT * FROM users WHERE id = ?'),
     all('SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY token_hash'),
     all('SELECT * FROM messages WHERE uid = ? ORDER BY id'),
+    all('SELECT * FROM subscriptions WHERE uid = ? ORDER BY id'),
     all('SELECT * FROM favourites WHERE uid = ? ORDER BY jid'),
     all('SELECT * FROM applications WHERE uid = ? ORDER BY id'),
     all('SELECT * FROM comments WHERE uid = ? ORDER BY id'),
@@ -228,6 +234,7 @@ beforeAll(async () => {
   keep.run(ME, jid)
   keep.run(OTHER, jid)
   const otherMessage = Number(db.prepare("INSERT INTO messages (uid, type, title, read, created_at) VALUES (?, 1, '他人的消息', 0, 0)").run(OTHER).lastInsertRowid)
+  const otherSubscription = Number(db.prepare("INSERT INTO subscriptions (uid, name, keyword, created_at) VALUES (?, '他人的订阅', '他人', 0)").run(OTHER).lastInsertRowid)
   const otherEducation = db
     .prepare("SELECT e.id FROM resume_education e JOIN resumes r ON r.id = e.resume_id WHERE r.uid = ? AND r.lang = 'zh'")
     .pluck()
@@ -237,7 +244,7 @@ beforeAll(async () => {
     const seeker = addSeeker(db, { pushCid: `phone-${comid}` })
     return { jid: posting, app: addApplication(db, posting, seeker.uid), uid: seeker.uid, rid: seeker.rid }
   }
-  fixture = { jid, otherMessage, otherEducation, company: { own: things(DEMO_COMPANY_ID), other: things(OTHER_COMPANY) } }
+  fixture = { jid, otherMessage, otherSubscription, otherEducation, company: { own: things(DEMO_COMPANY_ID), other: things(OTHER_COMPANY) } }
   tokens = { seeker: token, company: issueToken(db, DEMO_COMPANY_ID) }
   before = otherUsersData()
 })
