@@ -157,6 +157,9 @@ export function createSubscriptions(engine: Engine, options: { site: string }) {
       const name = await nameOf(engine, c)
       if (name === null) return { refused: BAD_CRITERIA }
       return engine.transaction(async (tx) => {
+        // One add at a time per person, so that two processes cannot both pass the limit or the
+        // duplicate check (SQLite's write transaction already runs alone).
+        if (tx.engine === 'postgres') await tx.get('SELECT id FROM users WHERE id = ? FOR UPDATE', [uid])
         const same = await tx.get<{ id: number }>(
           'SELECT id FROM subscriptions WHERE uid = ? AND keyword = ? AND city = ? AND cid = ? AND payid = ? AND eid = ? AND year = ? AND timeid = ? AND op = ?',
           [uid, c.keyword, c.city, c.cid, c.payid, c.eid, c.year, c.timeid, c.op],
