@@ -21,6 +21,7 @@ import type { NewsEndpoints } from './news'
 import type { PickEndpoints } from './picks'
 import type { ResumeEndpoints } from './resume'
 import type { PostingEndpoints } from './postings'
+import type { SubscriptionEndpoints } from './subscriptions'
 
 export interface Endpoints
   extends HomeEndpoints,
@@ -38,7 +39,8 @@ export interface Endpoints
     DevEndpoints,
     PostingEndpoints,
     CompanyEndpoints,
-    ApplicationEndpoints {}
+    ApplicationEndpoints,
+    SubscriptionEndpoints {}
 
 /** What every entry holds. `fields` travel as form or query fields. */
 export interface Endpoint {

@@ -11,7 +11,7 @@ test('the demo seeker signs in from the Mine tab, reads the unread messages and 
   await page.goto('/')
   await page.locator('.k-tabbar__item', { hasText: '我的' }).click()
   await expect(mine(page).locator('.k-mine__sign')).toHaveText('请先登录/注册')
-  await expect(mine(page).locator('.k-mine__row')).toHaveText(['申请历史', '我的收藏', '我的简历', '设置'])
+  await expect(mine(page).locator('.k-mine__row')).toHaveText(['申请历史', '我的收藏', '职位订阅', '我的简历', '设置'])
 
   // A guest's tap on an entry signs in and lands on the screen asked for; back is the tab, now
   // the seeker's.

@@ -45,6 +45,7 @@ interface Fixture {
   /** A posting both users applied for and keep as a favourite. */
   jid: number
   otherMessage: number
+  otherSubscription: number
   otherEducation: number
   company: { own: CompanyThings; other: CompanyThings }
 }
@@ -130,6 +131,10 @@ const ROUTES: Row[] = [
   { path: '/api/msg/delete', shape: 'code', fields: (uid, f) => ({ uid, id: f.otherMessage }) },
   { path: '/api/msg/deletes', shape: 'code', fields: (uid) => ({ uid }) },
   { path: '/api/msg/detail', shape: 'code', fields: (uid, f) => ({ uid, id: f.otherMessage }) },
+  // job alerts
+  { path: '/api/subscribe/add', shape: 'code', fields: (uid) => ({ uid, keyword: '越权', city: 0, cid: 0, payid: 0, eid: 0, year: 0, timeid: 0, op: 0 }) },
+  { path: '/api/subscribe/list', shape: 'list', fields: (uid) => ({ uid }) },
+  { path: '/api/subscribe/delete', shape: 'code', fields: (uid, f) => ({ uid, id: f.otherSubscription }), theirs: (f) => ({ uid: ME, id: f.otherSubscription }) },
   // account
   { path: '/api/login/logout/', shape: 'code', byToken: true, signOut: true, fields: (id) => ({ id }) },
   { path: '/api/login/checkOldPwd', shape: 'status', fields: (id) => ({ id, oldpwd: 'e10adc3949ba59abbe56e057f20f883e' }) },
@@ -197,6 +202,7 @@ async function otherUsersData(): Promise<string> {
     all('SELECT * FROM users WHERE id = ?'),
     all('SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY token_hash'),
     all('SELECT * FROM messages WHERE uid = ? ORDER BY id'),
+    all('SELECT * FROM subscriptions WHERE uid = ? ORDER BY id'),
     all('SELECT * FROM favourites WHERE uid = ? ORDER BY jid'),
     all('SELECT * FROM applications WHERE uid = ? ORDER BY id'),
     all('SELECT * FROM comments WHERE uid = ? ORDER BY id'),
@@ -228,6 +234,7 @@ beforeAll(async () => {
   ))!.jid
   for (const uid of [ME, OTHER]) await db.run('INSERT INTO favourites (uid, jid, created_at) VALUES (?, ?, 0) ON CONFLICT DO NOTHING', [uid, jid])
   const otherMessage = Number((await db.run("INSERT INTO messages (uid, type, title, read, created_at) VALUES (?, 1, '他人的消息', 0, 0) RETURNING id", [OTHER])).id)
+  const otherSubscription = Number((await db.run("INSERT INTO subscriptions (uid, name, keyword, created_at) VALUES (?, '他人的订阅', '他人', 0) RETURNING id", [OTHER])).id)
   const otherEducation = (await db.get<{ id: number }>(
     "SELECT e.id FROM resume_education e JOIN resumes r ON r.id = e.resume_id WHERE r.uid = ? AND r.lang = 'zh' ORDER BY e.id",
     [OTHER],
@@ -237,7 +244,7 @@ beforeAll(async () => {
     const seeker = await addSeekerOn(db, { pushCid: `phone-${comid}` })
     return { jid: posting, app: await addApplicationOn(db, posting, seeker.uid), uid: seeker.uid, rid: seeker.rid }
   }
-  fixture = { jid, otherMessage, otherEducation, company: { own: await things(DEMO_COMPANY_ID), other: await things(OTHER_COMPANY) } }
+  fixture = { jid, otherMessage, otherSubscription, otherEducation, company: { own: await things(DEMO_COMPANY_ID), other: await things(OTHER_COMPANY) } }
   tokens = { seeker: token, company: await issueToken(app.engine, DEMO_COMPANY_ID) }
   before = await otherUsersData()
 })

@@ -98,6 +98,7 @@ export interface ScreenExtras {
   'my/myMatch': None
   'my/myCollection': None
   'my/myMsg': None
+  'my/mySubscriptions': None
   'my/myMsgDetail': { id: Id }
   'my/myEdit': { field: 'nickname'; value: string; backid: ScreenId }
   'my/uploadImg': None

@@ -43,6 +43,7 @@ export const SCREEN_TITLES: Readonly<Record<string, string>> = {
   'my/myJobs': '职位管理',
   'my/myMatch': '申请历史',
   'my/myMsg': '消息',
+  'my/mySubscriptions': '职位订阅',
   'my/myMsgDetail': '消息',
   'my/mySecurityCenter': '安全中心',
   'my/mySetting': '设置',

@@ -34,6 +34,8 @@ export interface Config {
   clientDir: string
   /** The app's package name (Android) and bundle id (iOS), named by the site files of job links. */
   appId: string
+  /** The app's site: job links are https://<appSite>/jobs/<id>, as the phone builds (VITE_APP_SITE) open them. */
+  appSite: string
   /** SHA-256 fingerprints of the Android signing certificates; none = no assetlinks.json. */
   androidCertSha256: string[]
   /** The Apple team of the iOS app; empty = no apple-app-site-association. */
@@ -159,6 +161,7 @@ export function loadConfig(env: Env = process.env): Config {
     pushFcmCredentials: optionalPath(env, 'PUSH_FCM_CREDENTIALS'),
     clientDir: path.resolve(REPO_DIR, text(env, 'CLIENT_DIR', 'dist')),
     appId: pattern(env, 'APP_ID', 'com.kestrova.app', /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/, 'com.kestrova.app'),
+    appSite: pattern(env, 'APP_SITE', 'kestrova.example.com', /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/i, 'kestrova.example.com').toLowerCase(),
     androidCertSha256: fingerprints(env),
     iosTeamId: pattern(env, 'IOS_TEAM_ID', '', /^[A-Z0-9]{10}$/, 'ABCDE12345'),
     loginRateLimit: count(env, 'LOGIN_RATE_LIMIT', 10),

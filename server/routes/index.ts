@@ -16,6 +16,7 @@ import passwords from './passwords'
 import picks from './picks'
 import postings from './postings'
 import resume from './resume'
+import subscriptions from './subscriptions'
 
 export const routeModules: FastifyPluginAsync[] = [appInfo, dev, home, picks, jobs, comments, news, faq, accounts,
-  member, messages, resume, passwords, postings, company, applications]
+  member, messages, resume, passwords, postings, company, applications, subscriptions]

@@ -6,6 +6,7 @@ import { id, page, userId } from '../infra/fields'
 import { isCompany, ONLY_COMPANY } from '../families/employer'
 import { postingFields } from '../families/employerFields'
 import { createPostings, NOT_OWN_POSTING, postingForm } from '../families/postings'
+import { announceAfterReply } from '../families/subscriptions'
 import { route } from '../infra/route'
 
 const rowFields = z.object({ uid: userId(), id: id().describe('职位') })
@@ -56,7 +57,7 @@ export default async function postings(app: FastifyInstance) {
       const form = postingForm(fields)
       const problem = await postings.problemOf(form)
       if (problem) return refuse(problem)
-      await postings.add(user.id, form)
+      announceAfterReply(app, await postings.add(user.id, form))
       return { code: 0, msg: '发布成功' }
     },
   })
@@ -119,6 +120,7 @@ export default async function postings(app: FastifyInstance) {
     handler: async ({ fields, user, refuse }) => {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)
       if (!(await postings.enable(user.id, fields.id))) return refuse(NOT_OWN_POSTING)
+      announceAfterReply(app, fields.id)
       return { status_code: 0, message: '已启用' }
     },
   })

@@ -4,6 +4,7 @@ import { z } from 'zod'
 import { USER_TYPE } from '../../contract/codes'
 import type { ResumeEndpoints, ResumeRefusal, ResumeViewRefusal } from '../../contract/resume'
 import { companyMayReadResume, markViewed } from '../families/applications'
+import { noticeResumeOpened } from '../families/subscriptions'
 import { AUTH_MESSAGES, type SessionUser } from '../infra/auth'
 import { isCompany, ONLY_COMPANY } from '../families/employer'
 import { id, optionalId, text, userId } from '../infra/fields'
@@ -123,6 +124,7 @@ export default async function resume(app: FastifyInstance) {
     if (f.rid === undefined || !(await companyMayReadResume(app.engine, user.id, f.rid)) || (await resumes.ownerOf(f.rid)) !== f.uid) {
       return { refused: NOT_APPLICANT }
     }
+    await noticeResumeOpened(app, user.id, f.rid)
     await markViewed(app.engine, user.id, f.rid)
     return { uid: f.uid }
   }

@@ -13,6 +13,7 @@ import { storageUser } from '../lib/storage'
 import { PULL_WAIT } from '../lib/pull'
 import MyMsg from './myMsg.vue'
 import MyMsgDetail from './myMsgDetail.vue'
+import { APP_SITE } from '../config'
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 vi.mock('vant/es/loading/style/index', () => ({}))
@@ -228,5 +229,20 @@ describe('message detail', () => {
     await flushPromises()
     expect(rt.topTips).toEqual(['消息不存在或已删除'])
     expect(m.wrapper.find('.k-msgd__title').text()).toBe('标题')
+  })
+
+  it("a job link of the app's own site opens the posting in the app; any other link goes to the phone", async () => {
+    rt.reply('/api/msg/detail', {
+      code: 0, msg: '', data: { id: 5, MessageType: 1, title: '职位订阅：Java', CreateTime: '',
+        Content: `<p><a href="https://${APP_SITE}/jobs/301">Java开发（纽约）</a></p><p><a href="https://elsewhere.example/jobs/302">外站</a></p>` },
+    })
+    const m = mountScreen(MyMsgDetail, 'my/myMsgDetail', { id: 5 })
+    await flushPromises()
+    const [own, other] = m.wrapper.findAll('.k-msgd__content a')
+    await own.trigger('click')
+    expect(openedOver('my/myMsgDetail')).toEqual([['jobs/jobsDetails', { id: 301 }]])
+    expect(rt.openedURLs).toEqual([])
+    await other.trigger('click')
+    expect(rt.openedURLs).toEqual(['https://elsewhere.example/jobs/302'])
   })
 })

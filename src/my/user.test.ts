@@ -72,12 +72,13 @@ describe('Mine tab: what it shows', () => {
     await select()
     expect(wrapper.find('.k-mine__sign').text()).toBe('请先登录/注册')
     expect(wrapper.find('.k-mine__sign').element.textContent).toBe('请先登录/注册 ')
-    expect(rows(wrapper)).toEqual(['申请历史', '我的收藏', '我的简历', '设置'])
+    expect(rows(wrapper)).toEqual(['申请历史', '我的收藏', '职位订阅', '我的简历', '设置'])
 
     const groups = wrapper.findAll('.k-mine__group')
     const targets = [
       [wrapper.find('.k-mine__msg'), 'my/myMsg'], [wrapper.find('.k-mine__guest'), 'my/user'],
       [groups[0].findAll('.k-mine__row')[0], 'my/myMatch'], [groups[0].findAll('.k-mine__row')[1], 'my/myCollection'],
+      [groups[0].findAll('.k-mine__row')[2], 'my/mySubscriptions'],
       [groups[1].find('.k-mine__row'), 'my/myInfo'], [groups[2].find('.k-mine__row'), 'my/mySetting'],
     ] as const
     for (const [el, backid] of targets) {
@@ -155,7 +156,7 @@ describe('Mine tab: what it shows', () => {
     await flushPromises()
     expect(windows.get('login/login')).toBeUndefined()
     expect(top()?.id).toBe(opened ?? 'main')
-    expect(rows(wrapper)).toEqual(usertype === 2 ? ['简历管理', '职位管理', '企业资料', '设置'] : ['申请历史', '我的收藏', '我的简历', '设置'])
+    expect(rows(wrapper)).toEqual(usertype === 2 ? ['简历管理', '职位管理', '企业资料', '设置'] : ['申请历史', '我的收藏', '职位订阅', '我的简历', '设置'])
   })
 
   it('a seeker signing in from "我的简历" is asked which resume, as when signed in', async () => {

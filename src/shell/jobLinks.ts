@@ -1,36 +1,13 @@
 // Links that open a job: on a phone https://<APP_SITE>/jobs/<id> and kestrova://job/<id>, both
 // at a cold start and while the app runs; in a browser the page's own path /jobs/<id>.
-import { APP_SCHEME, APP_SITE } from '../config'
+import { jobIdFromLink, jobIdFromPath } from '../lib/jobLink'
 import { device } from '../runtime/device'
 import { platform } from '../runtime/platform'
 import { log, openNew } from '../lib'
 
 export const JOB_SCREEN = 'jobs/jobsDetails'
 
-/** Job ids are positive whole numbers that fit the server's integer column. */
-function jobId(text: string | undefined): number | null {
-  if (!text || !/^[1-9]\d{0,9}$/.test(text)) return null
-  const id = Number(text)
-  return id <= 2147483647 ? id : null
-}
-
-/** The job of a site path: "/jobs/123" (a trailing slash is fine, nothing else may follow). */
-export function jobIdFromPath(pathname: string): number | null {
-  return jobId(/^\/jobs\/([^/]+)\/?$/.exec(pathname)?.[1])
-}
-
-/** The job a link opens, or null for any other link. Only https links of `site` count. */
-export function jobIdFromLink(link: string, site: string = APP_SITE): number | null {
-  let url: URL
-  try {
-    url = new URL(String(link ?? '').trim())
-  } catch {
-    return null
-  }
-  if (url.protocol === 'https:') return url.hostname === site.toLowerCase() && !url.port ? jobIdFromPath(url.pathname) : null
-  if (url.protocol === `${APP_SCHEME}:` && url.hostname === 'job') return jobId(/^\/([^/]+)\/?$/.exec(url.pathname)?.[1])
-  return null
-}
+export { jobIdFromLink, jobIdFromPath } from '../lib/jobLink'
 
 function pathOf(url: string): string {
   try {

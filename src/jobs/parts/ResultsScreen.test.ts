@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakeRuntime, type FakeRuntime } from '../../testing/fakeRuntime'
+import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../../testing/fakeRuntime'
+import { storageUser } from '../../lib/storage'
 import { windows } from '../../runtime/windows'
 import { PULL_WAIT } from '../../lib/pull'
 import { mountScreen, openTestWindows } from '../../testing/mountScreen'
@@ -52,5 +53,40 @@ describe('results paging', () => {
     expect(rt.toasts).toEqual(['温馨提示：没有更多职位'])
     expect(rt.alerts).toEqual([])
     expect(windows.get(win.id)).toBeDefined()
+  })
+})
+
+describe('subscribing', () => {
+  const open = async () => {
+    rt.reply('/api/index/', { data: [job(1)], pageCount: 1 })
+    const mounted = mountScreen(JobsFilter, 'jobs/jobsFilter', record)
+    await flushPromises()
+    return mounted
+  }
+  const added = () => rt.requests.filter(r => r.path === '/api/subscribe/add')
+
+  it("a person keeps the screen's search as it was sent and sees the server's sentence, or nothing when the call fails", async () => {
+    storageUser.login({ Id: 7, Token: 't', Usertype: 1 })
+    const { wrapper } = await open()
+    rt.replyOnce('/api/subscribe/add', { code: 0, msg: '订阅成功，有新职位时会通知你', id: 3 }, { code: -1, msg: '最多保存10个职位订阅，请先删除不需要的订阅' }, NETWORK_FAILURE)
+    for (let i = 0; i < 3; i++) {
+      await wrapper.find('.k-results__subscribe').trigger('click')
+      await flushPromises()
+    }
+    expect(added()[0].fields).toEqual({ uid: 7, ...record })
+    expect(rt.toasts).toEqual(['订阅成功，有新职位时会通知你', '最多保存10个职位订阅，请先删除不需要的订阅'])
+    expect(wrapper.findAll('.k-job')).toHaveLength(1)
+  })
+
+  it('a guest goes to sign-in with this screen as the back target; a company has no control', async () => {
+    const guest = await open()
+    await guest.wrapper.find('.k-results__subscribe').trigger('click')
+    expect(windows.top()).toMatchObject({ id: 'login/login', info: { backid: 'jobs/jobsFilter' } })
+    expect(added()).toEqual([])
+    windows.reset()
+    openTestWindows()
+    storageUser.login({ Id: 2, Token: 't', Usertype: 2 })
+    const company = await open()
+    expect(company.wrapper.find('.k-results__subscribe').exists()).toBe(false)
   })
 })

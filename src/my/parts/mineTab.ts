@@ -24,7 +24,7 @@ export function mineView(user: StorageUser): MineView {
 export const isCompany = (usertype: unknown) => String(usertype ?? '').trim() === String(USER_TYPE.company)
 
 /** The screens the entries open; none takes extras. */
-export type EntryScreen = 'my/myMatch' | 'my/myCollection' | 'my/myApply' | 'my/myJobs' | 'my/myCominfo' | 'my/mySetting'
+export type EntryScreen = 'my/myMatch' | 'my/myCollection' | 'my/mySubscriptions' | 'my/myApply' | 'my/myJobs' | 'my/myCominfo' | 'my/mySetting'
 
 /** What an entry does once the user is signed in: open a screen, or ask which resume. */
 export type EntryAction = { screen: EntryScreen } | { resumeChoice: true }
@@ -40,7 +40,7 @@ export interface MineEntry {
 const entry = (label: string, icon: string, screen: EntryScreen): MineEntry => ({ label, icon, backid: screen, action: { screen } })
 
 const PERSON = {
-  first: [entry('申请历史', 'clock', 'my/myMatch'), entry('我的收藏', 'star', 'my/myCollection')],
+  first: [entry('申请历史', 'clock', 'my/myMatch'), entry('我的收藏', 'star', 'my/myCollection'), entry('职位订阅', 'bell', 'my/mySubscriptions')],
   second: [{ label: '我的简历', icon: 'file', backid: 'my/myInfo', action: { resumeChoice: true } } as MineEntry],
 }
 const COMPANY = {
