@@ -13,7 +13,6 @@ const SQLITE_ONLY = [
   // About SQLite itself: its file, WAL, data_version.
   'server/infra/db.test.ts',
   // Their fixtures still write through the SQLite connection (app.db); they move to the query layer next.
-  'server/routes/home.test.ts',
   'server/routes/jobs.test.ts',
 ]
 
