@@ -12,9 +12,6 @@ const SQLITE_ONLY = [
   'server/infra/sharedState.test.ts',
   // About SQLite itself: its file, WAL, data_version.
   'server/infra/db.test.ts',
-  // Their fixtures still write through the SQLite connection (app.db); they move to the query layer next.
-  'server/routes/home.test.ts',
-  'server/routes/jobs.test.ts',
 ]
 
 export default defineConfig({

@@ -5,7 +5,7 @@ import { issueToken } from '../infra/auth'
 import { DEMO_SEEKER_ID } from '../seed'
 import { PICKS } from '../seed/lists'
 import { form, freshApp } from '../test/helpers'
-import { addPosting, clearPostings, refs } from '../test/postings'
+import { addPostingOn, refsOn } from '../test/postings'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -19,6 +19,8 @@ const get = async <T = JobListReply>(url: string, headers: Record<string, string
   return res.json() as T
 }
 const idsOf = (reply: JobListReply) => reply.data.map((r) => r.id)
+const ids = async (sql: string) => (await app.engine.all<{ id: number }>(sql)).map((r) => r.id)
+const clearPostings = () => app.engine.run('DELETE FROM jobs')
 
 describe('home data', () => {
   it('carries the banners as full addresses and pages of job rows', async () => {
@@ -30,22 +32,22 @@ describe('home data', () => {
   })
 
   it('names the job type, category and city of each row', async () => {
-    const r = refs(app.db)
-    const id = addPosting(app.db, { title: '名称测试', timeid: r.picks('time')[1], cid: r.categories[2], cityid: r.cities[3], update_time: 2_000_000_000 })
+    const r = await refsOn(app.engine)
+    const id = await addPostingOn(app.engine, { title: '名称测试', timeid: r.picks('time')[1], cid: r.categories[2], cityid: r.cities[3], update_time: 2_000_000_000 })
     const row = (await get<HomeReply>('/api/index/?p=1')).data[0]
     expect(row).toEqual({ id, title: '名称测试', job_type: PICKS.time[1], category: expect.any(String), city_at: '圣何塞' })
-    expect(row.category).toBe(app.db.prepare('SELECT name FROM categories WHERE id = ?').pluck().get(r.categories[2]))
+    expect(row.category).toBe((await app.engine.get<{ name: string }>('SELECT name FROM categories WHERE id = ?', [r.categories[2]]))?.name)
   })
 })
 
 describe('paging', () => {
-  beforeAll(() => {
-    clearPostings(app.db)
+  beforeAll(async () => {
+    await clearPostings()
     // Inserted out of time order, with a tie, so that the order comes from update_time then id.
     const times = Array.from({ length: 45 }, (_, i) => 1_800_000_000 + ((i * 17) % 45) * 100)
-    for (const t of times) addPosting(app.db, { update_time: t })
-    addPosting(app.db, { update_time: 1_800_000_000 + 4400 })
-    addPosting(app.db, { status: 2, update_time: 1_900_000_000 })
+    for (const t of times) await addPostingOn(app.engine, { update_time: t })
+    await addPostingOn(app.engine, { update_time: 1_800_000_000 + 4400 })
+    await addPostingOn(app.engine, { status: 2, update_time: 1_900_000_000 })
   })
 
   it('gives 20 rows a page, newest first, and the true page count past the end', async () => {
@@ -53,26 +55,24 @@ describe('paging', () => {
     expect(pages.map((p) => p.data.length)).toEqual([20, 20, 6, 0])
     expect(pages.map((p) => p.pageCount)).toEqual([3, 3, 3, 3])
     const all = pages.flatMap(idsOf)
-    const expected = app.db
-      .prepare('SELECT id FROM jobs WHERE status = 1 ORDER BY update_time DESC, id DESC')
-      .pluck()
-      .all() as number[]
+    const expected = await ids('SELECT id FROM jobs WHERE status = 1 ORDER BY update_time DESC, id DESC')
     expect(all).toEqual(expected)
     // The tie at the top: both rows share the newest time, the later id first.
     expect(all[0]).toBeGreaterThan(all[1])
   })
 
   it('leaves stopped postings out', async () => {
-    const stopped = app.db.prepare('SELECT id FROM jobs WHERE status = 2').pluck().get()
+    const [stopped] = await ids('SELECT id FROM jobs WHERE status = 2')
     const all = (await Promise.all([1, 2, 3].map((p) => get(`/api/index/?p=${p}`)))).flatMap(idsOf)
     expect(all).not.toContain(stopped)
   })
 
   it('counts a posting added or stopped a moment ago', async () => {
     expect((await get('/api/index/?p=1')).pageCount).toBe(3)
-    const extra = Array.from({ length: 15 }, () => addPosting(app.db))
+    const extra: number[] = []
+    for (let i = 0; i < 15; i++) extra.push(await addPostingOn(app.engine))
     expect((await get('/api/index/?p=4')).pageCount).toBe(4)
-    app.db.prepare(`UPDATE jobs SET status = 2 WHERE id IN (${extra.join(',')})`).run()
+    await app.engine.run(`UPDATE jobs SET status = 2 WHERE id IN (${extra.join(',')})`)
     expect((await get('/api/index/?p=4')).pageCount).toBe(3)
   })
 
@@ -88,24 +88,25 @@ describe('paging', () => {
 })
 
 describe('filters', () => {
-  const r = () => refs(app.db)
+  const r = () => refsOn(app.engine)
   let plain: number[]
   let special: Record<string, { value: number; id: number }>
 
-  beforeAll(() => {
-    clearPostings(app.db)
-    const x = r()
-    plain = [addPosting(app.db), addPosting(app.db)]
-    const one = (field: string, value: number, fields: Parameters<typeof addPosting>[1]) => [field, { value, id: addPosting(app.db, fields) }] as const
-    special = Object.fromEntries([
-      one('city', x.cities[5], { cityid: x.cities[5] }),
-      one('cid', x.categories[3], { cid: x.categories[3] }),
-      one('payid', x.picks('pay')[4], { payid: x.picks('pay')[4] }),
-      one('eid', x.picks('edu')[3], { eid: x.picks('edu')[3] }),
-      one('year', x.picks('year')[2], { year: x.picks('year')[2] }),
-      one('timeid', x.picks('time')[2], { timeid: x.picks('time')[2] }),
-      one('op', x.picks('visa')[1], { visas: [x.picks('visa')[1]] }),
-    ])
+  beforeAll(async () => {
+    await clearPostings()
+    const x = await r()
+    plain = [await addPostingOn(app.engine), await addPostingOn(app.engine)]
+    const specs: [string, number, Parameters<typeof addPostingOn>[1]][] = [
+      ['city', x.cities[5], { cityid: x.cities[5] }],
+      ['cid', x.categories[3], { cid: x.categories[3] }],
+      ['payid', x.picks('pay')[4], { payid: x.picks('pay')[4] }],
+      ['eid', x.picks('edu')[3], { eid: x.picks('edu')[3] }],
+      ['year', x.picks('year')[2], { year: x.picks('year')[2] }],
+      ['timeid', x.picks('time')[2], { timeid: x.picks('time')[2] }],
+      ['op', x.picks('visa')[1], { visas: [x.picks('visa')[1]] }],
+    ]
+    special = {}
+    for (const [field, value, fields] of specs) special[field] = { value, id: await addPostingOn(app.engine, fields) }
   })
 
   it.each(['city', 'cid', 'payid', 'eid', 'year', 'timeid', 'op'])('narrow the list by %s', async (field) => {
@@ -127,10 +128,10 @@ describe('filters', () => {
   })
 
   it('apply to the recommended and H1B lists too, under both spellings', async () => {
-    const x = r()
-    const rec = addPosting(app.db, { recommended: 1, cityid: x.cities[5] })
-    const recElsewhere = addPosting(app.db, { recommended: 1 })
-    const h1b = addPosting(app.db, { h1b: 1, visas: [x.picks('visa')[0]] })
+    const x = await r()
+    const rec = await addPostingOn(app.engine, { recommended: 1, cityid: x.cities[5] })
+    const recElsewhere = await addPostingOn(app.engine, { recommended: 1 })
+    const h1b = await addPostingOn(app.engine, { h1b: 1, visas: [x.picks('visa')[0]] })
     expect(idsOf(await get('/api/index/tuijob?p=1')).sort()).toEqual([rec, recElsewhere].sort())
     expect(idsOf(await get(`/api/index/tuiJob?p=1&city=${x.cities[5]}`))).toEqual([rec])
     expect(idsOf(await get('/api/index/h1b?p=1'))).toEqual([h1b])
@@ -142,15 +143,15 @@ describe('keyword search', () => {
   const found = async (keyword: string, path = '/api/index/') => idsOf(await get(`${path}?p=1&keyword=${encodeURIComponent(keyword)}`)).sort()
   let job: Record<string, number>
 
-  beforeAll(() => {
-    clearPostings(app.db)
+  beforeAll(async () => {
+    await clearPostings()
     job = {
-      frontend: addPosting(app.db, { title: '前端开发工程师', duty: '使用Vue和TypeScript开发移动端页面' }),
-      seniorFrontend: addPosting(app.db, { title: '资深前端', duty: '带领团队' }),
-      accountant: addPosting(app.db, { title: '财务专员', duty: '协助会计处理账务，熟悉Java者优先', decription: '<p><strong>会计</strong></p>' }),
-      discount: addPosting(app.db, { title: '销售代表', duty: '业绩提成10%以上，负责A_B客户' }),
-      cook: addPosting(app.db, { title: '帮工', duty: '负责后厨' }),
-      stopped: addPosting(app.db, { title: '前端实习生', status: 2 }),
+      frontend: await addPostingOn(app.engine, { title: '前端开发工程师', duty: '使用Vue和TypeScript开发移动端页面' }),
+      seniorFrontend: await addPostingOn(app.engine, { title: '资深前端', duty: '带领团队' }),
+      accountant: await addPostingOn(app.engine, { title: '财务专员', duty: '协助会计处理账务，熟悉Java者优先', decription: '<p><strong>会计</strong></p>' }),
+      discount: await addPostingOn(app.engine, { title: '销售代表', duty: '业绩提成10%以上，负责A_B客户' }),
+      cook: await addPostingOn(app.engine, { title: '帮工', duty: '负责后厨' }),
+      stopped: await addPostingOn(app.engine, { title: '前端实习生', status: 2 }),
     }
   })
 
@@ -181,18 +182,18 @@ describe('keyword search', () => {
   })
 
   it('follows postings as they are edited and deleted', async () => {
-    app.db.prepare("UPDATE jobs SET title = '后端开发' WHERE id = ?").run(job.frontend)
+    await app.engine.run("UPDATE jobs SET title = '后端开发' WHERE id = ?", [job.frontend])
     expect(await found('前端')).toEqual([job.seniorFrontend])
     expect(await found('后端开发')).toEqual([job.frontend])
-    app.db.prepare('DELETE FROM jobs WHERE id = ?').run(job.seniorFrontend)
+    await app.engine.run('DELETE FROM jobs WHERE id = ?', [job.seniorFrontend])
     expect(await found('前端')).toEqual([])
   })
 
   it('combines with the list and the criteria', async () => {
-    const x = refs(app.db)
-    const rec = addPosting(app.db, { title: '数据分析师', recommended: 1, cityid: x.cities[2] })
-    addPosting(app.db, { title: '数据分析师', recommended: 1 })
-    addPosting(app.db, { title: '数据分析师' })
+    const x = await refsOn(app.engine)
+    const rec = await addPostingOn(app.engine, { title: '数据分析师', recommended: 1, cityid: x.cities[2] })
+    await addPostingOn(app.engine, { title: '数据分析师', recommended: 1 })
+    await addPostingOn(app.engine, { title: '数据分析师' })
     expect(await found('数据', '/api/index/tuiJob').then((l) => l.length)).toBe(2)
     expect(idsOf(await get(`/api/index/tuiJob?keyword=${encodeURIComponent('数据分析')}&city=${x.cities[2]}`))).toEqual([rec])
   })
@@ -202,14 +203,14 @@ describe('random job', () => {
   let jobs: number[]
   let token: string
   beforeAll(async () => {
-    clearPostings(app.db)
-    jobs = [addPosting(app.db), addPosting(app.db), addPosting(app.db)]
-    addPosting(app.db, { status: 2 })
+    await clearPostings()
+    jobs = [await addPostingOn(app.engine), await addPostingOn(app.engine), await addPostingOn(app.engine)]
+    await addPostingOn(app.engine, { status: 2 })
     token = await issueToken(app.engine, DEMO_SEEKER_ID)
-    const apply = app.db.prepare('INSERT INTO applications (jid, uid, status, addtime, updated_at) VALUES (?, ?, 1, 0, 0)')
-    apply.run(jobs[0], DEMO_SEEKER_ID)
-    apply.run(jobs[1], DEMO_SEEKER_ID)
+    await apply(jobs[0])
+    await apply(jobs[1])
   })
+  const apply = (jid: number) => app.engine.run('INSERT INTO applications (jid, uid, status, addtime, updated_at) VALUES (?, ?, 1, 0, 0)', [jid, DEMO_SEEKER_ID])
   const draws = async (url: string, headers: Record<string, string> = {}) =>
     new Set(await Promise.all(Array.from({ length: 30 }, () => get<number>(url, headers))))
 
@@ -219,7 +220,7 @@ describe('random job', () => {
 
   it('is any published posting for a guest, or once the user has applied for all', async () => {
     expect([...(await draws('/api/job/rand?uid=0'))].every((id) => jobs.includes(id))).toBe(true)
-    app.db.prepare('INSERT INTO applications (jid, uid, status, addtime, updated_at) VALUES (?, ?, 1, 0, 0)').run(jobs[2], DEMO_SEEKER_ID)
+    await apply(jobs[2])
     expect([...(await draws(`/api/job/rand?uid=${DEMO_SEEKER_ID}`, { [TOKEN_HEADER]: token }))].every((id) => jobs.includes(id))).toBe(true)
   })
 
@@ -228,7 +229,7 @@ describe('random job', () => {
   })
 
   it('is 0 when nothing is published', async () => {
-    app.db.prepare('UPDATE jobs SET status = 2').run()
+    await app.engine.run('UPDATE jobs SET status = 2')
     expect(await get<number>('/api/job/rand?uid=0')).toBe(0)
   })
 })
@@ -243,15 +244,16 @@ describe('pick lists', () => {
   ] as const)('%s lists its items with id and tagname in display order', async (path, kind) => {
     const { data } = await get<{ data: { id: number; tagname: string }[] }>(path)
     expect(data.map((d) => d.tagname)).toEqual(PICKS[kind])
-    expect(data.map((d) => d.id)).toEqual(refs(app.db).picks(kind))
+    expect(data.map((d) => d.id)).toEqual((await refsOn(app.engine)).picks(kind))
   })
 
   it('lists cities and categories with id and name', async () => {
+    const r = await refsOn(app.engine)
     const cities = await get<{ data: { id: number; name: string }[] }>('/api/job/cityid')
-    expect(cities.data[0]).toEqual({ id: refs(app.db).cities[0], name: '纽约' })
+    expect(cities.data[0]).toEqual({ id: r.cities[0], name: '纽约' })
     expect(cities.data).toHaveLength(20)
     const categories = await get<{ data: { id: number; name: string }[] }>('/api/job/category')
-    expect(categories.data.map((c) => c.id)).toEqual(refs(app.db).categories)
+    expect(categories.data.map((c) => c.id)).toEqual(r.categories)
   })
 })
 

@@ -5,7 +5,7 @@ import { issueToken } from '../infra/auth'
 import { DEMO_COMPANY_ID, DEMO_SEEKER_ID, DIRECT_CONTACT_COMPANY_ID } from '../seed'
 import { PICKS } from '../seed/lists'
 import { form, freshApp } from '../test/helpers'
-import { addPosting, refs } from '../test/postings'
+import { addPostingOn, refsOn } from '../test/postings'
 
 const OTHER_SEEKER = 3
 
@@ -23,14 +23,16 @@ const call = async <T = Record<string, unknown>>(url: string, fields: Record<str
   expect(res.statusCode).toBe(200)
   return res.json() as T
 }
+/** The first column of the first row. */
+const one = async (sql: string, params: unknown[] = []) => Object.values((await app.engine.get(sql, params)) ?? {})[0]
 const detail = (jobId: number, uid: number | null = null, sentUid = uid ?? 0) =>
   call<JobDetailReply>('/api/job/details/', { job_id: jobId, uid: sentUid }, uid)
 const apply = (jobId: number, uid: number | null, sentUid = uid ?? 0) => call('/api/apply/doapply/', { jobid: jobId, uid: sentUid }, uid)
 
 describe('job detail', () => {
   it('gives every field with its labels, dates and full picture addresses', async () => {
-    const r = refs(app.db)
-    const id = addPosting(app.db, {
+    const r = await refsOn(app.engine)
+    const id = await addPostingOn(app.engine, {
       title: '测试职位', timeid: r.picks('time')[1], eid: r.picks('edu')[3], year: r.picks('year')[4], num: 0,
       update_time: new Date(2024, 4, 6, 23, 30).getTime() / 1000, phone: '(555) 123-4567', email: 'hr@example.com',
       decription: '<p>职责</p><img src="/static/img/cover-1.svg">', tags: '<a href="#">五险一金</a>',
@@ -51,16 +53,16 @@ describe('job detail', () => {
   })
 
   it('lists visa support in the list order and openings as a number', async () => {
-    const r = refs(app.db)
-    const id = addPosting(app.db, { num: 3, visas: [r.picks('visa')[2], r.picks('visa')[0]] })
+    const r = await refsOn(app.engine)
+    const id = await addPostingOn(app.engine, { num: 3, visas: [r.picks('visa')[2], r.picks('visa')[0]] })
     expect((await detail(id)).data).toMatchObject({ recruit_num: '3', conditions: `${PICKS.visa[0]}、${PICKS.visa[2]}` })
   })
 
   it.each([
-    ['an unknown job', () => 999_999],
-    ['a stopped job', () => addPosting(app.db, { status: 2 })],
+    ['an unknown job', async () => 999_999],
+    ['a stopped job', () => addPostingOn(app.engine, { status: 2 })],
   ])('refuses %s', async (_why, make) => {
-    expect(await detail(make())).toEqual({ code: -1, msg: '职位不存在或已下线', data: null, commentlist: [] })
+    expect(await detail(await make())).toEqual({ code: -1, msg: '职位不存在或已下线', data: null, commentlist: [] })
   })
 
   it.each([
@@ -75,7 +77,7 @@ describe('job detail', () => {
 
 describe('applying', () => {
   it('records the application and turns the detail to applied, for that user only', async () => {
-    const id = addPosting(app.db)
+    const id = await addPostingOn(app.engine)
     expect((await detail(id, DEMO_SEEKER_ID)).data?.code).toBe(1)
     expect(await apply(id, DEMO_SEEKER_ID)).toEqual({ status_code: 0, message: '申请成功' })
     expect((await detail(id, DEMO_SEEKER_ID)).data?.code).toBe(0)
@@ -83,23 +85,23 @@ describe('applying', () => {
     // Naming the applicant without the applicant's token reveals nothing.
     expect((await detail(id, null, DEMO_SEEKER_ID)).data?.code).toBe(1)
     expect((await detail(id, OTHER_SEEKER, DEMO_SEEKER_ID)).data?.code).toBe(1)
-    const row = app.db.prepare('SELECT status, rid FROM applications WHERE jid = ? AND uid = ?').get(id, DEMO_SEEKER_ID)
-    const resume = app.db.prepare("SELECT id FROM resumes WHERE uid = ? AND lang = 'zh'").pluck().get(DEMO_SEEKER_ID)
+    const row = await app.engine.get('SELECT status, rid FROM applications WHERE jid = ? AND uid = ?', [id, DEMO_SEEKER_ID])
+    const resume = await one("SELECT id FROM resumes WHERE uid = ? AND lang = 'zh'", [DEMO_SEEKER_ID])
     expect(row).toEqual({ status: 1, rid: resume })
   })
 
   it('creates an empty Chinese resume for a seeker who has none', async () => {
     const now = 0
     const uid = Number(
-      app.db.prepare("INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES ('fresh', 'fresh@example.com', 1, ?, ?)").run(now, now).lastInsertRowid,
+      (await app.engine.run("INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES ('fresh', 'fresh@example.com', 1, ?, ?) RETURNING id", [now, now])).id,
     )
     token[uid] = await issueToken(app.engine, uid)
-    const id = addPosting(app.db)
+    const id = await addPostingOn(app.engine)
     expect(await apply(id, uid)).toMatchObject({ status_code: 0 })
-    const rid = app.db.prepare('SELECT rid FROM applications WHERE jid = ? AND uid = ?').pluck().get(id, uid)
-    expect(app.db.prepare('SELECT uid, lang, truename FROM resumes WHERE id = ?').get(rid)).toEqual({ uid, lang: 'zh', truename: '' })
-    expect(await apply(addPosting(app.db), uid)).toMatchObject({ status_code: 0 })
-    expect(app.db.prepare('SELECT count(*) FROM resumes WHERE uid = ?').pluck().get(uid)).toBe(1)
+    const rid = await one('SELECT rid FROM applications WHERE jid = ? AND uid = ?', [id, uid])
+    expect(await app.engine.get('SELECT uid, lang, truename FROM resumes WHERE id = ?', [rid])).toEqual({ uid, lang: 'zh', truename: '' })
+    expect(await apply(await addPostingOn(app.engine), uid)).toMatchObject({ status_code: 0 })
+    expect(await one('SELECT count(*) FROM resumes WHERE uid = ?', [uid])).toBe(1)
   })
 
   it.each([
@@ -112,10 +114,10 @@ describe('applying', () => {
   ])('refuses %s with a clear message', async (_why, uid, kind, message) => {
     const id =
       kind === 'unknown' ? 999_999
-      : addPosting(app.db, { company_id: kind === 'direct' ? DIRECT_CONTACT_COMPANY_ID : 601, status: kind === 'stopped' ? 2 : 1 })
+      : await addPostingOn(app.engine, { company_id: kind === 'direct' ? DIRECT_CONTACT_COMPANY_ID : 601, status: kind === 'stopped' ? 2 : 1 })
     if (kind === 'twice') await apply(id, uid)
     expect(await apply(id, uid)).toEqual({ status_code: 401, message })
-    expect(app.db.prepare('SELECT count(*) FROM applications WHERE jid = ?').pluck().get(id)).toBe(kind === 'twice' ? 1 : 0)
+    expect(await one('SELECT count(*) FROM applications WHERE jid = ?', [id])).toBe(kind === 'twice' ? 1 : 0)
   })
 
   it.each([
@@ -127,16 +129,16 @@ describe('applying', () => {
   })
 
   it('refuses an application sent with another user\'s token', async () => {
-    const id = addPosting(app.db)
+    const id = await addPostingOn(app.engine)
     expect(await apply(id, OTHER_SEEKER, DEMO_SEEKER_ID)).toMatchObject({ status_code: 401, message: expect.stringContaining('自己') })
-    expect(app.db.prepare('SELECT count(*) FROM applications WHERE jid = ?').pluck().get(id)).toBe(0)
+    expect(await one('SELECT count(*) FROM applications WHERE jid = ?', [id])).toBe(0)
   })
 
   it('answers the follow-up call without recording anything more', async () => {
-    const before = app.db.prepare('SELECT count(*) FROM applications').pluck().get()
+    const before = await one('SELECT count(*) FROM applications')
     expect(await call('/api/apply/applyback/', { jobid: 1 })).toEqual({ code: 0, msg: '' })
     expect(await call('/api/apply/applyback/', { jobid: 'x' })).toEqual({ code: -1, msg: '职位格式不正确' })
-    expect(app.db.prepare('SELECT count(*) FROM applications').pluck().get()).toBe(before)
+    expect(await one('SELECT count(*) FROM applications')).toBe(before)
   })
 })
 
@@ -146,7 +148,7 @@ describe('favourites', () => {
   const cancel = (id: number, uid: number | null, sentUid = uid ?? 0) => call('/api/Favorite/cancel', { uid: sentUid, jid: id }, uid)
 
   it('are added once, shown as the star and cancelled once', async () => {
-    const id = addPosting(app.db)
+    const id = await addPostingOn(app.engine)
     expect(await star(id, DEMO_SEEKER_ID)).toEqual({ code: 1 })
     expect(await add(id, DEMO_SEEKER_ID)).toEqual({ status_code: 0, message: '收藏成功' })
     expect(await star(id, DEMO_SEEKER_ID)).toEqual({ code: 0 })
@@ -157,7 +159,7 @@ describe('favourites', () => {
   })
 
   it('belong to the token\'s user only', async () => {
-    const id = addPosting(app.db)
+    const id = await addPostingOn(app.engine)
     await add(id, DEMO_SEEKER_ID)
     expect(await add(id, OTHER_SEEKER, DEMO_SEEKER_ID)).toMatchObject({ status_code: 401, message: expect.stringContaining('自己') })
     expect(await cancel(id, OTHER_SEEKER, DEMO_SEEKER_ID)).toMatchObject({ status_code: 401 })
@@ -165,13 +167,13 @@ describe('favourites', () => {
     // The star of another account reads as hollow, as does a guest's.
     expect(await star(id, null, DEMO_SEEKER_ID)).toEqual({ code: 1 })
     expect(await star(id, null, 0)).toEqual({ code: 1 })
-    expect(app.db.prepare('SELECT count(*) FROM favourites WHERE jid = ?').pluck().get(id)).toBe(1)
+    expect(await one('SELECT count(*) FROM favourites WHERE jid = ?', [id])).toBe(1)
   })
 
   it('cannot be added for a stopped posting, but can be cancelled', async () => {
-    const id = addPosting(app.db)
+    const id = await addPostingOn(app.engine)
     await add(id, DEMO_SEEKER_ID)
-    app.db.prepare('UPDATE jobs SET status = 2 WHERE id = ?').run(id)
+    await app.engine.run('UPDATE jobs SET status = 2 WHERE id = ?', [id])
     expect(await add(id, OTHER_SEEKER)).toEqual({ status_code: 401, message: '职位不存在或已下线' })
     expect(await cancel(id, DEMO_SEEKER_ID)).toMatchObject({ status_code: 0 })
   })
@@ -187,7 +189,7 @@ describe('favourites', () => {
 
 describe('the check', () => {
   it('tells whether the token\'s user applied for and keeps the job', async () => {
-    const id = addPosting(app.db)
+    const id = await addPostingOn(app.engine)
     const check = (uid: number | null, sentUid = uid ?? 0) => call<JobCheckReply>('/api/job/check/', { uid: sentUid, jid: id }, uid)
     expect(await check(DEMO_SEEKER_ID)).toEqual({ code: 0, applied: false, favourite: false })
     await apply(id, DEMO_SEEKER_ID)
@@ -202,17 +204,18 @@ describe('comments', () => {
     call('/api/job/addTopicComment', { uid: uid ?? 0, puid: '', mid: 9, ...fields }, uid)
 
   it('are stored with their author as typed and shown oldest first in the next detail', async () => {
-    const id = addPosting(app.db)
+    const id = await addPostingOn(app.engine)
     expect(await post({ pid: id, content: '  请问支持远程吗？ ' })).toEqual({ code: 0, msg: '评论成功' })
     const first = (await detail(id)).commentlist[0]
     expect(await post({ pid: id, content: '支持', puid: first.id }, OTHER_SEEKER)).toEqual({ code: 0, msg: '评论成功' })
     const list = (await detail(id)).commentlist
-    const author = app.db.prepare('SELECT nickname FROM users WHERE id = ?').pluck()
+    const author = (uid: number) => one('SELECT nickname FROM users WHERE id = ?', [uid])
+    const [me, other] = [await author(DEMO_SEEKER_ID), await author(OTHER_SEEKER)]
     expect(list).toEqual([
-      { id: first.id, avatar: expect.stringMatching(/^http:\/\/localhost:8080\/static\/img\/avatar-.*\.svg$/), username: author.get(DEMO_SEEKER_ID), replytime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), content: '  请问支持远程吗？ ' },
-      { id: expect.any(Number), avatar: expect.any(String), username: author.get(OTHER_SEEKER), replytime: expect.any(String), content: '支持' },
+      { id: first.id, avatar: expect.stringMatching(/^http:\/\/localhost:8080\/static\/img\/avatar-.*\.svg$/), username: me, replytime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), content: '  请问支持远程吗？ ' },
+      { id: expect.any(Number), avatar: expect.any(String), username: other, replytime: expect.any(String), content: '支持' },
     ])
-    expect(app.db.prepare('SELECT puid FROM comments WHERE id = ?').pluck().get(list[1].id)).toBe(first.id)
+    expect(await one('SELECT puid FROM comments WHERE id = ?', [list[1].id])).toBe(first.id)
   })
 
   it.each([
@@ -226,40 +229,41 @@ describe('comments', () => {
     ['the news kind on the job path', { content: '你好', mid: 8 }, DEMO_SEEKER_ID, '参数“mid”不正确'],
     ['a pid that is not a number', { content: '你好', pid: 'abc' }, DEMO_SEEKER_ID, '评论对象格式不正确'],
   ])('refuse %s', async (_why, change, uid, msg) => {
-    const id = addPosting(app.db)
+    const id = await addPostingOn(app.engine)
     const fields: Record<string, string | number> = { pid: id, ...change }
     if (fields.puid === 'other') {
-      const elsewhere = addPosting(app.db)
+      const elsewhere = await addPostingOn(app.engine)
       await post({ pid: elsewhere, content: '别处' })
       fields.puid = (await detail(elsewhere)).commentlist[0].id
     }
-    if (fields.pid === 'stopped') fields.pid = addPosting(app.db, { status: 2 })
+    if (fields.pid === 'stopped') fields.pid = await addPostingOn(app.engine, { status: 2 })
     expect(await post(fields, uid)).toEqual({ code: -1, msg })
     expect((await detail(id)).commentlist).toEqual([])
   })
 
   it('refuse a comment sent with another user\'s token', async () => {
-    const id = addPosting(app.db)
+    const id = await addPostingOn(app.engine)
     expect(await call('/api/job/addTopicComment', { pid: id, content: '冒充', uid: DEMO_SEEKER_ID, puid: '', mid: 9 }, OTHER_SEEKER)).toMatchObject({ code: -1 })
     expect((await detail(id)).commentlist).toEqual([])
   })
 
   it('show the latest 100 of a long thread', async () => {
-    const id = addPosting(app.db)
-    const insert = app.db.prepare('INSERT INTO comments (job_id, uid, content, created_at) VALUES (?, ?, ?, ?)')
-    for (let i = 0; i < 120; i++) insert.run(id, DEMO_SEEKER_ID, `第${i}条`, 1_700_000_000 + i)
+    const id = await addPostingOn(app.engine)
+    for (let i = 0; i < 120; i++) {
+      await app.engine.run('INSERT INTO comments (job_id, uid, content, created_at) VALUES (?, ?, ?, ?)', [id, DEMO_SEEKER_ID, `第${i}条`, 1_700_000_000 + i])
+    }
     const list = (await detail(id)).commentlist
     expect(list).toHaveLength(100)
     expect([list[0].content, list[99].content]).toEqual(['第20条', '第119条'])
   })
 
   it('are taken for news articles on their own path', async () => {
-    const news = app.db.prepare('SELECT id FROM news ORDER BY id LIMIT 1').pluck().get() as number
+    const news = Number(await one('SELECT id FROM news ORDER BY id LIMIT 1'))
     const send = (fields: Record<string, string | number>) =>
       call('/api/news/addTopicComment', { uid: DEMO_SEEKER_ID, puid: '', mid: 8, content: '有用', ...fields }, DEMO_SEEKER_ID)
     expect(await send({ pid: news })).toEqual({ code: 0, msg: '评论成功' })
     expect(await send({ pid: 999_999 })).toEqual({ code: -1, msg: '文章不存在' })
-    const stored = app.db.prepare('SELECT job_id, content FROM comments WHERE news_id = ? ORDER BY id DESC LIMIT 1').get(news)
+    const stored = await app.engine.get('SELECT job_id, content FROM comments WHERE news_id = ? ORDER BY id DESC LIMIT 1', [news])
     expect(stored).toEqual({ job_id: null, content: '有用' })
   })
 })

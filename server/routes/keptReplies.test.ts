@@ -1,5 +1,5 @@
 // Home's and the detail's replies are kept serialised until the database is written. Another
-// process writing the same file (here a second connection) must show at the next request.
+// process writing the same database (here a second connection) must show at the next request.
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -7,23 +7,30 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { HomeReply, JobDetailReply } from '../../contract/types'
 import { buildApp } from '../app'
-import { databaseFile, openDatabase, type Db } from '../infra/db'
-import { addPosting } from '../test/postings'
+import { databaseFile } from '../infra/db'
+import { freshPostgresDatabase } from '../infra/engine/test/engines'
+import { openPostgres } from '../infra/engine/postgres'
+import { openSqlite } from '../infra/engine/sqlite'
+import type { Engine, Queries } from '../infra/engine/types'
+import { TEST_ENGINE } from '../test/helpers'
+import { addPostingOn } from '../test/postings'
 
 const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-kept-'))
 let app: FastifyInstance
-let other: Db
+let other: Engine
 let job: number
 let newest = 0
 
 beforeAll(async () => {
-  app = await buildApp({ env: { DATA_DIR: dir } })
+  // A database file of its own on SQLite, so that a second connection can open it.
+  const url = TEST_ENGINE === 'postgres' ? await freshPostgresDatabase() : ''
+  app = await buildApp({ env: { DATA_DIR: dir, DATABASE_URL: url } })
   await app.ready()
-  other = openDatabase(databaseFile(dir))
-  job = addPosting(app.db, { title: '原来的标题', update_time: 2_000_000_000 })
+  other = url ? openPostgres({ url, poolSize: 1 }) : openSqlite(databaseFile(dir))
+  job = await addPostingOn(app.engine, { title: '原来的标题', update_time: 2_000_000_000 })
 })
 afterAll(async () => {
-  other.close()
+  await other.close()
   await app.close()
   rmSync(dir, { recursive: true, force: true })
 })
@@ -40,24 +47,24 @@ describe('a kept reply', () => {
   })
 
   // Each write puts in a text of its own, so that the second one changes the reply again.
-  it.each<[string, (db: Db, text: string) => void, () => Promise<unknown>]>([
-    ['a new posting heads Home', (db, text) => { addPosting(db, { title: text, update_time: 2_100_000_000 + ++newest }) }, async () => (await home()).data[0].title],
-    ['a banner renamed', (db, text) => { db.prepare('UPDATE news SET title = ? WHERE banner = 1').run(text) }, async () => (await home()).bannerdata[0].title],
-    ['a posting edited', (db, text) => { db.prepare('UPDATE jobs SET title = ? WHERE id = ?').run(text, job) }, async () => (await detail()).data?.title],
-    ['a comment added', (db, text) => {
-      db.prepare('INSERT INTO comments (job_id, uid, content, created_at) VALUES (?, (SELECT min(id) FROM users), ?, 1)').run(job, text)
-    }, async () => (await detail()).commentlist.map((c) => c.content)],
-    ['a posting stopped', (db) => { db.prepare('UPDATE jobs SET status = 2 WHERE id = ?').run(job) }, async () => (await detail()).msg],
-    ['a commenter renamed', (db, text) => { db.prepare('UPDATE users SET nickname = ? WHERE id = (SELECT min(id) FROM users)').run(text) },
+  it.each<[string, (db: Queries, text: string) => Promise<unknown>, () => Promise<unknown>]>([
+    ['a new posting heads Home', (db, text) => addPostingOn(db, { title: text, update_time: 2_100_000_000 + ++newest }), async () => (await home()).data[0].title],
+    ['a banner renamed', (db, text) => db.run('UPDATE news SET title = ? WHERE banner = 1', [text]), async () => (await home()).bannerdata[0].title],
+    ['a posting edited', (db, text) => db.run('UPDATE jobs SET title = ? WHERE id = ?', [text, job]), async () => (await detail()).data?.title],
+    ['a comment added', (db, text) =>
+      db.run('INSERT INTO comments (job_id, uid, content, created_at) VALUES (?, (SELECT min(id) FROM users), ?, 1)', [job, text]),
+    async () => (await detail()).commentlist.map((c) => c.content)],
+    ['a posting stopped', (db) => db.run('UPDATE jobs SET status = 2 WHERE id = ?', [job]), async () => (await detail()).msg],
+    ['a commenter renamed', (db, text) => db.run('UPDATE users SET nickname = ? WHERE id = (SELECT min(id) FROM users)', [text]),
       async () => (await detail()).commentlist.map((c) => c.username)],
   ])('follows %s by another connection, and by this one', async (what, write, read) => {
-    for (const [db, text] of [[other, `${what}（另一连接）`], [app.db, `${what}（本连接）`]] as const) {
+    for (const [db, text] of [[other, `${what}（另一连接）`], [app.engine, `${what}（本连接）`]] as const) {
       const before = await read()
       expect(await read()).toEqual(before) // kept
-      write(db, text)
+      await write(db, text)
       expect(await read()).not.toEqual(before)
       // What the next round reads starts from a published posting.
-      app.db.prepare('UPDATE jobs SET status = 1 WHERE id = ?').run(job)
+      await app.engine.run('UPDATE jobs SET status = 1 WHERE id = ?', [job])
     }
   })
 })
@@ -65,15 +72,15 @@ describe('a kept reply', () => {
 describe('kept replies', () => {
   // A kept value lasts while the versions of its tables stay (untilWrite's own tests).
   it('stay through writes that they do not show: view reports, sign-in state, likes', async () => {
-    const versions = () => app.db.prepare('SELECT name, version FROM table_versions ORDER BY name').all()
-    const before = versions()
-    const news = other.prepare('SELECT id FROM news ORDER BY id LIMIT 1').pluck().get() as number
+    const versions = () => app.engine.all('SELECT name, version FROM table_versions ORDER BY name')
+    const before = await versions()
+    const news = (await other.get<{ id: number }>('SELECT id FROM news ORDER BY id LIMIT 1'))!.id
     await app.inject(`/api/news/addTopicViews?id=${news}`)
-    for (const db of [app.db, other]) {
-      db.prepare('UPDATE news SET hits = hits + 5, zan = zan + 1 WHERE id = ?').run(news)
-      db.prepare("UPDATE users SET push_cid = 'x', updated_at = 1 WHERE id = (SELECT min(id) FROM users)").run()
-      db.prepare("INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (hex(randomblob(8)), (SELECT min(id) FROM users), 1, 1)").run()
+    for (const db of [app.engine, other]) {
+      await db.run('UPDATE news SET hits = hits + 5, zan = zan + 1 WHERE id = ?', [news])
+      await db.run("UPDATE users SET push_cid = 'x', updated_at = 1 WHERE id = (SELECT min(id) FROM users)")
+      await db.run('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, (SELECT min(id) FROM users), 1, 1)', [`kept-${db === other ? 'other' : 'this'}`])
     }
-    expect(versions()).toEqual(before)
+    expect(await versions()).toEqual(before)
   })
 })
