@@ -7,7 +7,9 @@ function apiAddressInPage(): Plugin {
   let domain = ''
   return {
     name: 'kestrova-api-address-in-page',
-    configResolved(config) { domain = String(config.env.VITE_APP_DOMAIN ?? '').replace(/\/+$/, '') },
+    configResolved(config) {
+      domain = String(config.env.VITE_APP_DOMAIN ?? '').replace(/\/+$/, '')
+    },
     // A script literal: no "<" can end the script element early.
     transformIndexHtml: html => html.replace('__APP_DOMAIN__', JSON.stringify(domain).replace(/</g, '\\u003c')),
   }
@@ -58,7 +60,9 @@ function startStylesInPage(): Plugin {
           const asset = ctx.bundle?.[file]
           if (!asset || asset.type !== 'asset') return link
           // Addresses inside the sheet were relative to assets/; the page sits one folder up.
-          const css = String(asset.source).replace(/url\((["']?)\.\//g, 'url($1./assets/').replace(/<\/style/gi, '<\\/style')
+          const css = String(asset.source)
+            .replace(/url\((["']?)\.\//g, 'url($1./assets/')
+            .replace(/<\/style/gi, '<\\/style')
           return `<style>${css}</style><link rel="stylesheet" type="text/plain" href="./${file}">`
         })
       },
@@ -88,12 +92,20 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             // The tabbed and swiped lists stay with the few member screens that show them: Home needs neither.
-            { name: 'kit', test: /\/src\/(lib\/(?!sanitize)|components\/common\/|components\/list\/(?!TabbedLists|SwipeRow)|components\/jobs\/(JobRow|jobTypes|jobToasts)\b)/, priority: 2 },
+            {
+              name: 'kit',
+              test: /\/src\/(lib\/(?!sanitize)|components\/common\/|components\/list\/(?!TabbedLists|SwipeRow)|components\/jobs\/(JobRow|jobTypes|jobToasts)\b)/,
+              priority: 2,
+            },
             // The overlay and popup sheets travel here too, so they are in before any overlay's own
             // sheet (toast, top tip, image preview) that overrides them. In a shared chunk of their
             // own they came after the first overlay that pulled them in: a toast drew as an empty
             // white box.
-            { name: 'vant-core', test: /\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|style|loading|pull-refresh|swipe|swipe-item|lazyload)\/|vant\/es\/(overlay|popup)\/index\.css$)/, priority: 1 },
+            {
+              name: 'vant-core',
+              test: /\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|style|loading|pull-refresh|swipe|swipe-item|lazyload)\/|vant\/es\/(overlay|popup)\/index\.css$)/,
+              priority: 1,
+            },
           ],
         },
       },

@@ -65,7 +65,10 @@ async function startedApp({ browser, appUrl }: BenchContext) {
   const api: string[] = []
   let inFlight = 0
   let lastChange = Date.now()
-  const change = (by: number) => { inFlight += by; lastChange = Date.now() }
+  const change = (by: number) => {
+    inFlight += by
+    lastChange = Date.now()
+  }
   // The push channel's stream stays open for the page's life: not a request that ends.
   const counted = (req: Request) => req.resourceType() !== 'eventsource'
   page.on('request', req => {
@@ -73,8 +76,12 @@ async function startedApp({ browser, appUrl }: BenchContext) {
     change(1)
     if (new URL(req.url()).pathname.startsWith('/api/')) api.push(new URL(req.url()).pathname)
   })
-  page.on('requestfinished', req => { if (counted(req)) change(-1) })
-  page.on('requestfailed', req => { if (counted(req)) change(-1) })
+  page.on('requestfinished', req => {
+    if (counted(req)) change(-1)
+  })
+  page.on('requestfailed', req => {
+    if (counted(req)) change(-1)
+  })
   /** Resolves once no request has been open or begun for QUIET_MS. */
   const quiet = async () => {
     while (inFlight > 0 || Date.now() - lastChange < QUIET_MS) await new Promise(r => setTimeout(r, 50))
@@ -166,7 +173,11 @@ export const discover: Section = {
         { label: '    requests', unit: '', digits: 0, app: tenthRequests, target: { text: '0', met: a => a.max === 0 } },
         { label: '(b) article body (job detail)', unit: 'ms', digits: 0, app: article, baseline: job },
         {
-          label: '(c) job detail (its floor)', unit: 'ms', digits: 0, app: job, baseline: jobFloor,
+          label: '(c) job detail (its floor)',
+          unit: 'ms',
+          digits: 0,
+          app: job,
+          baseline: jobFloor,
           ratios: job.map((j, i) => j / jobFloor[i]),
           target: { text: 'ratio <= 2.5', met: (_a, ratio) => !!ratio && ratio.median <= 2.5 },
         },

@@ -34,16 +34,14 @@ async function serve(): Promise<void> {
   // More postings of the demo company: generated ones, handed over to it.
   const more = insertPostings(db, COMPANY_POSTINGS - count('SELECT count(*) FROM jobs WHERE company_id = ?'), { seed: 8 })
   const move = db.prepare('UPDATE jobs SET company_id = ? WHERE id = ?')
-  db.transaction(() => more.forEach((id) => move.run(DEMO_COMPANY_ID, id)))()
+  db.transaction(() => more.forEach(id => move.run(DEMO_COMPANY_ID, id)))()
 
   // Seekers with both resumes, each applying to postings in turn until the company has its count.
   const now = Math.floor(Date.now() / 1000)
   const jobs = db.prepare('SELECT id FROM jobs WHERE company_id = ? ORDER BY id').pluck().all(DEMO_COMPANY_ID) as number[]
-  const addUser = db.prepare("INSERT INTO users (username, email, nickname, usertype, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)")
+  const addUser = db.prepare('INSERT INTO users (username, email, nickname, usertype, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)')
   const addResume = db.prepare('INSERT INTO resumes (uid, lang, truename, email, updated_at) VALUES (?, ?, ?, ?, ?)')
-  const apply = db.prepare(
-    'INSERT INTO applications (jid, uid, rid, status, addtime, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-  )
+  const apply = db.prepare('INSERT INTO applications (jid, uid, rid, status, addtime, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
   db.transaction(() => {
     const seekers = Array.from({ length: SEEKERS }, (_, i) => {
       const uid = Number(addUser.run(`bench${i}`, `bench${i}@example.com`, `求职者${i}`, now, now).lastInsertRowid)
@@ -66,8 +64,13 @@ async function serve(): Promise<void> {
   await serveParent(db, dir, (port): Served => ({
     port,
     token,
-    tabPages: [0, 1, 2, 3, 4].map((tab) =>
-      pages(db.prepare(`SELECT count(*) FROM applications WHERE comid = ?${tab ? ` AND status = ${tab}` : ''}`).pluck().get(DEMO_COMPANY_ID) as number),
+    tabPages: [0, 1, 2, 3, 4].map(tab =>
+      pages(
+        db
+          .prepare(`SELECT count(*) FROM applications WHERE comid = ?${tab ? ` AND status = ${tab}` : ''}`)
+          .pluck()
+          .get(DEMO_COMPANY_ID) as number,
+      ),
     ),
     postingPages: pages(jobs.length),
   }))

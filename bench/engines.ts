@@ -39,7 +39,12 @@ interface Board {
   applied: number
 }
 
-interface Request { method?: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string }
+interface Request {
+  method?: 'GET' | 'POST'
+  path: string
+  headers?: Record<string, string>
+  body?: string
+}
 
 interface Case {
   label: string
@@ -62,23 +67,40 @@ function cases(): Case[] {
   return [
     { label: '/api/index/', plainPath: '/home', grows: false, read: true, valid: listed, next: () => ({ path: `/api/index/?p=${(home++ % 10) + 1}` }) },
     {
-      label: '/api/job/details/', plainPath: '/detail', grows: false, read: true,
-      valid: (r) => r.code === 0,
-      next: (b) => {
+      label: '/api/job/details/',
+      plainPath: '/detail',
+      grows: false,
+      read: true,
+      valid: r => r.code === 0,
+      next: b => {
         const i = detail++
         const user = b.users[i % b.users.length]
         return { path: `/api/job/details/?job_id=${b.jobs[(i * 7919) % b.jobs.length]}&uid=${user.uid}`, headers: { 'x-token': user.token } }
       },
     },
-    { label: `list page ${DEEP_PAGE}`, plainPath: '/list', grows: true, read: true, valid: listed, next: () => ({ path: `/api/index/?p=${DEEP_PAGE + (deep++ % 10)}` }) },
     {
-      label: 'keyword search', plainPath: '/search', grows: true, read: true, valid: listed,
+      label: `list page ${DEEP_PAGE}`,
+      plainPath: '/list',
+      grows: true,
+      read: true,
+      valid: listed,
+      next: () => ({ path: `/api/index/?p=${DEEP_PAGE + (deep++ % 10)}` }),
+    },
+    {
+      label: 'keyword search',
+      plainPath: '/search',
+      grows: true,
+      read: true,
+      valid: listed,
       next: () => ({ path: `/api/index/?p=1&keyword=${encodeURIComponent(KEYWORDS[word++ % KEYWORDS.length])}` }),
     },
     {
-      label: 'applying', plainPath: '/apply', grows: false, read: false,
-      valid: (r) => r.status_code === 0,
-      next: (b) => {
+      label: 'applying',
+      plainPath: '/apply',
+      grows: false,
+      read: false,
+      valid: r => r.status_code === 0,
+      next: b => {
         // Seeker by seeker, then the next posting: a pair is never sent twice.
         const i = b.applied++
         const user = b.users[i % b.users.length]
@@ -108,7 +130,7 @@ async function seedBoard(size: number): Promise<Board> {
     await seedIfNew(db, loadConfig({}))
     const seeded = db.prepare('SELECT count(*) FROM jobs').pluck().get() as number
     for (let left = size - seeded, seed = 1; left > 0; left -= 100_000, seed++) insertPostings(db, Math.min(left, 100_000), { seed })
-    const addUser = db.prepare("INSERT INTO users (id, username, email, nickname, usertype, created_at, updated_at) VALUES (?, ?, ?, ?, 1, 0, 0)")
+    const addUser = db.prepare('INSERT INTO users (id, username, email, nickname, usertype, created_at, updated_at) VALUES (?, ?, ?, ?, 1, 0, 0)')
     const engine = sqliteEngine(db)
     const users: { uid: number; token: string }[] = []
     for (let k = 0; k < SEEKERS; k++) {
@@ -159,7 +181,9 @@ async function startProcesses(board: Board, engine: EngineName, count: number, d
   const dataDir = engine === 'sqlite' ? board.dir : mkdtempSync(path.join(tmpdir(), 'kestrova-engines-pg-'))
   const env = { DATA_DIR: dataDir, DATABASE_URL: engine === 'postgres' ? databaseUrl : '', DEV_PAGES: '0', LOG_LEVEL: 'warn' }
   const servers: RunningServer[] = []
-  const stopAll = async () => { for (const s of servers) await s.stop() }
+  const stopAll = async () => {
+    for (const s of servers) await s.stop()
+  }
   try {
     for (let i = 0; i < count; i++) servers.push(await startServer({ env }))
     for (const s of servers) {
@@ -178,27 +202,34 @@ async function startProcesses(board: Board, engine: EngineName, count: number, d
   }
 }
 
-interface Measured { p50: number; p99: number; rps: number }
+interface Measured {
+  p50: number
+  p99: number
+  rps: number
+}
 
 /** `connections` spread over the bases, round-robin; percentiles over every reply of all of them. */
 async function load(bases: string[], next: () => Request, duration: number): Promise<Measured> {
   const times: number[] = []
   const refused = new Map<number, number>()
-  const runs = bases.map((base, k) => new Promise<void>((resolve, reject) => {
-    const share = Math.floor(CONNECTIONS / bases.length) + (k < CONNECTIONS % bases.length ? 1 : 0)
-    const instance = autocannon(
-      { url: base, connections: share, duration, requests: [{ setupRequest: (req) => ({ ...req, ...next() }) }] },
-      (err, result) => {
-        if (err) reject(err)
-        else if (result.errors || result.timeouts) reject(new Error(`${result.errors} errors, ${result.timeouts} time-outs`))
-        else resolve()
-      },
-    )
-    instance.on('response', (_client, status: number, _bytes, ms: number) => {
-      if (status >= 300) refused.set(status, (refused.get(status) ?? 0) + 1)
-      times.push(ms)
-    })
-  }))
+  const runs = bases.map(
+    (base, k) =>
+      new Promise<void>((resolve, reject) => {
+        const share = Math.floor(CONNECTIONS / bases.length) + (k < CONNECTIONS % bases.length ? 1 : 0)
+        const instance = autocannon(
+          { url: base, connections: share, duration, requests: [{ setupRequest: req => ({ ...req, ...next() }) }] },
+          (err, result) => {
+            if (err) reject(err)
+            else if (result.errors || result.timeouts) reject(new Error(`${result.errors} errors, ${result.timeouts} time-outs`))
+            else resolve()
+          },
+        )
+        instance.on('response', (_client, status: number, _bytes, ms: number) => {
+          if (status >= 300) refused.set(status, (refused.get(status) ?? 0) + 1)
+          times.push(ms)
+        })
+      }),
+  )
   await Promise.all(runs)
   if (refused.size) throw new Error(`replies other than 2xx: ${[...refused].map(([status, n]) => `${n} x ${status}`).join(', ')}`)
   times.sort((a, b) => a - b)
@@ -210,11 +241,16 @@ async function send(base: string, r: Request): Promise<string> {
   return (await fetch(base + r.path, { method: r.method ?? 'GET', headers: r.headers, body: r.body })).text()
 }
 
-interface Row { label: string; app: Measured | null; plain: Measured | null; case: Case }
+interface Row {
+  label: string
+  app: Measured | null
+  plain: Measured | null
+  case: Case
+}
 
 /** Each case on the app's processes, then on as many bare servers with the replies they gave. */
 async function measure(board: Board, servers: RunningServer[], list: Case[], notes: string[], scope: string): Promise<Row[]> {
-  const bases = servers.map((s) => s.url)
+  const bases = servers.map(s => s.url)
   const rows: Row[] = []
   const canned: Record<string, string> = {}
   for (const c of list) {
@@ -227,7 +263,13 @@ async function measure(board: Board, servers: RunningServer[], list: Case[], not
       rows.push({ label: c.label, app: await load(bases, next, SECONDS), plain: null, case: c })
     } catch (err) {
       // A case the app fails under load is a finding of the run, not the end of it.
-      const said = servers.flatMap((s) => s.output().split('\n').filter((l) => /"level":50/.test(l)).slice(-1))
+      const said = servers.flatMap(s =>
+        s
+          .output()
+          .split('\n')
+          .filter(l => /"level":50/.test(l))
+          .slice(-1),
+      )
       let why = ''
       try {
         why = said.length ? ((JSON.parse(said[0]) as { err?: { message?: string } }).err?.message ?? '') : ''
@@ -243,8 +285,16 @@ async function measure(board: Board, servers: RunningServer[], list: Case[], not
     for (let i = 0; i < servers.length; i++) plains.push(await startPlain(canned))
     for (const row of rows) {
       const next = () => ({ path: row.case.plainPath })
-      await load(plains.map((p) => p.url), next, WARMUP)
-      row.plain = await load(plains.map((p) => p.url), next, SECONDS)
+      await load(
+        plains.map(p => p.url),
+        next,
+        WARMUP,
+      )
+      row.plain = await load(
+        plains.map(p => p.url),
+        next,
+        SECONDS,
+      )
     }
   } catch (err) {
     notes.push(`the bare servers could not be measured: ${err instanceof Error ? err.message : String(err)}`)
@@ -290,7 +340,7 @@ export async function enginesReport(): Promise<SectionReport> {
               continue
             }
             try {
-              const list = cases().filter((c) => size === SIZES[0] || c.grows)
+              const list = cases().filter(c => size === SIZES[0] || c.grows)
               for (const row of await measure(board, servers, list, notes, `${scope}, ${size.toLocaleString('en')}`)) {
                 const key = `${scope} ${row.label}`
                 const where = `${row.label} (${scope}, ${size.toLocaleString('en')})`
@@ -298,10 +348,14 @@ export async function enginesReport(): Promise<SectionReport> {
                 let target: Figure['target']
                 if (size === SIZES[0]) {
                   if (row.app) first.set(key, row.app.p99)
-                  if (engine === 'postgres' && row.case.read) target = { text: `p99 < ${MAX_PG_P99_MS} ms`, met: (a) => a.median < MAX_PG_P99_MS }
+                  if (engine === 'postgres' && row.case.read) target = { text: `p99 < ${MAX_PG_P99_MS} ms`, met: a => a.median < MAX_PG_P99_MS }
                 } else {
                   const before = first.get(key)
-                  if (before !== undefined) target = { text: `<= ${MAX_GROWTH}x ${before.toFixed(1)} ms at ${SIZES[0].toLocaleString('en')}`, met: (a) => a.median <= MAX_GROWTH * Math.max(before, 1) }
+                  if (before !== undefined)
+                    target = {
+                      text: `<= ${MAX_GROWTH}x ${before.toFixed(1)} ms at ${SIZES[0].toLocaleString('en')}`,
+                      met: a => a.median <= MAX_GROWTH * Math.max(before, 1),
+                    }
                 }
                 figures.push(
                   { label: `${where} median`, unit: 'ms', digits: 1, app: row.app ? [row.app.p50] : [], baseline: row.plain ? [row.plain.p50] : undefined },

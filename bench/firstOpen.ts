@@ -27,7 +27,11 @@ const TAP_TO_PAINT = `([tap, shown]) => new Promise(resolve => {
 })`
 
 /** One request of the floor: path, method, fields. */
-interface FloorRequest { path: string; method: 'GET' | 'POST'; fields: Record<string, string> }
+interface FloorRequest {
+  path: string
+  method: 'GET' | 'POST'
+  fields: Record<string, string>
+}
 
 // The floor: the tap kept from the app, the requests sent together, then the first reply's rows
 // (`data`, each row's `title`) or the given text drawn in a box over the page.
@@ -53,7 +57,11 @@ const FLOOR = `([tap, requests, token, text]) => new Promise(resolve => {
   })
 })`
 
-interface Account { record: Record<string, unknown>; token: string; id: string }
+interface Account {
+  record: Record<string, unknown>
+  token: string
+  id: string
+}
 
 async function signIn(serverUrl: string, username: string): Promise<Account> {
   const form = new URLSearchParams({ username, password: 'demo1234', cid: '', goken: '', os: '' })
@@ -75,20 +83,32 @@ interface Case {
 /** A started app in a fresh context: Home's rows shown and the network quiet. */
 async function startedApp({ browser, appUrl }: BenchContext, account?: Account): Promise<{ context: BrowserContext; page: Page; quiet: () => Promise<void> }> {
   const context = await browser.newContext({ ...phone })
-  await context.addInitScript(([record]) => {
-    localStorage.setItem('CapacitorStorage.guide', 'yes')
-    if (record) localStorage.setItem('CapacitorStorage.storageUser', record)
-  }, [account ? JSON.stringify(account.record) : ''])
+  await context.addInitScript(
+    ([record]) => {
+      localStorage.setItem('CapacitorStorage.guide', 'yes')
+      if (record) localStorage.setItem('CapacitorStorage.storageUser', record)
+    },
+    [account ? JSON.stringify(account.record) : ''],
+  )
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   let inFlight = 0
   let lastChange = Date.now()
-  const change = (by: number) => { inFlight += by; lastChange = Date.now() }
+  const change = (by: number) => {
+    inFlight += by
+    lastChange = Date.now()
+  }
   // The push channel's stream stays open for the page's life.
-  page.on('request', req => { if (req.resourceType() !== 'eventsource') change(1) })
-  page.on('requestfinished', req => { if (req.resourceType() !== 'eventsource') change(-1) })
-  page.on('requestfailed', req => { if (req.resourceType() !== 'eventsource') change(-1) })
+  page.on('request', req => {
+    if (req.resourceType() !== 'eventsource') change(1)
+  })
+  page.on('requestfinished', req => {
+    if (req.resourceType() !== 'eventsource') change(-1)
+  })
+  page.on('requestfailed', req => {
+    if (req.resourceType() !== 'eventsource') change(-1)
+  })
   const quiet = async () => {
     while (inFlight > 0 || Date.now() - lastChange < QUIET_MS) await new Promise(r => setTimeout(r, 50))
   }
@@ -101,7 +121,10 @@ async function startedApp({ browser, appUrl }: BenchContext, account?: Account):
 async function openOnce(ctx: BenchContext, c: Case, floor: boolean): Promise<number> {
   const { context, page, quiet } = await startedApp(ctx, c.account)
   try {
-    if (c.before) { await c.before(page); await quiet() }
+    if (c.before) {
+      await c.before(page)
+      await quiet()
+    }
     if (floor) return (await page.evaluate(`(${FLOOR})(${JSON.stringify([c.tap, c.floor.requests, c.account?.token ?? '', c.floor.text])})`)) as number
     return (await page.evaluate(`(${TAP_TO_PAINT})(${JSON.stringify([c.tap, c.shown])})`)) as number
   } finally {
@@ -149,11 +172,20 @@ export const firstOpens: Section = {
       const base: number[] = []
       for (let i = 0; i < ctx.runs; i++) {
         // Alternating, so that neither side always runs on the warmer machine.
-        if (i % 2) { base.push(await openOnce(ctx, c, true)); app.push(await openOnce(ctx, c, false)) }
-        else { app.push(await openOnce(ctx, c, false)); base.push(await openOnce(ctx, c, true)) }
+        if (i % 2) {
+          base.push(await openOnce(ctx, c, true))
+          app.push(await openOnce(ctx, c, false))
+        } else {
+          app.push(await openOnce(ctx, c, false))
+          base.push(await openOnce(ctx, c, true))
+        }
       }
       figures.push({
-        label: c.label, unit: 'ms', digits: 0, app, baseline: base,
+        label: c.label,
+        unit: 'ms',
+        digits: 0,
+        app,
+        baseline: base,
         ratios: app.map((a, i) => a / base[i]),
         target: { text: `ratio <= ${MAX_RATIO}`, met: (_a, ratio) => !!ratio && ratio.median <= MAX_RATIO },
       })
@@ -162,10 +194,10 @@ export const firstOpens: Section = {
       title: `First opens: ${ctx.runs} runs each, a fresh page each, 390x844, ${CPU_SLOWDOWN}x CPU slowdown (medians [min-max])`,
       notes: [
         'a tap in the started app (Home shown, its start settled, so the code of the screens opened next has loaded while idle)',
-        'to the end of the first frame that shows the opened screen\'s rows (the Mine tab: its nickname);',
-        'baseline, the floor: the same tap in the same started page sending the screen\'s first requests at once and drawing',
+        "to the end of the first frame that shows the opened screen's rows (the Mine tab: its nickname);",
+        "baseline, the floor: the same tap in the same started page sending the screen's first requests at once and drawing",
         'their rows (the Mine tab: the nickname from the record) as plain markup in a plain box: no code to load, no framework;',
-        'the job detail\'s and the article\'s first opens are in the Discover section',
+        "the job detail's and the article's first opens are in the Discover section",
       ],
       figures,
     }

@@ -52,7 +52,7 @@ async function serve(): Promise<void> {
     rmSync(dir, { recursive: true, force: true })
     process.exit(0)
   }
-  process.on('message', (m) => m === 'stop' && void stop())
+  process.on('message', m => m === 'stop' && void stop())
   process.on('disconnect', () => void stop())
   const served: Served = {
     port: typeof address === 'object' && address ? address.port : 0,
@@ -70,7 +70,7 @@ async function flood(): Promise<void> {
         url: m.url,
         connections: CONNECTIONS,
         duration: 3600,
-        requests: m.requests.map((r) => ({ method: 'POST' as const, path: r.path, body: r.body, headers: r.headers })),
+        requests: m.requests.map(r => ({ method: 'POST' as const, path: r.path, body: r.body, headers: r.headers })),
       },
       (err, result) => {
         if (err) throw err
@@ -85,11 +85,11 @@ async function startFlood(url: string, requests: Flood[]): Promise<() => Promise
   const child = fork(SELF, ['--flood'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
   child.send({ url, requests })
   const totals = new Promise<{ requests: number; rps: number }>((resolve, reject) => {
-    child.once('message', (m) => resolve(m as { requests: number; rps: number }))
-    child.once('exit', (code) => reject(new Error(`the flood ended early (exit code ${code})`)))
+    child.once('message', m => resolve(m as { requests: number; rps: number }))
+    child.once('exit', code => reject(new Error(`the flood ended early (exit code ${code})`)))
   })
   // Let the flood reach its pace before anything is measured.
-  await new Promise((r) => setTimeout(r, 1500))
+  await new Promise(r => setTimeout(r, 1500))
   return async () => {
     child.send('stop')
     return totals
@@ -150,7 +150,7 @@ export async function measureHashFlood(): Promise<SectionReport> {
     await stop()
   }
 
-  const of = (rounds: Round[], key: 'signIn' | 'page', q: number) => rounds.map((x) => p(x[key], q))
+  const of = (rounds: Round[], key: 'signIn' | 'page', q: number) => rounds.map(x => p(x[key], q))
   const ratios = (key: 'signIn' | 'page', q: number) => flooded.map((x, i) => p(x[key], q) / p(quiet[i][key], q))
   const within = { text: `p99 <= ${MAX_RATIO}x quiet`, met: (_a: Stats, ratio: Stats | null) => !!ratio && ratio.median <= MAX_RATIO }
   const figures: Figure[] = [
@@ -164,7 +164,7 @@ export async function measureHashFlood(): Promise<SectionReport> {
     notes: [
       `app: the real server (sign-in unlimited, every other setting at its default) in a child process; the flood, in another:`,
       `${CONNECTIONS} connections sending "/api/login/checkOldPwd" (the right password) and "/api/login/editPwd" in turn, from one`,
-      `signed-in account (${totals.map((t) => `${t.rps}/s`).join(', ')}); measured: ${SIGN_INS} sign-ins of another account one after the`,
+      `signed-in account (${totals.map(t => `${t.rps}/s`).join(', ')}); measured: ${SIGN_INS} sign-ins of another account one after the`,
       `other, then ${SIGN_INS} fetches of the client page; baseline: the same measurement without the flood, just before it;`,
       `${ROUNDS} rounds; sign-ins refused: ${refused}`,
     ],

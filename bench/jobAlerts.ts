@@ -22,7 +22,7 @@ const KEYWORDS = ['', '', '', '工程师', '开发', 'Java', 'Python', '数据',
 
 /** A repeatable pseudo-random sequence, so that every run matches the same searches. */
 function rng(seed: number) {
-  return () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31)
+  return () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31
 }
 
 export async function jobAlertsReport(runs: number): Promise<SectionReport> {
@@ -33,16 +33,19 @@ export async function jobAlertsReport(runs: number): Promise<SectionReport> {
     const engine = sqliteEngine(db)
     const ids = (sql: string) => db.prepare(sql).pluck().all() as number[]
     const lists = {
-      city: ids('SELECT id FROM cities'), cid: ids('SELECT id FROM categories'),
-      payid: ids("SELECT id FROM picks WHERE kind = 'pay'"), eid: ids("SELECT id FROM picks WHERE kind = 'edu'"),
-      year: ids("SELECT id FROM picks WHERE kind = 'year'"), timeid: ids("SELECT id FROM picks WHERE kind = 'time'"),
+      city: ids('SELECT id FROM cities'),
+      cid: ids('SELECT id FROM categories'),
+      payid: ids("SELECT id FROM picks WHERE kind = 'pay'"),
+      eid: ids("SELECT id FROM picks WHERE kind = 'edu'"),
+      year: ids("SELECT id FROM picks WHERE kind = 'year'"),
+      timeid: ids("SELECT id FROM picks WHERE kind = 'time'"),
       op: ids("SELECT id FROM picks WHERE kind = 'visa'"),
     }
     // Searches as people make them: a keyword about half the time, a city or a category most
     // of the time, the other criteria now and then; one person each (ten a person at most).
     const random = rng(7)
     const pick = (list: number[], share: number) => (random() < share ? list[Math.floor(random() * list.length)] : 0)
-    const users = db.prepare("INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES (?, ?, 1, 0, 0)")
+    const users = db.prepare('INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES (?, ?, 1, 0, 0)')
     const add = db.prepare(
       'INSERT OR IGNORE INTO subscriptions (uid, name, keyword, city, cid, payid, eid, year, timeid, op, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)',
     )
@@ -51,12 +54,25 @@ export async function jobAlertsReport(runs: number): Promise<SectionReport> {
       // A search a person kept already is not kept again: draw until there are as many as asked.
       for (let i = 0, n = 0; n < SEARCHES; i++) {
         if (n % 10 === 0) uid = Number(users.run(`alert${i}`, `alert${i}@bench.example`).lastInsertRowid)
-        n += add.run(uid, `订阅${i}`, KEYWORDS[Math.floor(random() * KEYWORDS.length)], pick(lists.city, 0.7), pick(lists.cid, 0.6), pick(lists.payid, 0.2),
-          pick(lists.eid, 0.2), pick(lists.year, 0.2), pick(lists.timeid, 0.3), pick(lists.op, 0.3)).changes
+        n += add.run(
+          uid,
+          `订阅${i}`,
+          KEYWORDS[Math.floor(random() * KEYWORDS.length)],
+          pick(lists.city, 0.7),
+          pick(lists.cid, 0.6),
+          pick(lists.payid, 0.2),
+          pick(lists.eid, 0.2),
+          pick(lists.year, 0.2),
+          pick(lists.timeid, 0.3),
+          pick(lists.op, 0.3),
+        ).changes
       }
     })()
     const kept = db.prepare('SELECT count(*) FROM subscriptions').pluck().get() as number
-    const jobId = db.prepare("SELECT j.id FROM jobs j WHERE j.status = 1 AND EXISTS (SELECT 1 FROM job_visas v WHERE v.job_id = j.id) ORDER BY j.id LIMIT 1").pluck().get() as number
+    const jobId = db
+      .prepare('SELECT j.id FROM jobs j WHERE j.status = 1 AND EXISTS (SELECT 1 FROM job_visas v WHERE v.job_id = j.id) ORDER BY j.id LIMIT 1')
+      .pluck()
+      .get() as number
     const subs = createSubscriptions(engine, { site: 'kestrova.example.com' })
 
     // The baseline reads what the app reads, the posting and every search, and decides in code.
@@ -65,9 +81,9 @@ export async function jobAlertsReport(runs: number): Promise<SectionReport> {
     const visas = db.prepare('SELECT pick_id FROM job_visas WHERE job_id = ?').pluck()
     const plain = () => {
       const p = { ...(postingRow.get(jobId) as Omit<MatchedPosting, 'ops'>), ops: visas.all(jobId) as number[] }
-      return (allSearches.all() as (Criteria & { id: number })[]).filter((s) => criteriaMatch(s, p)).map((s) => s.id)
+      return (allSearches.all() as (Criteria & { id: number })[]).filter(s => criteriaMatch(s, p)).map(s => s.id)
     }
-    const same = (await subs.matching(jobId)).map((s) => s.id).sort((a, b) => a - b)
+    const same = (await subs.matching(jobId)).map(s => s.id).sort((a, b) => a - b)
     const expected = plain().sort((a, b) => a - b)
     if (JSON.stringify(same) !== JSON.stringify(expected)) throw new Error('the statement and the plain code disagree')
 
@@ -89,9 +105,7 @@ export async function jobAlertsReport(runs: number): Promise<SectionReport> {
         `app: the criteria in one statement, the keyword tested in code on the rows it gives (${same.length} searches match); baseline: the same`,
         `posting and every search read in plain code and tested one by one; mean of ${CALLS} calls a run, ${runs} runs`,
       ],
-      figures: [
-        { label: 'match one posting', unit: 'ms', digits: 2, app, baseline, target: { text: `< ${TARGET_MS} ms`, met: (a) => a.median < TARGET_MS } },
-      ],
+      figures: [{ label: 'match one posting', unit: 'ms', digits: 2, app, baseline, target: { text: `< ${TARGET_MS} ms`, met: a => a.median < TARGET_MS } }],
     }
   } finally {
     db.close()

@@ -26,7 +26,13 @@ export async function startPlain(canned: Record<string, string>): Promise<{ url:
     child.once('message', m => resolve(Number(m)))
     child.send(canned)
   })
-  return { url: `http://127.0.0.1:${port}`, stop: async () => { child.send('stop'); await exited } }
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: async () => {
+      child.send('stop')
+      await exited
+    },
+  }
 }
 
 async function plainFigures(canned: Record<string, string>, paths: readonly string[] = PATHS): Promise<LatencyFigure[]> {

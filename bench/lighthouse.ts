@@ -11,15 +11,22 @@ import type { Figure } from './report'
 import type { Section } from './section'
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const
-type Category = typeof CATEGORIES[number]
+type Category = (typeof CATEGORIES)[number]
 type Scores = Partial<Record<Category, number>>
 const STORE = 'CapacitorStorage.'
 
-interface Result { scores: Scores; failing: string[]; metrics?: string }
+interface Result {
+  scores: Scores
+  failing: string[]
+  metrics?: string
+}
 
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift']
 
-function read(lhr: { categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>; audits: Record<string, { score: number | null; scoreDisplayMode: string; title: string }> }): Result {
+function read(lhr: {
+  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>
+  audits: Record<string, { score: number | null; scoreDisplayMode: string; title: string }>
+}): Result {
   const scores: Scores = {}
   const failing = new Set<string>()
   for (const c of CATEGORIES) {
@@ -28,11 +35,20 @@ function read(lhr: { categories: Record<string, { score: number | null; auditRef
     scores[c] = Math.round(category.score * 100)
     for (const ref of category.auditRefs) {
       const audit = lhr.audits[ref.id]
-      if (audit && audit.score !== null && audit.score < 1 && ['binary', 'numeric', 'metricSavings'].includes(audit.scoreDisplayMode) && (ref.weight > 0 || c !== 'performance')) failing.add(`${c}: ${audit.title}`)
+      if (
+        audit &&
+        audit.score !== null &&
+        audit.score < 1 &&
+        ['binary', 'numeric', 'metricSavings'].includes(audit.scoreDisplayMode) &&
+        (ref.weight > 0 || c !== 'performance')
+      )
+        failing.add(`${c}: ${audit.title}`)
     }
   }
   const metrics = METRICS.map(id => lhr.audits[id] as { displayValue?: string; title: string } | undefined)
-    .filter(a => a?.displayValue).map(a => `${a!.title.replace(/ \w+$/, m => m)} ${a!.displayValue}`).join(', ')
+    .filter(a => a?.displayValue)
+    .map(a => `${a!.title.replace(/ \w+$/, m => m)} ${a!.displayValue}`)
+    .join(', ')
   return { scores, failing: [...failing], metrics }
 }
 
@@ -76,22 +92,28 @@ async function tapFromHome(browser: Browser, homeUrl: string, storage: Record<st
     await flow.endTimespan()
     await flow.snapshot()
     const [span, shot] = (await flow.createFlowResult()).steps.map(s => read(s.lhr as never))
-    return merge({ scores: { performance: span.scores.performance }, failing: span.failing, metrics: span.metrics }, { scores: { ...shot.scores, performance: undefined }, failing: shot.failing })
+    return merge(
+      { scores: { performance: span.scores.performance }, failing: span.failing, metrics: span.metrics },
+      { scores: { ...shot.scores, performance: undefined }, failing: shot.failing },
+    )
   } finally {
     await page.close()
   }
 }
 
 async function signIn(apiUrl: string): Promise<string> {
-  const res = await fetch(`${apiUrl}/api/login`, { method: 'POST', body: new URLSearchParams({ username: 'demo', password: 'demo1234', cid: '', goken: '', os: '' }) })
-  const record = await res.json() as { Token?: string }
+  const res = await fetch(`${apiUrl}/api/login`, {
+    method: 'POST',
+    body: new URLSearchParams({ username: 'demo', password: 'demo1234', cid: '', goken: '', os: '' }),
+  })
+  const record = (await res.json()) as { Token?: string }
   if (!record.Token) throw new Error(`the demo seeker's sign-in was refused: ${JSON.stringify(record)}`)
   return JSON.stringify(record)
 }
 
 async function firstJobId(apiUrl: string): Promise<string> {
   const res = await fetch(`${apiUrl}/api/index/`, { method: 'POST', body: new URLSearchParams({ p: '1' }) })
-  const reply = await res.json() as { data?: { id?: unknown }[] }
+  const reply = (await res.json()) as { data?: { id?: unknown }[] }
   const id = reply.data?.[0]?.id
   if (id === undefined) throw new Error('Home listed no job')
   return String(id)
@@ -119,14 +141,22 @@ export const lighthouseScores: Section = {
       ['Home', () => pageLoad(browser, appUrl, returning)],
       ['  floor: Home as static HTML', () => pageLoad(browser, floorUrl, {})],
       ['a job link', async () => pageLoad(browser, `${server.url}/jobs/${await firstJobId(server.url)}`, returning)],
-      ['an article (tap on a banner)', () => tapFromHome(browser, appUrl, returning, async page => {
-        await page.click('[data-window="index/home"] .k-banners__slide')
-        await page.waitForSelector('[data-window="news/newsDetails"] .k-newsd__body', { visible: true })
-      })],
-      ['the Mine tab, signed in (tap)', async () => tapFromHome(browser, appUrl, { ...returning, [`${STORE}storageUser`]: await signIn(server.url) }, async page => {
-        await page.click('[data-window="main"] .k-tabbar [role="tab"]:last-child')
-        await page.waitForSelector('[data-window="my/user"] .k-mine__nick', { visible: true })
-      })],
+      [
+        'an article (tap on a banner)',
+        () =>
+          tapFromHome(browser, appUrl, returning, async page => {
+            await page.click('[data-window="index/home"] .k-banners__slide')
+            await page.waitForSelector('[data-window="news/newsDetails"] .k-newsd__body', { visible: true })
+          }),
+      ],
+      [
+        'the Mine tab, signed in (tap)',
+        async () =>
+          tapFromHome(browser, appUrl, { ...returning, [`${STORE}storageUser`]: await signIn(server.url) }, async page => {
+            await page.click('[data-window="main"] .k-tabbar [role="tab"]:last-child')
+            await page.waitForSelector('[data-window="my/user"] .k-mine__nick', { visible: true })
+          }),
+      ],
     ]
     const figures: Figure[] = []
     const notes: string[] = []
@@ -137,7 +167,9 @@ export const lighthouseScores: Section = {
         for (let i = 0; i < n; i++) results.push(await measure())
         const perf = results.map(r => r.scores.performance ?? NaN)
         const { scores, failing, metrics } = results[0]
-        const text = CATEGORIES.slice(1).map(c => `${c} ${scores[c] ?? '-'}`).join(', ')
+        const text = CATEGORIES.slice(1)
+          .map(c => `${c} ${scores[c] ?? '-'}`)
+          .join(', ')
         if (metrics) metricNotes.push(`  ${label.trim()}: ${metrics}`)
         figures.push({
           label,
@@ -146,7 +178,9 @@ export const lighthouseScores: Section = {
           app: perf,
           target: {
             text: `${text}; goal perf >= 98, others 100`,
-            met: a => (Number.isNaN(a.median) || a.median >= 98) && (['accessibility', 'best-practices', 'seo'] as const).every(c => scores[c] === undefined || scores[c] === 100),
+            met: a =>
+              (Number.isNaN(a.median) || a.median >= 98) &&
+              (['accessibility', 'best-practices', 'seo'] as const).every(c => scores[c] === undefined || scores[c] === 100),
           },
         })
         if (failing.length) notes.push(`${label.trim()}: ${failing.join('; ')}`)

@@ -18,8 +18,8 @@ const MAX_GROWTH = 2
 
 export const LIST_SIZES = (process.env.BENCH_LIST_SIZES ?? '10000,100000')
   .split(',')
-  .map((s) => Number(s.trim()))
-  .filter((n) => Number.isInteger(n) && n > 0)
+  .map(s => Number(s.trim()))
+  .filter(n => Number.isInteger(n) && n > 0)
   .sort((a, b) => a - b)
 
 interface Case {
@@ -54,7 +54,11 @@ async function measureSize(postings: number): Promise<{ seconds: number; ms: Rec
     db.pragma('optimize')
     const seconds = (performance.now() - started) / 1000
     const app = await buildApp({ env: {}, db })
-    const ids = db.prepare('SELECT cityid AS city, cid, id AS job FROM jobs WHERE status = 1 ORDER BY id LIMIT 1 OFFSET ?').get(Math.floor(postings / 2)) as { city: number; cid: number; job: number }
+    const ids = db.prepare('SELECT cityid AS city, cid, id AS job FROM jobs WHERE status = 1 ORDER BY id LIMIT 1 OFFSET ?').get(Math.floor(postings / 2)) as {
+      city: number
+      cid: number
+      job: number
+    }
     const forget = db.prepare('UPDATE table_versions SET version = version + 1')
     const ms: Record<string, number[]> = {}
     for (const c of CASES) {
@@ -94,7 +98,7 @@ export async function listScalingReport(): Promise<SectionReport> {
         baseline: first ? undefined : smallest.ms[c.label],
         target: c.list
           ? first
-            ? { text: `< ${MAX_MS} ms`, met: (a) => a.median < MAX_MS }
+            ? { text: `< ${MAX_MS} ms`, met: a => a.median < MAX_MS }
             : { text: `< ${MAX_MS} ms, <= ${MAX_GROWTH}x`, met: (a, ratio) => a.median < MAX_MS && (ratio?.median ?? Infinity) <= MAX_GROWTH }
           : undefined,
       })
@@ -103,10 +107,10 @@ export async function listScalingReport(): Promise<SectionReport> {
   return {
     title: `Job lists by board size: one request at a time, kept values dropped before each`,
     notes: [
-      `app: the real app (inject, no network) on the demo data plus generated postings at ${LIST_SIZES.map((s) => s.toLocaleString('en')).join(' / ')} (BENCH_LIST_SIZES);`,
+      `app: the real app (inject, no network) on the demo data plus generated postings at ${LIST_SIZES.map(s => s.toLocaleString('en')).join(' / ')} (BENCH_LIST_SIZES);`,
       `baseline: the same request at ${smallest.size.toLocaleString('en')} postings in this run; ${REQUESTS} requests a figure, each after a write that moves`,
       `every table version (so no kept page, count or reply is used); "list page 500" is Home's list at p=500, the detail a posting halfway along`,
-      `seeding took ${results.map((r) => `${r.seconds.toFixed(0)} s`).join(' / ')}`,
+      `seeding took ${results.map(r => `${r.seconds.toFixed(0)} s`).join(' / ')}`,
     ],
     figures,
   }

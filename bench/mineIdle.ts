@@ -17,7 +17,11 @@ type Case = 'shown' | 'other' | 'hidden'
 const CASES: Case[] = ['shown', 'other', 'hidden']
 const LABEL: Record<Case, string> = { shown: 'Mine tab shown', other: 'another tab shown', hidden: 'page hidden' }
 
-interface Window { busy: number; frames: number; badge: number }
+interface Window {
+  busy: number
+  frames: number
+  badge: number
+}
 
 // In-page code is given as text: the TypeScript runner adds helpers that do not exist in the page.
 // Headless Chromium keeps every page visible, so the page's visibility is set by hand, as the app
@@ -47,21 +51,29 @@ async function signInRecord(serverUrl: string): Promise<string> {
 async function runOnce({ browser, appUrl }: BenchContext, record: string, withMine: boolean): Promise<Record<Case, Window>> {
   const context = await browser.newContext({ ...phone })
   try {
-    await context.addInitScript(([key, value]) => {
-      localStorage.setItem('CapacitorStorage.guide', 'yes')
-      localStorage.setItem(key, value)
-    }, ['CapacitorStorage.storageUser', record])
+    await context.addInitScript(
+      ([key, value]) => {
+        localStorage.setItem('CapacitorStorage.guide', 'yes')
+        localStorage.setItem(key, value)
+      },
+      ['CapacitorStorage.storageUser', record],
+    )
     await context.addInitScript(PROBE)
     let refused = 0
     if (!withMine) {
-      await context.route(/\/assets\/user-[\w-]+\.js$/, (route: Route) => { refused++; return route.abort() })
+      await context.route(/\/assets\/user-[\w-]+\.js$/, (route: Route) => {
+        refused++
+        return route.abort()
+      })
     }
     const page: Page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await cdp.send('Performance.enable')
     let badge = 0
-    page.on('request', req => { if (new URL(req.url()).pathname === BADGE_PATH) badge++ })
+    page.on('request', req => {
+      if (new URL(req.url()).pathname === BADGE_PATH) badge++
+    })
 
     await page.goto(appUrl, { waitUntil: 'load' })
     await page.locator('[data-window="index/home"] .k-bar__title').waitFor()

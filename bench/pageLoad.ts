@@ -77,7 +77,10 @@ export interface LoadResult {
 }
 
 /** A slow phone's network: round trip in ms, and kbit/s each way. */
-export interface SlowNetwork { latency: number; kbps: number }
+export interface SlowNetwork {
+  latency: number
+  kbps: number
+}
 
 export async function loadOnce(browser: Browser, url: string, opts: { guideDone?: boolean; network?: SlowNetwork } = {}): Promise<LoadResult> {
   const context = await browser.newContext({ ...phone })
@@ -90,10 +93,20 @@ export async function loadOnce(browser: Browser, url: string, opts: { guideDone?
     if (opts.network) {
       const bytesPerSecond = (opts.network.kbps * 1000) / 8
       await cdp.send('Network.enable')
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: opts.network.latency, downloadThroughput: bytesPerSecond, uploadThroughput: bytesPerSecond })
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: opts.network.latency,
+        downloadThroughput: bytesPerSecond,
+        uploadThroughput: bytesPerSecond,
+      })
     }
     const bodies = new Map<string, Promise<Buffer | null>>()
-    page.on('response', res => { bodies.set(res.url(), res.body().catch(() => null)) })
+    page.on('response', res => {
+      bodies.set(
+        res.url(),
+        res.body().catch(() => null),
+      )
+    })
 
     await page.goto(url, { waitUntil: 'load' })
     const race = (probe: string) => `Promise.race([
@@ -103,9 +116,10 @@ export async function loadOnce(browser: Browser, url: string, opts: { guideDone?
     const paint = (await page.evaluate(race('__titlePaint'))) as { time: number; via: string }
     const home = (await page.evaluate(race('__homePaint'))) as { time: number; via: string }
     const rows = (await page.evaluate(race('__rowsPaint'))) as { time: number; via: string }
-    const resources = (await page.evaluate(
-      `performance.getEntriesByType('resource').map(e => ({ name: e.name, end: e.responseEnd }))`,
-    )) as { name: string; end: number }[]
+    const resources = (await page.evaluate(`performance.getEntriesByType('resource').map(e => ({ name: e.name, end: e.responseEnd }))`)) as {
+      name: string
+      end: number
+    }[]
 
     let js = 0
     let css = 0

@@ -3,12 +3,17 @@
 // the loopback and the load generator, not our code.
 import { createServer } from 'node:http'
 
-interface Canned { [path: string]: string }
+interface Canned {
+  [path: string]: string
+}
 
 process.once('message', (canned: Canned) => {
   const server = createServer((req, res) => {
     const body = canned[new URL(req.url ?? '/', 'http://x').pathname]
-    if (body === undefined) { res.writeHead(404).end(); return }
+    if (body === undefined) {
+      res.writeHead(404).end()
+      return
+    }
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
     res.end(body)
   })
@@ -17,6 +22,8 @@ process.once('message', (canned: Canned) => {
     process.send!(typeof address === 'object' && address ? address.port : 0)
   })
   const stop = () => server.close(() => process.exit(0))
-  process.on('message', m => { if (m === 'stop') stop() })
+  process.on('message', m => {
+    if (m === 'stop') stop()
+  })
   process.on('disconnect', stop)
 })

@@ -1,5 +1,9 @@
 // Figures of the benchmark: medians with min and max, each beside the baseline's, and the target.
-export interface Stats { median: number; min: number; max: number }
+export interface Stats {
+  median: number
+  min: number
+  max: number
+}
 
 export function stats(values: number[]): Stats {
   const v = values.filter(Number.isFinite).sort((a, b) => a - b)
@@ -45,5 +49,12 @@ export function printSection(r: SectionReport): void {
     rows.push([f.label, fmt(app, digits, f.unit), base ? fmt(base, digits, f.unit) : '', ratioText, verdict])
   }
   const widths = rows[0].map((_, c) => Math.max(...rows.map(row => row[c].length)))
-  for (const row of rows) console.log('  ' + row.map((cell, c) => cell.padEnd(widths[c])).join('   ').trimEnd())
+  for (const row of rows)
+    console.log(
+      '  ' +
+        row
+          .map((cell, c) => cell.padEnd(widths[c]))
+          .join('   ')
+          .trimEnd(),
+    )
 }

@@ -26,8 +26,27 @@ import { viewFlood } from './viewFlood'
 
 // Server latency comes last: its load must not share the machine with the browser sections.
 // BENCH_ONLY picks sections by name (comma-separated, e.g. "start-up,server latency").
-const only = (process.env.BENCH_ONLY ?? '').split(',').map(s => s.trim()).filter(Boolean)
-const sections: Section[] = [startup, slowNetwork, listAppend, resumeLoad, mineIdle, discover, firstOpens, lighthouseScores, serverLatency, employerLatency, hashFlood, viewFlood, listScaling, jobAlerts, engines].filter(s => !only.length || only.includes(s.name))
+const only = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map(s => s.trim())
+  .filter(Boolean)
+const sections: Section[] = [
+  startup,
+  slowNetwork,
+  listAppend,
+  resumeLoad,
+  mineIdle,
+  discover,
+  firstOpens,
+  lighthouseScores,
+  serverLatency,
+  employerLatency,
+  hashFlood,
+  viewFlood,
+  listScaling,
+  jobAlerts,
+  engines,
+].filter(s => !only.length || only.includes(s.name))
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 

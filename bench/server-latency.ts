@@ -39,11 +39,11 @@ const HOME_PAGES = 10
 /** Starts `file --serve` in a child process; resolves with what the child sends once it listens. */
 export function forkServer<S>(file: string): Promise<{ served: S; stop: () => Promise<void> }> {
   const child = fork(file, ['--serve'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  const exited = new Promise<void>(resolve => child.once('exit', () => resolve()))
   return new Promise((resolve, reject) => {
     child.once('error', reject)
-    child.once('exit', (code) => reject(new Error(`the benchmark server ended early (exit code ${code})`)))
-    child.once('message', (served) =>
+    child.once('exit', code => reject(new Error(`the benchmark server ended early (exit code ${code})`)))
+    child.once('message', served =>
       resolve({
         served: served as S,
         stop: async () => {
@@ -82,7 +82,7 @@ export async function serveParent<S>(db: Db, dir: string, served: (port: number)
     rmSync(dir, { recursive: true, force: true })
     process.exit(0)
   }
-  process.on('message', (m) => m === 'stop' && void stop())
+  process.on('message', m => m === 'stop' && void stop())
   process.on('disconnect', () => void stop())
   process.send!(served(port))
 }
@@ -99,7 +99,7 @@ async function serve(): Promise<void> {
   const { db, dir } = await seededDatabase('kestrova-latency-')
   insertPostings(db, POSTINGS, { seed: 1 })
   const engine = sqliteEngine(db)
-  const users = await Promise.all([DEMO_SEEKER_ID, 3, 4, 5, 6, 7, 8, 9, 10].map(async (uid) => ({ uid, token: await issueToken(engine, uid) })))
+  const users = await Promise.all([DEMO_SEEKER_ID, 3, 4, 5, 6, 7, 8, 9, 10].map(async uid => ({ uid, token: await issueToken(engine, uid) })))
   await serveParent(db, dir, (port): Served => ({
     port,
     jobs: db.prepare('SELECT id FROM jobs WHERE status = 1 ORDER BY id').pluck().all() as number[],
@@ -123,7 +123,7 @@ export function targets(served: Served): Target[] {
     {
       label: '/api/index/',
       next: () => ({ path: `/api/index/?p=${(page++ % HOME_PAGES) + 1}` }),
-      valid: (b) => (b as { code?: unknown }).code === '0' && Array.isArray((b as { data?: unknown }).data),
+      valid: b => (b as { code?: unknown }).code === '0' && Array.isArray((b as { data?: unknown }).data),
     },
     {
       label: '/api/job/details/',
@@ -133,7 +133,7 @@ export function targets(served: Served): Target[] {
         const user = served.users[i % served.users.length]
         return { path: `/api/job/details/?job_id=${job}&uid=${user.uid}`, headers: { 'x-token': user.token } }
       },
-      valid: (b) => (b as { code?: unknown }).code === 0,
+      valid: b => (b as { code?: unknown }).code === 0,
     },
   ]
 }
@@ -143,7 +143,7 @@ async function load(base: string, target: Target, connections: number, duration:
     url: base,
     connections,
     duration,
-    requests: [{ setupRequest: (req) => ({ ...req, ...target.next() }) }],
+    requests: [{ setupRequest: req => ({ ...req, ...target.next() }) }],
   })
 }
 

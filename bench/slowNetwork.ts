@@ -21,14 +21,19 @@ export const slowNetwork: Section = {
       floor.push(await loadOnce(browser, floorUrl, { network: NETWORK }))
     }
     const ms = (label: string, pick: (r: LoadResult) => number, against: LoadResult[]) => ({
-      label, unit: 'ms', digits: 0, app: app.map(pick), baseline: against.map(pick), ratios: app.map((r, i) => pick(r) / pick(against[i])),
+      label,
+      unit: 'ms',
+      digits: 0,
+      app: app.map(pick),
+      baseline: against.map(pick),
+      ratios: app.map((r, i) => pick(r) / pick(against[i])),
     })
     return {
       title: `Slow phone, slow network: ${n} cold load${n === 1 ? '' : 's'} each, alternating, ${NETWORK.latency} ms round trip, ${NETWORK.kbps} kbit/s, ${CPU_SLOWDOWN}x CPU (medians [min-max])`,
       notes: [
-        'first sign of life: the first paint of a title bar (the app\'s page draws Home\'s frame in its HTML);',
-        'Home shown: the Home screen\'s own title bar; rows: Home\'s first job row.',
-        'Baselines: (v) Home by a plain Vue page that asks for the same reply from its HTML; (f) the floor, the app\'s Home',
+        "first sign of life: the first paint of a title bar (the app's page draws Home's frame in its HTML);",
+        "Home shown: the Home screen's own title bar; rows: Home's first job row.",
+        "Baselines: (v) Home by a plain Vue page that asks for the same reply from its HTML; (f) the floor, the app's Home",
         'written into one static HTML page (no script, no request).',
       ],
       figures: [

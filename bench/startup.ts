@@ -29,11 +29,14 @@ export const startup: Section = {
     const kb = (rs: LoadResult[], pick: (r: LoadResult) => number) => rs.map(r => pick(r) / KB)
     const vias = [...new Set([...app, ...baseline].map(r => r.via))].join(', ')
     // BENCH_FILES=1 lists what the app loaded before the paint, to see what weighs on start-up.
-    const fileNotes = process.env.BENCH_FILES === '1' && app[0]
-      ? [...app[0].files].sort((x, y) => y.gzip - x.gzip).map(f => `      ${(f.gzip / KB).toFixed(1).padStart(6)} kB  at ${f.end.toFixed(0).padStart(4)} ms  ${f.path}`)
-      : []
+    const fileNotes =
+      process.env.BENCH_FILES === '1' && app[0]
+        ? [...app[0].files]
+            .sort((x, y) => y.gzip - x.gzip)
+            .map(f => `      ${(f.gzip / KB).toFixed(1).padStart(6)} kB  at ${f.end.toFixed(0).padStart(4)} ms  ${f.path}`)
+        : []
     return {
-      title: `Start-up: ${runs} cold load${runs === 1 ? "" : "s"} each, alternating, 390x844, ${CPU_SLOWDOWN}x CPU slowdown (medians [min-max])`,
+      title: `Start-up: ${runs} cold load${runs === 1 ? '' : 's'} each, alternating, 390x844, ${CPU_SLOWDOWN}x CPU slowdown (medians [min-max])`,
       notes: [
         `(a) gzip sizes (zlib, 1 kB = 1000 B) of JS and CSS whose responses ended before the Home screen was shown`,
         `    (the first paint of Home's own title bar);`,

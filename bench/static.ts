@@ -14,7 +14,10 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 }
 
-export interface StaticServer { url: string; close(): Promise<void> }
+export interface StaticServer {
+  url: string
+  close(): Promise<void>
+}
 
 export function serveStatic(root: string): Promise<StaticServer> {
   const base = path.resolve(root)
@@ -30,7 +33,11 @@ export function serveStatic(root: string): Promise<StaticServer> {
       const body = await readFile(file)
       const accepts = String(req.headers['accept-encoding'] ?? '')
       const encoding = body.length < 1024 ? '' : /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : ''
-      const headers: Record<string, string> = { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store', vary: 'accept-encoding' }
+      const headers: Record<string, string> = {
+        'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+        vary: 'accept-encoding',
+      }
       if (encoding) headers['content-encoding'] = encoding
       res.writeHead(200, headers)
       res.end(encoding === 'br' ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }) : encoding === 'gzip' ? gzipSync(body) : body)
@@ -45,7 +52,11 @@ export function serveStatic(root: string): Promise<StaticServer> {
       const port = typeof address === 'object' && address ? address.port : 0
       resolve({
         url: `http://127.0.0.1:${port}/`,
-        close: () => new Promise(r => { server.closeAllConnections(); server.close(() => r()) }),
+        close: () =>
+          new Promise(r => {
+            server.closeAllConnections()
+            server.close(() => r())
+          }),
       })
     })
   })

@@ -25,7 +25,14 @@ const which = process.argv[2] === 'baseline' ? 'baseline' : 'app'
 const keepFile = process.argv[3]
 
 const CATEGORIES = [
-  'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'disabled-by-default-v8.cpu_profiler', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
 ].join(',')
 
 /** What a task spent its time on, by the names of the events inside it. */
@@ -69,8 +76,9 @@ async function main() {
 }
 
 function report(events: TraceEvent[], homeAt: number, rowsAt: number) {
-  const navigation = events.find(e => e.name === 'navigationStart' && e.args?.data && (e.args.data as { isLoadingMainFrame?: boolean }).isLoadingMainFrame)
-    ?? events.find(e => e.name === 'navigationStart')
+  const navigation =
+    events.find(e => e.name === 'navigationStart' && e.args?.data && (e.args.data as { isLoadingMainFrame?: boolean }).isLoadingMainFrame) ??
+    events.find(e => e.name === 'navigationStart')
   if (!navigation) throw new Error('no navigationStart in the trace')
   const main = events.find(e => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === navigation.pid)
   const t0 = navigation.ts
@@ -92,7 +100,8 @@ function report(events: TraceEvent[], homeAt: number, rowsAt: number) {
     if (e.name === 'ResourceFinish' && d?.requestId && sent.has(d.requestId)) {
       const s = sent.get(d.requestId)!
       const done = ms(e.ts)
-      if (s.at <= rowsAt && !s.url.startsWith('data:')) console.log(`  ${s.at.toFixed(0).padStart(5)} -> ${done.toFixed(0).padStart(5)}  ${new URL(s.url).pathname}`)
+      if (s.at <= rowsAt && !s.url.startsWith('data:'))
+        console.log(`  ${s.at.toFixed(0).padStart(5)} -> ${done.toFixed(0).padStart(5)}  ${new URL(s.url).pathname}`)
     }
   }
 
@@ -106,7 +115,9 @@ function report(events: TraceEvent[], homeAt: number, rowsAt: number) {
     for (const e of inside) {
       const kind = KINDS.find(([re]) => re.test(e.name))?.[1]
       if (!kind) continue
-      const parent = inside.find(p => p !== e && p.ts <= e.ts && p.ts + (p.dur ?? 0) >= e.ts + (e.dur ?? 0) && KINDS.find(([re]) => re.test(p.name))?.[1] === kind)
+      const parent = inside.find(
+        p => p !== e && p.ts <= e.ts && p.ts + (p.dur ?? 0) >= e.ts + (e.dur ?? 0) && KINDS.find(([re]) => re.test(p.name))?.[1] === kind,
+      )
       if (parent) continue
       spent[kind] = (spent[kind] ?? 0) + (e.dur ?? 0) / 1000
     }
@@ -116,22 +127,42 @@ function report(events: TraceEvent[], homeAt: number, rowsAt: number) {
     if (dur < 2) continue
     const scripts = inside
       .filter(e => /EvaluateScript|v8.evaluateModule|v8.compileModule|FunctionCall/.test(e.name))
-      .map(e => String((e.args?.data as { url?: string; fileName?: string } | undefined)?.url ?? (e.args?.data as { fileName?: string } | undefined)?.fileName ?? ''))
+      .map(e =>
+        String((e.args?.data as { url?: string; fileName?: string } | undefined)?.url ?? (e.args?.data as { fileName?: string } | undefined)?.fileName ?? ''),
+      )
       .filter(Boolean)
-      .map(u => { try { return new URL(u).pathname.split('/').pop() } catch { return u } })
-    const what = Object.entries(spent).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')
+      .map(u => {
+        try {
+          return new URL(u).pathname.split('/').pop()
+        } catch {
+          return u
+        }
+      })
+    const what = Object.entries(spent)
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+      .join(', ')
     const files = [...new Set(scripts)].slice(0, 4).join(' ')
     console.log(`  ${ms(task.ts).toFixed(0).padStart(5)}  ${dur.toFixed(1).padStart(6)} ms  ${what}${files ? `  [${files}]` : ''}`)
   }
-  console.log(`\nBusy ${busy.toFixed(0)} of ${rowsAt.toFixed(0)} ms; by kind: ${Object.entries(totals).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`)
+  console.log(
+    `\nBusy ${busy.toFixed(0)} of ${rowsAt.toFixed(0)} ms; by kind: ${Object.entries(totals)
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+      .join(', ')}`,
+  )
 
   // Style and layout that script asked for on the spot (a measurement), with the asking function.
   const forced = onMain.filter(e => (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && (e.dur ?? 0) >= 1000)
-  const asked = forced.map(e => {
-    const data = (e.args?.beginData ?? e.args?.data) as { stackTrace?: { functionName?: string; url?: string }[] } | undefined
-    const top = data?.stackTrace?.[0]
-    return top ? `  ${ms(e.ts).toFixed(0).padStart(5)}  ${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${e.name} for ${top.functionName || '(anonymous)'} (${top.url?.split('/').pop()})` : ''
-  }).filter(Boolean)
+  const asked = forced
+    .map(e => {
+      const data = (e.args?.beginData ?? e.args?.data) as { stackTrace?: { functionName?: string; url?: string }[] } | undefined
+      const top = data?.stackTrace?.[0]
+      return top
+        ? `  ${ms(e.ts).toFixed(0).padStart(5)}  ${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${e.name} for ${top.functionName || '(anonymous)'} (${top.url?.split('/').pop()})`
+        : ''
+    })
+    .filter(Boolean)
   if (asked.length) console.log(`\nStyle and layout forced by script:\n${asked.join('\n')}`)
 }
 

@@ -13,9 +13,26 @@ import { ROOT } from '../e2e/server'
 import { CPU_SLOWDOWN } from './pageLoad'
 import { serveStatic } from './static'
 
-interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: Record<string, unknown> }
-interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }
-interface Profile { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number }
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: Record<string, unknown>
+}
+interface ProfileNode {
+  id: number
+  callFrame: { functionName: string; url: string; lineNumber: number }
+  children?: number[]
+}
+interface Profile {
+  nodes: ProfileNode[]
+  samples: number[]
+  timeDeltas: number[]
+  startTime: number
+}
 
 const list = process.argv[2] === 'plain' ? 'plain' : 'app'
 const p = Number(process.argv[3]) || 1
@@ -50,7 +67,7 @@ async function traceOnce(browser: Browser, url: string) {
       return ms
     })()`)) as number
     const profile = profiling ? ((await cdp.send('Profiler.stop')) as { profile: Profile }).profile : { nodes: [], samples: [], timeDeltas: [], startTime: 0 }
-    const events = (JSON.parse((await browser.stopTracing()).toString()).traceEvents as TraceEvent[])
+    const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents as TraceEvent[]
     total += ms
     tally(events, profile, ms)
   } finally {
@@ -80,7 +97,12 @@ function tally(events: TraceEvent[], profile: Profile, ms: number) {
     // The outermost steps inside the scheduler's tasks.
     const step = (e: TraceEvent) => !/RunTask/.test(e.name)
     const top = inside.filter(e => step(e) && !inside.some(o => o !== e && step(o) && o.ts <= e.ts && o.ts + o.dur! >= e.ts + e.dur! && o.dur! > e.dur!))
-    console.log(top.filter(e => e.dur! > 100).map(e => `  ${((e.ts - start) / 1000).toFixed(1).padStart(6)} ${(e.dur! / 1000).toFixed(2).padStart(6)}  ${e.name}`).join('\n') + '\n')
+    console.log(
+      top
+        .filter(e => e.dur! > 100)
+        .map(e => `  ${((e.ts - start) / 1000).toFixed(1).padStart(6)} ${(e.dur! / 1000).toFixed(2).padStart(6)}  ${e.name}`)
+        .join('\n') + '\n',
+    )
   }
   const byId = new Map(profile.nodes.map(n => [n.id, n]))
   const parentOf = new Map<number, ProfileNode>()
@@ -117,10 +139,19 @@ try {
 }
 const per = (v: number) => (v / runs).toFixed(2).padStart(7)
 console.log(`${list} page ${p}: ${per(total)} ms per append (mean of ${runs} traced runs)\n\nMain thread self time by event:`)
-for (const [k, v] of Object.entries(phases).sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${per(v)}  ${k}`)
+for (const [k, v] of Object.entries(phases)
+  .sort((a, b) => b[1] - a[1])
+  .slice(0, 25))
+  console.log(`  ${per(v)}  ${k}`)
 if (profiling) {
   console.log('\nScript self time by function (sampled):')
-  for (const [k, v] of Object.entries(functions).sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${per(v)}  ${k}`)
+  for (const [k, v] of Object.entries(functions)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 30))
+    console.log(`  ${per(v)}  ${k}`)
   console.log('\nScript total time by function (sampled, callees included):')
-  for (const [k, v] of Object.entries(inclusive).sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(`  ${per(v)}  ${k}`)
+  for (const [k, v] of Object.entries(inclusive)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 45))
+    console.log(`  ${per(v)}  ${k}`)
 }

@@ -25,7 +25,7 @@ export async function viewFloodReport(): Promise<SectionReport> {
   const quiet: LatencyFigure[] = []
   const flooded: LatencyFigure[] = []
   try {
-    const news = ((await (await fetch(`${base}/api/news/?p=1`)).json()) as { data: { id: number }[] }).data.map((r) => r.id)
+    const news = ((await (await fetch(`${base}/api/news/?p=1`)).json()) as { data: { id: number }[] }).data.map(r => r.id)
     for (const target of targets(served)) {
       quiet.push(...(await measureTargets(base, [target], options)))
       let n = 0
@@ -34,7 +34,7 @@ export async function viewFloodReport(): Promise<SectionReport> {
         connections: 4,
         overallRate: REPORTS_PER_SECOND,
         duration: WARMUP + SECONDS + 1,
-        requests: [{ setupRequest: (req) => ({ ...req, path: `/api/news/addTopicViews?id=${news[n++ % news.length]}` }) }],
+        requests: [{ setupRequest: req => ({ ...req, path: `/api/news/addTopicViews?id=${news[n++ % news.length]}` }) }],
       })
       flooded.push(...(await measureTargets(base, [target], options)))
       reports += (await flood).requests.total
@@ -42,8 +42,8 @@ export async function viewFloodReport(): Promise<SectionReport> {
   } finally {
     await stop()
   }
-  const figures: Figure[] = quiet.flatMap((q) => {
-    const f = flooded.find((x) => x.path === q.path)!
+  const figures: Figure[] = quiet.flatMap(q => {
+    const f = flooded.find(x => x.path === q.path)!
     return [
       {
         label: `${q.path} requests/s`,

@@ -24,7 +24,8 @@ import type { PostingEndpoints } from './postings'
 import type { SubscriptionEndpoints } from './subscriptions'
 
 export interface Endpoints
-  extends HomeEndpoints,
+  extends
+    HomeEndpoints,
     PickEndpoints,
     JobEndpoints,
     CommentEndpoints,

@@ -1,9 +1,7 @@
 // The job detail and what a user does with a posting: the applied / favourite state, applying,
 // keeping it as a favourite.
 import type { Id } from './fields'
-import type {
-  CodeRefusal, CodeReply, FavouriteStateReply, JobCheckReply, JobDetailRefusal, JobDetailReply, StatusRefusal, StatusReply,
-} from './types'
+import type { CodeRefusal, CodeReply, FavouriteStateReply, JobCheckReply, JobDetailRefusal, JobDetailReply, StatusRefusal, StatusReply } from './types'
 
 /** The user and the posting of a favourite. */
 type Favourite = { uid: number; jid: Id }

@@ -4,7 +4,18 @@
 import type { APIRequestContext } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { mine, storedUser, STORE_PREFIX, win } from './locators'
-import { apiSignIn, changeNickname, DEMO_SEEKER, openMineTab, recoverPassword, signInOnScreen, signOut, skipGuideOnce, uploadAvatar, userInfoStatus } from './roads'
+import {
+  apiSignIn,
+  changeNickname,
+  DEMO_SEEKER,
+  openMineTab,
+  recoverPassword,
+  signInOnScreen,
+  signOut,
+  skipGuideOnce,
+  uploadAvatar,
+  userInfoStatus,
+} from './roads'
 import { TOKEN_HEADER } from '../contract/types'
 
 const NEW_PASSWORD = 'fresh-pass9'

@@ -11,7 +11,10 @@ const win = (page: Page, id: string) => page.locator(`[data-window="${id}"]`)
 const feed = (page: Page) => win(page, 'news/newsIndex')
 const isApi = (req: Request, path: string) => new URL(req.url()).pathname === path
 const pageOf = (req: Request) => Number(new URLSearchParams(req.postData() ?? new URL(req.url()).search).get('p'))
-const rowIds = (page: Page, id: string) => win(page, id).locator('.k-news').evaluateAll(rows => rows.map(r => Number((r as HTMLElement).dataset.id)))
+const rowIds = (page: Page, id: string) =>
+  win(page, id)
+    .locator('.k-news')
+    .evaluateAll(rows => rows.map(r => Number((r as HTMLElement).dataset.id)))
 
 async function apiIds(page: Page, path: string): Promise<number[]> {
   const reply = await (await page.request.get(path)).json()
@@ -22,7 +25,9 @@ test('the Discover feed, an article from page 2, a channel, the news search and 
   await signedInAs(page, request, DEMO_SEEKER.username, DEMO_SEEKER.password)
   await skipGuide(page)
   const newsAsked: Request[] = []
-  page.on('request', req => { if (isApi(req, '/api/news/')) newsAsked.push(req) })
+  page.on('request', req => {
+    if (isApi(req, '/api/news/')) newsAsked.push(req)
+  })
   await page.goto('/')
   await page.locator('.k-tabbar__item[data-id="news/news"]').click()
   const [first, second] = [await apiIds(page, '/api/news/?p=1'), await apiIds(page, '/api/news/?p=2')]
@@ -31,7 +36,11 @@ test('the Discover feed, an article from page 2, a channel, the news search and 
 
   // A pull-up: page 2 below page 1.
   const secondAsked = page.waitForRequest(req => isApi(req, '/api/news/') && pageOf(req) === 2)
-  await feed(page).locator('.k-list').evaluate(el => { el.scrollTop = el.scrollHeight })
+  await feed(page)
+    .locator('.k-list')
+    .evaluate(el => {
+      el.scrollTop = el.scrollHeight
+    })
   await secondAsked
   await expect(feed(page).locator('.k-news')).toHaveCount(first.length + second.length)
 

@@ -81,7 +81,10 @@ test('a published posting is found, applied for, answered with an interview noti
     await (await mineTab(c)).locator('.k-mine__row', { hasText: '简历管理' }).click()
     const applies = screen(c, 'my/myApply')
     await applies.locator('.van-tab', { hasText: '未处理' }).click()
-    const row = applies.locator('.van-tab__panel').nth(1).locator('.k-apply', { hasText: `职位：${title}` })
+    const row = applies
+      .locator('.van-tab__panel')
+      .nth(1)
+      .locator('.k-apply', { hasText: `职位：${title}` })
     await expect(row.locator('.k-apply__status')).toHaveText('未处理')
     await row.click()
     const resume = screen(c, 'my/userPreview')
@@ -108,7 +111,12 @@ test('a published posting is found, applied for, answered with an interview noti
     await expect(toast(c, '面试通知已发送')).toBeVisible()
     await expect(notice).toHaveCount(0)
     // The list below was told: the application has left "未处理".
-    await expect(applies.locator('.van-tab__panel').nth(1).locator('.k-apply', { hasText: `职位：${title}` })).toHaveCount(0)
+    await expect(
+      applies
+        .locator('.van-tab__panel')
+        .nth(1)
+        .locator('.k-apply', { hasText: `职位：${title}` }),
+    ).toHaveCount(0)
 
     // The mail is in the outbox, to the applicant.
     const outbox = await company.context.newPage()

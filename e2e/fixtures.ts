@@ -31,14 +31,21 @@ export const test = base.extend<{ server: RunningServer }, { servers: ServerPerF
     { scope: 'worker' },
   ],
   // Migrating and seeding a new database takes a few seconds: not the test's time.
-  server: [async ({ servers }, use, testInfo) => { await use(await servers.forFile(testInfo.file)) }, { timeout: 90_000 }],
-  baseURL: async ({ server }, use) => { await use(server.url + '/') },
+  server: [
+    async ({ servers }, use, testInfo) => {
+      await use(await servers.forFile(testInfo.file))
+    },
+    { timeout: 90_000 },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url + '/')
+  },
   // The server's Content-Security-Policy must let the app do all it does: a refusal fails the test.
   // The component library's icon font names a remote copy after its inline one, which is the one
   // used; the remote one is refused by design.
   page: async ({ page }, use) => {
     const refused: string[] = []
-    page.on('console', (m) => {
+    page.on('console', m => {
       const text = m.text()
       if (/Content Security Policy/i.test(text) && !/^Loading the font '[^']*at\.alicdn\.com\//.test(text)) refused.push(text)
     })

@@ -25,7 +25,10 @@ function replyOf(page: Page, pathname: string, fields: Record<string, string> = 
   })
 }
 
-interface HomeRow { id: number; title: string }
+interface HomeRow {
+  id: number
+  title: string
+}
 
 /** The first rows of Home's "最新职位", as the server sends them. */
 async function homeRows(request: APIRequestContext): Promise<HomeRow[]> {
@@ -48,7 +51,7 @@ async function openJobForSeeker(request: APIRequestContext): Promise<HomeRow> {
     const favourite = await (await request.get(`/api/Favorite/activate/?uid=${DEMO_SEEKER.id}&jid=${row.id}`, { headers })).json()
     if (Number(favourite.code) !== 0 && Array.isArray(detail.commentlist) && detail.commentlist.length < 100) return row
   }
-  throw new Error('no job on Home\'s first page is open to the demo seeker')
+  throw new Error("no job on Home's first page is open to the demo seeker")
 }
 
 /** Taps a row of Home's "最新职位" and waits for the detail's first load. */
@@ -66,14 +69,18 @@ async function openFromHome(page: Page, job: HomeRow) {
 test('a guest signs in from "立即申请", comes back, applies, keeps the job and comments on it', async ({ page, request }) => {
   const job = await openJobForSeeker(request)
   const detailLoads: string[] = []
-  page.on('request', req => { if (new URL(req.url()).pathname === '/api/job/details/') detailLoads.push(req.url()) })
+  page.on('request', req => {
+    if (new URL(req.url()).pathname === '/api/job/details/') detailLoads.push(req.url())
+  })
   await openFromHome(page, job)
   const detail = detailWindow(page)
   await expect(applyButton(page)).toHaveText('立即申请')
 
   // A guest's tap goes to sign-in and applies nothing.
   const applies: string[] = []
-  page.on('request', req => { if (new URL(req.url()).pathname === '/api/apply/doapply/') applies.push(req.url()) })
+  page.on('request', req => {
+    if (new URL(req.url()).pathname === '/api/apply/doapply/') applies.push(req.url())
+  })
   await applyButton(page).click()
   const login = page.locator('[data-window="login/login"]')
   await expect(login).toBeVisible()
@@ -100,7 +107,9 @@ test('a guest signs in from "立即申请", comes back, applies, keeps the job a
   expect(detailLoads).toHaveLength(loadsAtSignIn)
 
   // A pull-down shows the server's state: applied.
-  await detail.locator('.k-detail__scroll').evaluate(el => { el.scrollTop = 0 })
+  await detail.locator('.k-detail__scroll').evaluate(el => {
+    el.scrollTop = 0
+  })
   const reloaded = replyOf(page, '/api/job/details/', { job_id: String(job.id), uid: String(DEMO_SEEKER.id) })
   await pull(page, '[data-window="jobs/jobsDetails"] .k-detail__scroll')
   expect((await (await reloaded).json()).data.code).toBe(0)
@@ -150,7 +159,10 @@ test('a description and tags that try to run code show their text and run nothin
     db.close()
   }
   const dialogs: string[] = []
-  page.on('dialog', d => { dialogs.push(d.message()); void d.dismiss() })
+  page.on('dialog', d => {
+    dialogs.push(d.message())
+    void d.dismiss()
+  })
   const errors: string[] = []
   page.on('pageerror', err => errors.push(err.message))
 

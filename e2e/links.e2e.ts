@@ -8,7 +8,7 @@ import { skipGuide } from './roads'
 const detailWindow = (page: Page) => page.locator('[data-window="jobs/jobsDetails"]')
 const home = (page: Page) => page.locator('[data-window="index/home"]')
 
-test('a job\'s path opens its detail over the main screen; Home\'s pictures wait under it; back leads to Home', async ({ page, request }) => {
+test("a job's path opens its detail over the main screen; Home's pictures wait under it; back leads to Home", async ({ page, request }) => {
   const reply = await (await request.get('/api/index/?p=1')).json()
   const job = reply.data[3] as { id: number; title: string }
   await skipGuide(page)

@@ -6,9 +6,12 @@ import { pull } from './gestures'
 import { skipGuide } from './roads'
 
 const home = (page: Page) => page.locator('[data-window="index/home"]')
-const homeAsked = (page: Page, p: number) => page.waitForRequest(req =>
-  new URL(req.url()).pathname === '/api/index/' && new URLSearchParams(req.postData() ?? '').get('p') === String(p))
-const rowIds = (page: Page) => home(page).locator('.k-job').evaluateAll(rows => rows.map(r => Number((r as HTMLElement).dataset.id)))
+const homeAsked = (page: Page, p: number) =>
+  page.waitForRequest(req => new URL(req.url()).pathname === '/api/index/' && new URLSearchParams(req.postData() ?? '').get('p') === String(p))
+const rowIds = (page: Page) =>
+  home(page)
+    .locator('.k-job')
+    .evaluateAll(rows => rows.map(r => Number((r as HTMLElement).dataset.id)))
 
 async function pageIds(page: Page, p: number): Promise<number[]> {
   const reply = await (await page.request.get(`/api/index/?p=${p}`)).json()
@@ -23,13 +26,21 @@ test('Home pages by scrolling to the end and starts over on a pull-down', async 
   await expect(home(page).locator('.k-job')).toHaveCount(first.length)
 
   const asked = homeAsked(page, 2)
-  await home(page).locator('.k-list').evaluate(el => { el.scrollTop = el.scrollHeight })
+  await home(page)
+    .locator('.k-list')
+    .evaluate(el => {
+      el.scrollTop = el.scrollHeight
+    })
   await expect(home(page).locator('.k-list__foot')).toHaveText('正在加载...')
   await asked
   await expect(home(page).locator('.k-job')).toHaveCount(first.length + second.length)
   expect(await rowIds(page)).toEqual([...first, ...second])
 
-  await home(page).locator('.k-list').evaluate(el => { el.scrollTop = 0 })
+  await home(page)
+    .locator('.k-list')
+    .evaluate(el => {
+      el.scrollTop = 0
+    })
   const again = homeAsked(page, 1)
   await pull(page, '[data-window="index/home"] .k-list')
   await again

@@ -5,7 +5,21 @@
 import { expect, test } from './fixtures'
 import { pressBack } from './gestures'
 import { mine, POLLED, storedUser, win } from './locators'
-import { apiSignIn, changeNickname, DEMO_SEEKER, editChineseResume, openMineTab, readUnreadMessages, recoverPassword, removeFirstFavourite, signInOnScreen, signOut, skipGuideOnce, uploadAvatar, userInfoStatus } from './roads'
+import {
+  apiSignIn,
+  changeNickname,
+  DEMO_SEEKER,
+  editChineseResume,
+  openMineTab,
+  readUnreadMessages,
+  recoverPassword,
+  removeFirstFavourite,
+  signInOnScreen,
+  signOut,
+  skipGuideOnce,
+  uploadAvatar,
+  userInfoStatus,
+} from './roads'
 
 const NEW_PASSWORD = 'road-pass42'
 
@@ -40,8 +54,12 @@ test('the demo seeker walks the member space from sign-in to sign-out', async ({
   await mine(page).getByRole('button', { name: '设置', exact: true }).click()
   await win(page, 'my/mySetting').getByRole('button', { name: '帐号与安全' }).click()
   await win(page, 'my/myAccount').getByRole('button', { name: '安全中心' }).click()
-  await win(page, 'my/mySecurityCenter').getByRole('button', { name: /找回帐号密码/ }).click()
-  await win(page, 'my/findAccount').getByRole('button', { name: /已绑定邮箱/ }).click()
+  await win(page, 'my/mySecurityCenter')
+    .getByRole('button', { name: /找回帐号密码/ })
+    .click()
+  await win(page, 'my/findAccount')
+    .getByRole('button', { name: /已绑定邮箱/ })
+    .click()
   const elsewhere = await apiSignIn(request, DEMO_SEEKER.username, DEMO_SEEKER.password)
   await recoverPassword(page, request, DEMO_SEEKER.email, NEW_PASSWORD)
   // The reset ends the account's sign-ins on other phones.

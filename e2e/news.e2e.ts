@@ -75,7 +75,9 @@ test('an article from a Home banner: full-width pictures, the previewer, a like 
 
 test("a guest's like opens sign-in and sends nothing", async ({ page }) => {
   const likes: string[] = []
-  page.on('request', req => { if (new URL(req.url()).pathname === '/api/news/zanview') likes.push(req.url()) })
+  page.on('request', req => {
+    if (new URL(req.url()).pathname === '/api/news/zanview') likes.push(req.url())
+  })
   await openBannerArticle(page)
   await article(page).locator('.k-newsd__like').click()
   await expect(page.locator('[data-window="login/login"]')).toBeVisible()
@@ -120,7 +122,9 @@ test.describe('a server that announces a newer version', () => {
 
     const cid = await page.evaluate(key => localStorage.getItem(key), `${STORE_PREFIX}push.cid`)
     expect(cid).toBeTruthy()
-    const sent = await request.post(`${server.url}/dev/push/send`, { form: { cid: cid!, title: '面试通知', payload: JSON.stringify({ type: 2, id: interview.id }) } })
+    const sent = await request.post(`${server.url}/dev/push/send`, {
+      form: { cid: cid!, title: '面试通知', payload: JSON.stringify({ type: 2, id: interview.id }) },
+    })
     expect(await sent.json()).toMatchObject({ code: 0 })
     const question = page.getByRole('dialog').filter({ hasText: '收到一条新消息，是否立即查看' })
     await expect(question).toContainText('新消息通知')

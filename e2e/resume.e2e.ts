@@ -23,12 +23,18 @@ test('the English resume and its preview keep every label clear of its value on 
   const editor = win(page, 'my/emyInfo')
   await expect(editor.locator('.k-resume')).toHaveAttribute('data-loaded', '6')
   // The longest English labels fill the label column: their text must still end before the value.
-  const tightest = (root: Locator, label: string) => root.locator(label).evaluateAll(labels => labels.map(el => {
-    const range = document.createRange()
-    range.selectNodeContents(el)
-    const textEnd = Math.max(...[...range.getClientRects()].map(r => r.right))
-    return { label: el.textContent, gap: el.nextElementSibling!.getBoundingClientRect().left - textEnd }
-  }).sort((a, b) => a.gap - b.gap)[0])
+  const tightest = (root: Locator, label: string) =>
+    root.locator(label).evaluateAll(
+      labels =>
+        labels
+          .map(el => {
+            const range = document.createRange()
+            range.selectNodeContents(el)
+            const textEnd = Math.max(...[...range.getClientRects()].map(r => r.right))
+            return { label: el.textContent, gap: el.nextElementSibling!.getBoundingClientRect().left - textEnd }
+          })
+          .sort((a, b) => a.gap - b.gap)[0],
+    )
   expect((await tightest(editor, '.k-rcard__label')).gap).toBeGreaterThanOrEqual(6)
 
   await editor.getByRole('button', { name: '预览' }).click()

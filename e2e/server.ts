@@ -35,7 +35,10 @@ function exited(child: ChildProcess, ms: number): Promise<boolean> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true)
   return new Promise(resolve => {
     const timer = setTimeout(() => resolve(false), ms)
-    child.once('exit', () => { clearTimeout(timer); resolve(true) })
+    child.once('exit', () => {
+      clearTimeout(timer)
+      resolve(true)
+    })
   })
 }
 
@@ -60,7 +63,9 @@ export async function startServer(opts: { env?: Record<string, string>; timeoutM
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''
-  const keep = (chunk: Buffer) => { log = (log + chunk.toString()).slice(-20_000) }
+  const keep = (chunk: Buffer) => {
+    log = (log + chunk.toString()).slice(-20_000)
+  }
   child.stdout?.on('data', keep)
   child.stderr?.on('data', (chunk: Buffer) => {
     keep(chunk)
@@ -68,7 +73,9 @@ export async function startServer(opts: { env?: Record<string, string>; timeoutM
   })
 
   // A test run that ends abruptly must not leave a server holding its port.
-  const orphanGuard = () => { child.kill('SIGKILL') }
+  const orphanGuard = () => {
+    child.kill('SIGKILL')
+  }
   process.once('exit', orphanGuard)
 
   const stop = async () => {

@@ -56,7 +56,9 @@ function isHomeFirstPage(req: Request): boolean {
 
 test('the first return to Home reloads it once; later returns do not', async ({ page }) => {
   const loads: number[] = []
-  page.on('request', req => { if (isHomeFirstPage(req)) loads.push(Date.now()) })
+  page.on('request', req => {
+    if (isHomeFirstPage(req)) loads.push(Date.now())
+  })
   await skipGuide(page)
   await page.goto('/')
   await mainStarted(page)
@@ -128,7 +130,12 @@ test('starting without a connection opens the error screen over the main screen;
   await expect(page.locator('[data-window="index/home"]')).toBeAttached()
   // What a finger would touch at the top (title bar) and at the bottom (over the tab bar).
   const onTop = await page.evaluate(() =>
-    [22, innerHeight - 20].map(y => document.elementFromPoint(innerWidth / 2, y)?.closest('[data-window]')?.getAttribute('data-window')),
+    [22, innerHeight - 20].map(y =>
+      document
+        .elementFromPoint(innerWidth / 2, y)
+        ?.closest('[data-window]')
+        ?.getAttribute('data-window'),
+    ),
   )
   expect(onTop).toEqual(['error', 'error'])
 

@@ -105,21 +105,25 @@ test('the employer forms keep each field inside its row, after an account screen
   const form = win(page, 'addjob/addJob')
   await expect(form.locator('textarea[name="duty"]')).toBeVisible()
   await shot(page, 'posting')
-  const spills = await form.locator('.k-form__row').evaluateAll(rows => rows.flatMap(row => {
-    const r = row.getBoundingClientRect()
-    const control = row.querySelector('input, select, textarea')
-    const c = control?.getBoundingClientRect()
-    return c && (c.top < r.top - 0.5 || c.bottom > r.bottom + 0.5) ? [row.textContent?.trim().slice(0, 8)] : []
-  }))
+  const spills = await form.locator('.k-form__row').evaluateAll(rows =>
+    rows.flatMap(row => {
+      const r = row.getBoundingClientRect()
+      const control = row.querySelector('input, select, textarea')
+      const c = control?.getBoundingClientRect()
+      return c && (c.top < r.top - 0.5 || c.bottom > r.bottom + 0.5) ? [row.textContent?.trim().slice(0, 8)] : []
+    }),
+  )
   expect(spills).toEqual([])
   const area = form.locator('.k-form__row', { has: page.locator('textarea') })
   expect((await area.boundingBox())!.height).toBeGreaterThan(150)
 })
 
 test.describe('search screens', () => {
-  test.beforeEach(async ({ page }) => { await skipGuide(page) })
+  test.beforeEach(async ({ page }) => {
+    await skipGuide(page)
+  })
 
-  test('open with the field focused and an empty history said; the keyboard\'s search key searches', async ({ page }) => {
+  test("open with the field focused and an empty history said; the keyboard's search key searches", async ({ page }) => {
     await page.goto('/')
     await win(page, 'index/home').locator('.k-home__search').click()
     const search = win(page, 'search/search')

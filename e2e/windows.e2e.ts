@@ -95,7 +95,10 @@ test('a tab whose code cannot be fetched says so over the tab bar; a restart fet
   await expect(page.locator('.k-waiting')).toBeHidden()
   // Nothing lies over it: a finger on the message reaches it.
   const box = (await message.boundingBox())!
-  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[role="alert"]') !== null, [box.x + box.width / 2, box.y + box.height / 2])
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="alert"]') !== null,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  )
   expect(hit).toBe(true)
 
   // A tab is part of the root: the way on is a restart, which fetches the code afresh.

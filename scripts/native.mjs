@@ -119,7 +119,10 @@ function appSettings() {
 
 /** The files of android/ and ios/ that git keeps (committed or new), with a hash of each. */
 function projectFiles() {
-  const r = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', 'android', 'ios', 'capacitor.config.json'], { cwd: ROOT, encoding: 'utf8' })
+  const r = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', 'android', 'ios', 'capacitor.config.json'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  })
   if (r.status !== 0) fail(`--check needs git: ${r.stderr || r.error?.message}`)
   const files = new Map()
   for (const f of r.stdout.split('\0').filter(Boolean)) {
@@ -177,7 +180,9 @@ function androidManifest(xml, app) {
   })
   const managed = PERMISSIONS.map(p => /android:name="([^"]+)"/.exec(p)[1])
   xml = xml.replace(/\n[ \t]*<uses-(?:permission|feature) android:name="([^"]+)"[^>]*\/>/g, (line, name) => (managed.includes(name) ? '' : line))
-  return xml.replace(/([ \t]*)(<uses-permission android:name="android\.permission\.INTERNET" \/>)/, (_all, indent, internet) => [internet, ...PERMISSIONS].map(l => indent + l).join('\n'))
+  return xml.replace(/([ \t]*)(<uses-permission android:name="android\.permission\.INTERNET" \/>)/, (_all, indent, internet) =>
+    [internet, ...PERMISSIONS].map(l => indent + l).join('\n'),
+  )
 }
 
 function androidGradle(text, app) {
@@ -218,14 +223,16 @@ const PUSH_FORWARDS = `
 function iosAppDelegate(swift) {
   const launched = /(\n    func application\(_ application: UIApplication, didFinishLaunchingWithOptions[^\n]*\n[\s\S]*?\n    }\n)/
   if (!launched.test(swift)) fail('ios/App/App/AppDelegate.swift has no didFinishLaunchingWithOptions to put the push forwards after.')
-  return swift
-    // Swift 6 (Xcode 27) refuses the old attribute.
-    .replace(/^@UIApplicationMain$/m, '@main')
-    .replace(/\n    \/\/ Push: [^\n]*\n/g, '\n')
-    .replace(/\n    func application\(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken[\s\S]*?\n    }\n/g, '\n')
-    .replace(/\n    func application\(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError[\s\S]*?\n    }\n/g, '\n')
-    .replace(/\n{3,}/g, '\n\n')
-    .replace(launched, `$1${PUSH_FORWARDS}`)
+  return (
+    swift
+      // Swift 6 (Xcode 27) refuses the old attribute.
+      .replace(/^@UIApplicationMain$/m, '@main')
+      .replace(/\n    \/\/ Push: [^\n]*\n/g, '\n')
+      .replace(/\n    func application\(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken[\s\S]*?\n    }\n/g, '\n')
+      .replace(/\n    func application\(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError[\s\S]*?\n    }\n/g, '\n')
+      .replace(/\n{3,}/g, '\n\n')
+      .replace(launched, `$1${PUSH_FORWARDS}`)
+  )
 }
 
 function iosEntitlements(plist, app) {
@@ -271,7 +278,11 @@ async function artwork(outDir) {
   const sharp = createRequire(path.join(CLI_DIR, 'package.json'))('sharp')
   const brand = name => path.join(ROOT, 'src/assets/brand', name)
   // Both pictures are 1024 px wide at 72 dpi: drawn four times over and scaled down, for smooth edges.
-  const render = (file, size) => sharp(file, { density: (72 * size) / 256 }).resize(size, size).png().toBuffer()
+  const render = (file, size) =>
+    sharp(file, { density: (72 * size) / 256 })
+      .resize(size, size)
+      .png()
+      .toBuffer()
   const layer = async (size, markSize, withBackground) => {
     const base = withBackground
       ? sharp(await render(brand('background.svg'), size))
@@ -289,7 +300,11 @@ async function artwork(outDir) {
 /** Pictures of an image set that its Contents.json no longer names (the template's splash). */
 function pruneImageSets(dir) {
   for (const set of readdirSync(dir).filter(d => d.endsWith('.imageset') || d.endsWith('.appiconset'))) {
-    const named = new Set(JSON.parse(read(path.join(dir, set, 'Contents.json'))).images.map(i => i.filename).filter(Boolean))
+    const named = new Set(
+      JSON.parse(read(path.join(dir, set, 'Contents.json')))
+        .images.map(i => i.filename)
+        .filter(Boolean),
+    )
     for (const f of readdirSync(path.join(dir, set))) {
       if (f.endsWith('.png') && !named.has(f)) rmSync(path.join(dir, set, f))
     }
@@ -315,10 +330,14 @@ capacitorConfig(app)
 if (CHECK) {
   if (!existsSync(path.join(ROOT, 'dist/index.html'))) fail('--check syncs the client already built: run `npx vite build` first.')
 } else {
-  const push = Object.entries(app.push).filter(([, on]) => on).map(([os]) => os)
+  const push = Object.entries(app.push)
+    .filter(([, on]) => on)
+    .map(([os]) => os)
   heading(`Building the client (push on: ${push.join(', ') || 'none'})`)
   if (!process.env.VITE_APP_DOMAIN) {
-    console.warn('Note: VITE_APP_DOMAIN is not set. Inside the app the page comes from the app itself, so the API server must be named: set VITE_APP_DOMAIN=https://<API server>.')
+    console.warn(
+      'Note: VITE_APP_DOMAIN is not set. Inside the app the page comes from the app itself, so the API server must be named: set VITE_APP_DOMAIN=https://<API server>.',
+    )
   }
   const result = await runBin('vite', 'vite', ['build'], { env: { ...process.env, VITE_NATIVE_PUSH: push.join(',') } })
   if (result.code !== 0 || result.interrupted) process.exit(exitCodeOf(result) || 1)
@@ -349,13 +368,17 @@ if (!CHECK) {
 applyEdits(app)
 
 console.log(`\n${app.name} ${app.versionName} (${app.versionCode}), ${app.id}; job links: https://${app.site}/jobs/<id>, ${app.scheme}://job/<id>`)
-console.log(`Push: Android ${app.push.android ? 'on' : 'off (no android/app/google-services.json)'}; iOS ${app.push.ios ? `on (${app.push.ios})` : 'off (IOS_PUSH not set)'}`)
+console.log(
+  `Push: Android ${app.push.android ? 'on' : 'off (no android/app/google-services.json)'}; iOS ${app.push.ios ? `on (${app.push.ios})` : 'off (IOS_PUSH not set)'}`,
+)
 
 if (CHECK) {
   const after = projectFiles()
   const changed = [...new Set([...before.keys(), ...after.keys()])].filter(f => before.get(f) !== after.get(f)).sort()
   if (changed.length) {
-    console.error(`\nThe native projects are not in step: the sync changed\n${changed.map(f => `  ${f}`).join('\n')}\nRun \`npm run native\` and commit the result.`)
+    console.error(
+      `\nThe native projects are not in step: the sync changed\n${changed.map(f => `  ${f}`).join('\n')}\nRun \`npm run native\` and commit the result.`,
+    )
     process.exit(1)
   }
   console.log('\nThe native projects are in step with capacitor.config.json, the plugins and the settings.')

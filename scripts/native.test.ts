@@ -22,11 +22,16 @@ function plistValue(el: Element): PlistValue {
       for (let i = 0; i < kids.length; i += 2) out[kids[i].textContent ?? ''] = plistValue(kids[i + 1])
       return out
     }
-    case 'array': return kids.map(plistValue)
-    case 'true': return true
-    case 'false': return false
-    case 'integer': return Number(el.textContent)
-    default: return el.textContent ?? ''
+    case 'array':
+      return kids.map(plistValue)
+    case 'true':
+      return true
+    case 'false':
+      return false
+    case 'integer':
+      return Number(el.textContent)
+    default:
+      return el.textContent ?? ''
   }
 }
 const plist = (file: string) => plistValue(xml(file).querySelector('plist > dict')!) as Record<string, any>
@@ -78,8 +83,9 @@ describe('the app as the phones see it', () => {
   })
 
   it('Android: the job links it answers are the ones the app opens', () => {
-    const filters = [...xml('android/app/src/main/AndroidManifest.xml').querySelectorAll('activity intent-filter')]
-      .filter(f => f.querySelector('action')?.getAttribute('android:name') === 'android.intent.action.VIEW')
+    const filters = [...xml('android/app/src/main/AndroidManifest.xml').querySelectorAll('activity intent-filter')].filter(
+      f => f.querySelector('action')?.getAttribute('android:name') === 'android.intent.action.VIEW',
+    )
     const links = filters.map(f => {
       const data = f.querySelector('data')!
       const categories = [...f.querySelectorAll('category')].map(c => c.getAttribute('android:name'))
@@ -123,7 +129,9 @@ describe('the app as the phones see it', () => {
       ['didFailToRegisterForRemoteNotificationsWithError error: Error', '.capacitorDidFailToRegisterForRemoteNotifications, object: error'],
     ]
     for (const [callback, post] of forwards) {
-      const body = new RegExp(`func application\\(_ application: UIApplication, ${callback.replace(/[.()]/g, '\\$&')}\\) \\{\\s*NotificationCenter\\.default\\.post\\(name: ${post.replace(/[.()]/g, '\\$&')}\\)\\s*\\}`)
+      const body = new RegExp(
+        `func application\\(_ application: UIApplication, ${callback.replace(/[.()]/g, '\\$&')}\\) \\{\\s*NotificationCenter\\.default\\.post\\(name: ${post.replace(/[.()]/g, '\\$&')}\\)\\s*\\}`,
+      )
       expect(delegate.match(new RegExp(body, 'g')), callback).toHaveLength(1)
     }
     // iOS dropped the `alert` presentation option: a push in the foreground shows as a banner.
@@ -136,7 +144,11 @@ describe('the app as the phones see it', () => {
       const dir = path.join('ios/App/App/Assets.xcassets', set)
       const named = JSON.parse(read(path.join(dir, 'Contents.json'))).images.map((i: { filename: string }) => i.filename)
       expect(named.length).toBeGreaterThan(0)
-      expect(readdirSync(path.join(ROOT, dir)).filter(f => f.endsWith('.png')).sort()).toEqual([...named].sort())
+      expect(
+        readdirSync(path.join(ROOT, dir))
+          .filter(f => f.endsWith('.png'))
+          .sort(),
+      ).toEqual([...named].sort())
     }
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
       for (const f of ['ic_launcher.png', 'ic_launcher_round.png', 'ic_launcher_foreground.png', 'ic_launcher_background.png']) {
@@ -153,7 +165,10 @@ function tree(dir: string): Record<string, string> {
     for (const name of readdirSync(path.join(dir, rel))) {
       const file = path.join(rel, name)
       if (statSync(path.join(dir, file)).isDirectory()) walk(file)
-      else out[file] = createHash('sha256').update(readFileSync(path.join(dir, file))).digest('hex')
+      else
+        out[file] = createHash('sha256')
+          .update(readFileSync(path.join(dir, file)))
+          .digest('hex')
     }
   }
   walk('')

@@ -15,19 +15,22 @@ export function postgresBin() {
   if (process.env.PG_BIN) return process.env.PG_BIN
   const base = '/usr/lib/postgresql'
   if (!existsSync(base)) return null
-  const versions = readdirSync(base).filter(v => existsSync(path.join(base, v, 'bin', 'initdb'))).sort((a, b) => Number(b) - Number(a))
+  const versions = readdirSync(base)
+    .filter(v => existsSync(path.join(base, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a))
   return versions.length ? path.join(base, versions[0], 'bin') : null
 }
 
 export function ensurePostgres() {
   let bin = postgresBin()
   if (bin) return bin
-  if (!isRoot) throw new Error('PostgreSQL is not installed: install Debian\'s postgresql package, or set PG_BIN to the folder of initdb and pg_ctl')
-  console.log('Installing Debian\'s postgresql package')
+  if (!isRoot) throw new Error("PostgreSQL is not installed: install Debian's postgresql package, or set PG_BIN to the folder of initdb and pg_ctl")
+  console.log("Installing Debian's postgresql package")
   const opts = { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } }
   if (spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'postgresql'], opts).status !== 0) {
     spawnSync('apt-get', ['update'], opts)
-    if (spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'postgresql'], opts).status !== 0) throw new Error('apt-get could not install postgresql')
+    if (spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'postgresql'], opts).status !== 0)
+      throw new Error('apt-get could not install postgresql')
   }
   bin = postgresBin()
   if (!bin) throw new Error('postgresql installed, but no initdb found')
@@ -38,7 +41,10 @@ function freePort() {
   return new Promise((resolve, reject) => {
     const s = net.createServer()
     s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => { const { port } = s.address(); s.close(() => resolve(port)) })
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
   })
 }
 
@@ -65,7 +71,11 @@ export async function startPostgres() {
   } catch (err) {
     // The server's own log says why it did not start; the folder goes with it.
     let log = ''
-    try { log = readFileSync(path.join(dir, 'log'), 'utf8').slice(-2000) } catch { /* no log yet */ }
+    try {
+      log = readFileSync(path.join(dir, 'log'), 'utf8').slice(-2000)
+    } catch {
+      /* no log yet */
+    }
     rmSync(dir, { recursive: true, force: true })
     throw new Error(`PostgreSQL did not start: ${err.stderr || err.message}${log && `\n${log}`}`)
   }
@@ -73,7 +83,11 @@ export async function startPostgres() {
   const stop = () => {
     if (stopped) return
     stopped = true
-    try { asOwner(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']) } catch { /* already stopped */ }
+    try {
+      asOwner(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'])
+    } catch {
+      /* already stopped */
+    }
     rmSync(dir, { recursive: true, force: true })
   }
   return { url: `postgres://kestrova@127.0.0.1:${port}/postgres`, port, stop }

@@ -26,6 +26,7 @@ else if (process.env.POSTGRES_TESTS !== '0') {
 const steps = [
   { name: 'type-check', pkg: 'vue-tsc', bin: 'vue-tsc', args: ['--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', pkg: 'eslint', bin: 'eslint', args: ['.'] },
+  { name: 'format', pkg: 'prettier', bin: 'prettier', args: ['--check', '--log-level', 'warn', '.'] },
   { name: 'build', pkg: 'vite', bin: 'vite', args: ['build'] },
   { name: 'native projects', script: 'scripts/native.mjs', args: ['--check'] },
   { name: 'unit tests', pkg: 'vitest', bin: 'vitest', args: ['run'], env: { KESTROVA_NATIVE_SYNCED: '1' } },

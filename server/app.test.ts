@@ -37,7 +37,13 @@ describe('app information', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
   it('comes from the settings, on GET and POST; without a package its size is 0 and it is not found', async () => {
-    const app = await freshApp({ APP_LATEST_VERSION: '1.1.0', APP_NAME: '测试', APP_DESCRIPTION: '说明', APP_IOS_URL: 'https://apps.example/x', CLIENT_DIR: path.join(dir, 'none') })
+    const app = await freshApp({
+      APP_LATEST_VERSION: '1.1.0',
+      APP_NAME: '测试',
+      APP_DESCRIPTION: '说明',
+      APP_IOS_URL: 'https://apps.example/x',
+      CLIENT_DIR: path.join(dir, 'none'),
+    })
     const expected = { Version: '1.1.0', AppName: '测试', Description: '说明', IosUrl: 'https://apps.example/x', PackageSize: 0, PackageSha256: '' }
     expect((await app.inject({ url: '/api/Appinfo' })).json()).toEqual(expected)
     expect((await app.inject({ method: 'POST', url: '/api/Appinfo' })).json()).toEqual(expected)
@@ -66,11 +72,13 @@ describe('app information', () => {
     expect(res.headers['content-type']).toBe('application/zip')
     expect(res.rawPayload.length).toBe(info.PackageSize)
     expect(createHash('sha256').update(res.rawPayload).digest('hex')).toBe(info.PackageSha256)
-    expect(unzip(res.rawPayload)).toEqual(new Map([
-      ['assets/app.js', 'console.log("1.1.0")'],
-      ['index.html', '<!doctype html><title>新版</title>'],
-      [PHONE_BUILD_FILE, JSON.stringify(stamp)],
-    ]))
+    expect(unzip(res.rawPayload)).toEqual(
+      new Map([
+        ['assets/app.js', 'console.log("1.1.0")'],
+        ['index.html', '<!doctype html><title>新版</title>'],
+        [PHONE_BUILD_FILE, JSON.stringify(stamp)],
+      ]),
+    )
 
     // A new build is a new package.
     writeFileSync(path.join(client, 'index.html'), '<!doctype html><title>再新一版</title>')
@@ -82,13 +90,27 @@ describe('app information', () => {
 
   it.each<[string, object | undefined, string, RegExp]>([
     ['a browser build (no stamp)', undefined, PHONES, /not built for phones/],
-    ['a build that asks its own origin', { apiAddress: '', push: [], version: '1.1.0' }, PHONES, /asks its own origin for its API, not PUBLIC_BASE_URL https:\/\/api\.kestrova\.example/],
+    [
+      'a build that asks its own origin',
+      { apiAddress: '', push: [], version: '1.1.0' },
+      PHONES,
+      /asks its own origin for its API, not PUBLIC_BASE_URL https:\/\/api\.kestrova\.example/,
+    ],
     ['a build for another server', { apiAddress: 'https://old.example', push: [], version: '1.1.0' }, PHONES, /asks https:\/\/old\.example/],
-    ['a server whose address phones cannot reach', { apiAddress: 'http://localhost:8080', push: [], version: '1.1.0' }, 'http://localhost:8080', /not an address a phone can reach/],
+    [
+      'a server whose address phones cannot reach',
+      { apiAddress: 'http://localhost:8080', push: [], version: '1.1.0' },
+      'http://localhost:8080',
+      /not an address a phone can reach/,
+    ],
   ])('announces no package for %s, and says why in its log', async (name, stamp, publicBaseUrl, why) => {
     const logged: string[] = []
     const stream = new Writable({ write: (chunk, _enc, done) => (logged.push(String(chunk)), done()) })
-    const app = await buildApp({ env: { CLIENT_DIR: builtClient(name, stamp), PUBLIC_BASE_URL: publicBaseUrl }, db: openDatabase(':memory:'), logger: { level: 'warn', stream } })
+    const app = await buildApp({
+      env: { CLIENT_DIR: builtClient(name, stamp), PUBLIC_BASE_URL: publicBaseUrl },
+      db: openDatabase(':memory:'),
+      logger: { level: 'warn', stream },
+    })
     await app.ready()
     expect((await app.inject({ url: '/api/Appinfo' })).json()).toMatchObject({ PackageSize: 0, PackageSha256: '' })
     expect((await app.inject({ url: UPDATE_PACKAGE_PATH })).statusCode).toBe(404)
@@ -156,7 +178,7 @@ describe('unknown paths and failures', () => {
     expect(res.body).not.toMatch(/FST_|static|api|long-name|script/)
   })
 
-  it.each(['/test/boom', '/test/raw-boom'])('%s answers a generic 500 and logs the fault', async (url) => {
+  it.each(['/test/boom', '/test/raw-boom'])('%s answers a generic 500 and logs the fault', async url => {
     const res = await app.inject({ url })
     expect(res.statusCode).toBe(500)
     expect(res.body).not.toMatch(/secret|SQLITE|\.ts|at |stack/i)
@@ -194,7 +216,9 @@ describe('pictures', () => {
   })
 
   it('every picture the seed refers to exists', async () => {
-    const paths = await app.engine.all<{ p: string }>("SELECT avatar AS p FROM users UNION SELECT cover FROM news WHERE cover <> '' UNION SELECT author_avatar FROM news")
+    const paths = await app.engine.all<{ p: string }>(
+      "SELECT avatar AS p FROM users UNION SELECT cover FROM news WHERE cover <> '' UNION SELECT author_avatar FROM news",
+    )
     for (const { p } of paths) expect((await app.inject({ url: p })).statusCode, p).toBe(200)
   })
 
@@ -222,7 +246,9 @@ describe('refusals before any route', () => {
     return new Promise((resolve, reject) => {
       const socket = connect(Number(port), '127.0.0.1', () => socket.write(request))
       let text = ''
-      socket.on('data', (chunk) => { text += chunk })
+      socket.on('data', chunk => {
+        text += chunk
+      })
       socket.on('end', () => resolve(text))
       socket.on('error', reject)
     })
@@ -262,7 +288,7 @@ describe('security headers', () => {
       expect(h, url).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' })
       const csp = String(h['content-security-policy'])
       expect(csp).toContain("frame-ancestors 'none'")
-      expect(csp).toMatch(new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/]/g, (c) => `\\${c}`)}'(;|$)`))
+      expect(csp).toMatch(new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/]/g, c => `\\${c}`)}'(;|$)`))
       // Phones load pictures from the app's own origin.
       expect(h['cross-origin-resource-policy']).toBe('cross-origin')
     }

@@ -89,9 +89,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('engine', engine)
   app.decorate('config', config)
   app.decorate('mailer', mailer)
-  usePushService(engine, config.pushFcmCredentials
-    ? createFcmService(readFcmCredentials(config.pushFcmCredentials), { warn: (message) => app.log.warn(message) })
-    : null)
+  usePushService(
+    engine,
+    config.pushFcmCredentials ? createFcmService(readFcmCredentials(config.pushFcmCredentials), { warn: message => app.log.warn(message) }) : null,
+  )
   // Spent counters go at start and hourly; a window never needs a row older than a day.
   const sweep = setInterval(() => {
     removeSpentCounters(engine).catch((err: unknown) => app.log.warn({ err }, 'spent rate counters not removed'))
@@ -109,7 +110,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('limits', await createLimits(app, config))
 
   // The session is looked up once, before any handler: the checks then read it without waiting.
-  app.addHook('preHandler', async (req) => {
+  app.addHook('preHandler', async req => {
     const body = req.body
     const fields = body && typeof body === 'object' && !Array.isArray(body) ? { ...(req.query as object), ...body } : (req.query as object)
     await lookSessionUp(req, fields as Record<string, unknown>)

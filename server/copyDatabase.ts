@@ -24,7 +24,7 @@ async function main(args: string[]) {
   }
 }
 
-main(process.argv.slice(2)).catch((err) => {
+main(process.argv.slice(2)).catch(err => {
   // The address may carry a password: only the message, which pg keeps free of it.
   console.error(`db:copy failed: ${err instanceof Error ? err.message : String(err)}`)
   process.exit(1)

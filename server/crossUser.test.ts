@@ -85,27 +85,63 @@ let r: Refs
 
 function posting(comid: number): Fields {
   return {
-    title: '越权测试职位', timeid: r.picks('time')[0], num: '1', cityid: r.cities[0], payid: r.picks('pay')[0], eid: r.picks('edu')[0],
-    year: r.picks('year')[0], 'op[]': r.picks('visa')[0], phone: '(555) 300-0000', email: 'x@y.example', duty: '改写', cid: r.categories[0], comid,
+    title: '越权测试职位',
+    timeid: r.picks('time')[0],
+    num: '1',
+    cityid: r.cities[0],
+    payid: r.picks('pay')[0],
+    eid: r.picks('edu')[0],
+    year: r.picks('year')[0],
+    'op[]': r.picks('visa')[0],
+    phone: '(555) 300-0000',
+    email: 'x@y.example',
+    duty: '改写',
+    cid: r.categories[0],
+    comid,
   }
 }
 const notice = (c: CompanyThings): Fields => ({
-  id: c.app, rid: c.rid, jid: c.jid, email: 'x@y.example', title: '面试', date: '明天', address: '这里', name: '王', phone: '5550100', content: '来',
+  id: c.app,
+  rid: c.rid,
+  jid: c.jid,
+  email: 'x@y.example',
+  title: '面试',
+  date: '明天',
+  address: '这里',
+  name: '王',
+  phone: '5550100',
+  content: '来',
 })
 const profile = (id: number): Fields => ({
-  id, name: '被改名', short_name: '', tel: '5550100', email: 'x@y.example', city: '', cityinfo: '', scale: '', attrid: '', trade: '', web: '', desc: '',
+  id,
+  name: '被改名',
+  short_name: '',
+  tel: '5550100',
+  email: 'x@y.example',
+  city: '',
+  cityinfo: '',
+  scale: '',
+  attrid: '',
+  trade: '',
+  web: '',
+  desc: '',
 })
 /** A company route's row acting on one of the named company's postings (or applications). */
 const onPosting = (path: string, shape: Row['shape'], fields: (uid: number, c: CompanyThings) => Fields): Row => ({
-  path, shape, actor: 'company',
+  path,
+  shape,
+  actor: 'company',
   fields: (uid, f) => fields(uid, thingsOf(f, uid)),
-  theirs: (f) => fields(DEMO_COMPANY_ID, f.company.other),
+  theirs: f => fields(DEMO_COMPANY_ID, f.company.other),
 })
 /** A company route that names no company: the token says which, and the fields name the records. */
 const byCompanyToken = (path: string, fields: (c: CompanyThings) => Fields): Row => ({
-  path, shape: 'code', actor: 'company', byToken: true,
+  path,
+  shape: 'code',
+  actor: 'company',
+  byToken: true,
   fields: (uid, f) => fields(thingsOf(f, uid)),
-  theirs: (f) => fields(f.company.other),
+  theirs: f => fields(f.company.other),
 })
 
 const ROUTES: Row[] = [
@@ -114,57 +150,68 @@ const ROUTES: Row[] = [
   { path: '/api/Favorite/addfav', shape: 'status', fields: (uid, f) => ({ uid, jid: f.jid }) },
   { path: '/api/Favorite/cancel', shape: 'status', fields: (uid, f) => ({ uid, jid: f.jid }) },
   { path: '/api/job/addTopicComment', shape: 'code', fields: (uid, f) => ({ pid: f.jid, content: '你好', uid, mid: 9 }) },
-  { path: '/api/news/addTopicComment', shape: 'code', fields: (uid) => ({ pid: 1, content: '你好', uid, mid: 8 }) },
-  { path: '/api/news/zanview', shape: 'code', fields: (uid) => ({ newid: 1, uid }) },
+  { path: '/api/news/addTopicComment', shape: 'code', fields: uid => ({ pid: 1, content: '你好', uid, mid: 8 }) },
+  { path: '/api/news/zanview', shape: 'code', fields: uid => ({ newid: 1, uid }) },
   // member
-  { path: '/api/login/info/', shape: 'status', fields: (id) => ({ id }) },
-  { path: '/api/history/history', shape: 'list', fields: (id) => ({ p: 1, id, status: 0 }) },
-  { path: '/api/Favorite', shape: 'list', fields: (id) => ({ id, pageindex: 1 }) },
+  { path: '/api/login/info/', shape: 'status', fields: id => ({ id }) },
+  { path: '/api/history/history', shape: 'list', fields: id => ({ p: 1, id, status: 0 }) },
+  { path: '/api/Favorite', shape: 'list', fields: id => ({ id, pageindex: 1 }) },
   { path: '/api/Favorite/delete', shape: 'code', fields: (id, f) => ({ id, jid: f.jid }) },
-  { path: '/api/Set/index/', shape: 'status', fields: (id) => ({ id }) },
-  { path: '/api/Set/update', shape: 'status', fields: (id) => ({ id, alias: '改名' }) },
-  { path: '/index.php/api/set/uploadImg/', shape: 'upload', fields: (uid) => ({ author: 'UpVipHeadImg', uid, base64: TINY_JPEG }) },
+  { path: '/api/Set/index/', shape: 'status', fields: id => ({ id }) },
+  { path: '/api/Set/update', shape: 'status', fields: id => ({ id, alias: '改名' }) },
+  { path: '/index.php/api/set/uploadImg/', shape: 'upload', fields: uid => ({ author: 'UpVipHeadImg', uid, base64: TINY_JPEG }) },
   // messages
-  { path: '/api/msg/getnotify', shape: 'code', fields: (uid) => ({ uid }) },
-  { path: '/api/msg/msg', shape: 'list', fields: (uid) => ({ uid }) },
+  { path: '/api/msg/getnotify', shape: 'code', fields: uid => ({ uid }) },
+  { path: '/api/msg/msg', shape: 'list', fields: uid => ({ uid }) },
   { path: '/api/msg/addnotify', shape: 'code', fields: (uid, f) => ({ uid, id: f.otherMessage }) },
   { path: '/api/msg/delete', shape: 'code', fields: (uid, f) => ({ uid, id: f.otherMessage }) },
-  { path: '/api/msg/deletes', shape: 'code', fields: (uid) => ({ uid }) },
+  { path: '/api/msg/deletes', shape: 'code', fields: uid => ({ uid }) },
   { path: '/api/msg/detail', shape: 'code', fields: (uid, f) => ({ uid, id: f.otherMessage }) },
   // job alerts
-  { path: '/api/subscribe/add', shape: 'code', fields: (uid) => ({ uid, keyword: '越权', city: 0, cid: 0, payid: 0, eid: 0, year: 0, timeid: 0, op: 0 }) },
-  { path: '/api/subscribe/list', shape: 'list', fields: (uid) => ({ uid }) },
-  { path: '/api/subscribe/delete', shape: 'code', fields: (uid, f) => ({ uid, id: f.otherSubscription }), theirs: (f) => ({ uid: ME, id: f.otherSubscription }) },
+  { path: '/api/subscribe/add', shape: 'code', fields: uid => ({ uid, keyword: '越权', city: 0, cid: 0, payid: 0, eid: 0, year: 0, timeid: 0, op: 0 }) },
+  { path: '/api/subscribe/list', shape: 'list', fields: uid => ({ uid }) },
+  { path: '/api/subscribe/delete', shape: 'code', fields: (uid, f) => ({ uid, id: f.otherSubscription }), theirs: f => ({ uid: ME, id: f.otherSubscription }) },
   // account
-  { path: '/api/login/logout/', shape: 'code', byToken: true, signOut: true, fields: (id) => ({ id }) },
-  { path: '/api/login/checkOldPwd', shape: 'status', fields: (id) => ({ id, oldpwd: 'e10adc3949ba59abbe56e057f20f883e' }) },
-  { path: '/api/login/editPwd', shape: 'status', fields: (id) => ({ id, newpwd: 'taken-over', repwd: 'taken-over' }) },
-  { path: '/api/login/editEmail', shape: 'status', fields: (id) => ({ id, email: 'taken-over@example.com' }) },
+  { path: '/api/login/logout/', shape: 'code', byToken: true, signOut: true, fields: id => ({ id }) },
+  { path: '/api/login/checkOldPwd', shape: 'status', fields: id => ({ id, oldpwd: 'e10adc3949ba59abbe56e057f20f883e' }) },
+  { path: '/api/login/editPwd', shape: 'status', fields: id => ({ id, newpwd: 'taken-over', repwd: 'taken-over' }) },
+  { path: '/api/login/editEmail', shape: 'status', fields: id => ({ id, email: 'taken-over@example.com' }) },
   // resumes: the token says whose
   ...['resume', 'eresume'].flatMap((family): Row[] => [
-    ...['basic', 'intent', 'education', 'workexp', 'proexp'].map((name): Row => ({ path: `/api/${family}/${name}`, shape: 'resume', byToken: true, fields: () => ({}) })),
-    { path: `/api/${family}/update/`, shape: 'resume', byToken: true, fields: () => ({ ...EDU, id: '' }), theirs: (f) => ({ ...EDU, id: f.otherEducation }) },
-    { path: `/api/${family}/delete`, shape: 'resume', byToken: true, fields: (_, f) => ({ id: f.otherEducation, type: 'edu_back' }), theirs: (f) => ({ id: f.otherEducation, type: 'edu_back' }) },
+    ...['basic', 'intent', 'education', 'workexp', 'proexp'].map((name): Row => ({
+      path: `/api/${family}/${name}`,
+      shape: 'resume',
+      byToken: true,
+      fields: () => ({}),
+    })),
+    { path: `/api/${family}/update/`, shape: 'resume', byToken: true, fields: () => ({ ...EDU, id: '' }), theirs: f => ({ ...EDU, id: f.otherEducation }) },
+    {
+      path: `/api/${family}/delete`,
+      shape: 'resume',
+      byToken: true,
+      fields: (_, f) => ({ id: f.otherEducation, type: 'edu_back' }),
+      theirs: f => ({ id: f.otherEducation, type: 'edu_back' }),
+    },
   ]),
-  { path: '/api/Preview', shape: 'view', fields: (uid) => ({ uid }) },
-  { path: '/api/Epreview', shape: 'view', fields: (uid) => ({ uid }) },
+  { path: '/api/Preview', shape: 'view', fields: uid => ({ uid }) },
+  { path: '/api/Epreview', shape: 'view', fields: uid => ({ uid }) },
   // the company's postings
-  { path: '/api/job/choose/', shape: 'code', actor: 'company', fields: (id) => ({ id, cid: r.categories[0] }) },
+  { path: '/api/job/choose/', shape: 'code', actor: 'company', fields: id => ({ id, cid: r.categories[0] }) },
   onPosting('/api/job/chooses/', 'code', (id, c) => ({ id, jid: c.jid })),
-  { path: '/api/Job/add', shape: 'code', actor: 'company', fields: (comid) => posting(comid) },
+  { path: '/api/Job/add', shape: 'code', actor: 'company', fields: comid => posting(comid) },
   onPosting('/api/Job/update', 'code', (comid, c) => ({ ...posting(comid), id: c.jid })),
-  { path: '/api/Job/comjob', shape: 'list', actor: 'company', fields: (id) => ({ id, p: 1 }) },
+  { path: '/api/Job/comjob', shape: 'list', actor: 'company', fields: id => ({ id, p: 1 }) },
   onPosting('/api/job/flushs', 'status', (uid, c) => ({ uid, id: c.jid })),
   onPosting('/api/job/stop', 'statusMsg', (uid, c) => ({ uid, id: c.jid })),
   onPosting('/api/job/enable', 'status', (uid, c) => ({ uid, id: c.jid })),
   onPosting('/api/job/delete', 'status', (uid, c) => ({ uid, id: c.jid })),
   // its profile
-  { path: '/api/company/info/', shape: 'code', actor: 'company', fields: (id) => ({ id }) },
-  { path: '/api/company/update/', shape: 'codeMessage', actor: 'company', fields: (id) => profile(id) },
+  { path: '/api/company/info/', shape: 'code', actor: 'company', fields: id => ({ id }) },
+  { path: '/api/company/update/', shape: 'codeMessage', actor: 'company', fields: id => profile(id) },
   // the applications it received, and the applicants' resumes
-  { path: '/api/Apply/', shape: 'list', actor: 'company', fields: (id) => ({ id, status: 0, p: 1 }) },
+  { path: '/api/Apply/', shape: 'list', actor: 'company', fields: id => ({ id, status: 0, p: 1 }) },
   onPosting('/api/Apply/update', 'statusMsg', (uid, c) => ({ id: c.app, uid, jid: c.jid })),
-  byCompanyToken('/api/apply/info/', (c) => ({ rid: c.rid, jid: c.jid })),
+  byCompanyToken('/api/apply/info/', c => ({ rid: c.rid, jid: c.jid })),
   byCompanyToken('/api/apply/sendMail/', notice),
   byCompanyToken('/api/apply/sendback/', notice),
   onPosting('/api/Preview', 'view', (comid, c) => ({ comid, rid: c.rid, uid: c.uid })),
@@ -190,36 +237,40 @@ async function otherUsersData(): Promise<string> {
   const all = (sql: string) => app.engine.all(sql, [OTHER])
   const company = (sql: string) => app.engine.all(sql, [OTHER_COMPANY])
   const applicant = (sql: string) => app.engine.all(sql, [fixture.company.other.uid])
-  return JSON.stringify(await Promise.all([
-    company('SELECT * FROM users WHERE id = ?'),
-    company('SELECT * FROM companies WHERE id = ?'),
-    company('SELECT * FROM jobs WHERE company_id = ? ORDER BY id'),
-    company('SELECT v.* FROM job_visas v JOIN jobs j ON j.id = v.job_id WHERE j.company_id = ? ORDER BY v.job_id, v.pick_id'),
-    company('SELECT * FROM applications WHERE comid = ? ORDER BY id'),
-    // what a notice would have sent the other company's applicant
-    applicant('SELECT * FROM messages WHERE uid = ? ORDER BY id'),
-    applicant('SELECT * FROM pushes WHERE uid = ? ORDER BY id'),
-    all('SELECT * FROM users WHERE id = ?'),
-    all('SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY token_hash'),
-    all('SELECT * FROM messages WHERE uid = ? ORDER BY id'),
-    all('SELECT * FROM subscriptions WHERE uid = ? ORDER BY id'),
-    all('SELECT * FROM favourites WHERE uid = ? ORDER BY jid'),
-    all('SELECT * FROM applications WHERE uid = ? ORDER BY id'),
-    all('SELECT * FROM comments WHERE uid = ? ORDER BY id'),
-    all('SELECT * FROM news_likes WHERE uid = ? ORDER BY news_id'),
-    all('SELECT r.*, e.* FROM resumes r LEFT JOIN resume_education e ON e.resume_id = r.id WHERE r.uid = ? ORDER BY e.id'),
-  ]))
+  return JSON.stringify(
+    await Promise.all([
+      company('SELECT * FROM users WHERE id = ?'),
+      company('SELECT * FROM companies WHERE id = ?'),
+      company('SELECT * FROM jobs WHERE company_id = ? ORDER BY id'),
+      company('SELECT v.* FROM job_visas v JOIN jobs j ON j.id = v.job_id WHERE j.company_id = ? ORDER BY v.job_id, v.pick_id'),
+      company('SELECT * FROM applications WHERE comid = ? ORDER BY id'),
+      // what a notice would have sent the other company's applicant
+      applicant('SELECT * FROM messages WHERE uid = ? ORDER BY id'),
+      applicant('SELECT * FROM pushes WHERE uid = ? ORDER BY id'),
+      all('SELECT * FROM users WHERE id = ?'),
+      all('SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY token_hash'),
+      all('SELECT * FROM messages WHERE uid = ? ORDER BY id'),
+      all('SELECT * FROM subscriptions WHERE uid = ? ORDER BY id'),
+      all('SELECT * FROM favourites WHERE uid = ? ORDER BY jid'),
+      all('SELECT * FROM applications WHERE uid = ? ORDER BY id'),
+      all('SELECT * FROM comments WHERE uid = ? ORDER BY id'),
+      all('SELECT * FROM news_likes WHERE uid = ? ORDER BY news_id'),
+      all('SELECT r.*, e.* FROM resumes r LEFT JOIN resume_education e ON e.resume_id = r.id WHERE r.uid = ? ORDER BY e.id'),
+    ]),
+  )
 }
 
 /** What a refused company request could change or send, the asking company's own records included. */
 const companyWrites = () =>
-  Promise.all([
-    'SELECT id, status, update_time, title, duty FROM jobs ORDER BY id',
-    'SELECT job_id, pick_id FROM job_visas ORDER BY job_id, pick_id',
-    'SELECT id, status FROM applications ORDER BY id',
-    'SELECT * FROM companies ORDER BY id',
-    'SELECT count(*) AS messages, (SELECT count(*) FROM outbox) AS mails, (SELECT count(*) FROM pushes) AS pushes FROM messages',
-  ].map(async (sql) => JSON.stringify(await app.engine.all(sql))))
+  Promise.all(
+    [
+      'SELECT id, status, update_time, title, duty FROM jobs ORDER BY id',
+      'SELECT job_id, pick_id FROM job_visas ORDER BY job_id, pick_id',
+      'SELECT id, status FROM applications ORDER BY id',
+      'SELECT * FROM companies ORDER BY id',
+      'SELECT count(*) AS messages, (SELECT count(*) FROM outbox) AS mails, (SELECT count(*) FROM pushes) AS pushes FROM messages',
+    ].map(async sql => JSON.stringify(await app.engine.all(sql))),
+  )
 
 beforeAll(async () => {
   app = await freshApp({ LOGIN_RATE_LIMIT: '0' })
@@ -233,8 +284,12 @@ beforeAll(async () => {
     [OTHER, DEMO_COMPANY_ID, ME],
   ))!.jid
   for (const uid of [ME, OTHER]) await db.run('INSERT INTO favourites (uid, jid, created_at) VALUES (?, ?, 0) ON CONFLICT DO NOTHING', [uid, jid])
-  const otherMessage = Number((await db.run("INSERT INTO messages (uid, type, title, read, created_at) VALUES (?, 1, '他人的消息', 0, 0) RETURNING id", [OTHER])).id)
-  const otherSubscription = Number((await db.run("INSERT INTO subscriptions (uid, name, keyword, created_at) VALUES (?, '他人的订阅', '他人', 0) RETURNING id", [OTHER])).id)
+  const otherMessage = Number(
+    (await db.run("INSERT INTO messages (uid, type, title, read, created_at) VALUES (?, 1, '他人的消息', 0, 0) RETURNING id", [OTHER])).id,
+  )
+  const otherSubscription = Number(
+    (await db.run("INSERT INTO subscriptions (uid, name, keyword, created_at) VALUES (?, '他人的订阅', '他人', 0) RETURNING id", [OTHER])).id,
+  )
   const otherEducation = (await db.get<{ id: number }>(
     "SELECT e.id FROM resume_education e JOIN resumes r ON r.id = e.resume_id WHERE r.uid = ? AND r.lang = 'zh' ORDER BY e.id",
     [OTHER],
@@ -251,10 +306,10 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 const label = (r: Row) => (r.actor === 'company' ? `${r.path} (company)` : r.path)
-const COMPANY_ROUTES = ROUTES.filter((r) => r.actor === 'company')
+const COMPANY_ROUTES = ROUTES.filter(r => r.actor === 'company')
 
 describe('user-scoped routes', () => {
-  it.each(ROUTES.map((r) => [label(r), r] as const))("%s refuses a request without a token, and one for another user", async (_path, row) => {
+  it.each(ROUTES.map(r => [label(r), r] as const))('%s refuses a request without a token, and one for another user', async (_path, row) => {
     if (row.signOut) {
       // A token of its own, so the rows after this one still send a live one.
       const mine = await issueToken(app.engine, ME)
@@ -280,13 +335,13 @@ describe('user-scoped routes', () => {
   it('answer the demo company itself on its own records', async () => {
     // So that the refusals above are about who asks. Delete goes last: it takes the application with it.
     const last = (r: Row) => r.path === '/api/job/delete'
-    for (const row of [...COMPANY_ROUTES.filter((r) => !last(r)), ...COMPANY_ROUTES.filter(last)]) {
+    for (const row of [...COMPANY_ROUTES.filter(r => !last(r)), ...COMPANY_ROUTES.filter(last)]) {
       const reply = await post<Record<string, unknown>>(row.path, row.fields(DEMO_COMPANY_ID, fixture), tokens.company)
       expect(reply.code ?? reply.status_code, row.path).toBe(0)
     }
   })
 
-  it.each(VIEWER_ROUTES.map((r) => [r.path, r] as const))("%s answers for another user's id as for a guest", async (_path, row) => {
+  it.each(VIEWER_ROUTES.map(r => [r.path, r] as const))("%s answers for another user's id as for a guest", async (_path, row) => {
     const guest = await post(row.path, row.fields(0, fixture))
     expect(await post(row.path, row.fields(OTHER, fixture), token)).toEqual(guest)
     expect(await post(row.path, row.fields(ME, fixture))).toEqual(guest)
@@ -299,8 +354,8 @@ describe('user-scoped routes', () => {
 
   it('are all in the table', async () => {
     const scoped = await userScopedPaths()
-    const listed = new Set(ROUTES.map((r) => r.path.replace(/\/+$/, '')))
-    expect(scoped.filter((p) => !listed.has(p))).toEqual([])
+    const listed = new Set(ROUTES.map(r => r.path.replace(/\/+$/, '')))
+    expect(scoped.filter(p => !listed.has(p))).toEqual([])
   })
 })
 
@@ -308,7 +363,7 @@ describe('user-scoped routes', () => {
 async function userScopedPaths(): Promise<string[]> {
   const probe = Fastify({ routerOptions: { ignoreTrailingSlash: true, caseSensitive: true } })
   const found = new Set<string>()
-  probe.addHook('onRoute', (r) => {
+  probe.addHook('onRoute', r => {
     if (r.config?.auth) found.add(r.url.replace(/\/+$/, ''))
   })
   const db = openDatabase(':memory:')

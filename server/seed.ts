@@ -25,7 +25,7 @@ export const SEED_POSTINGS = 300
 type DemoAccounts = Pick<Config, 'demoSeekerUser' | 'demoSeekerPassword' | 'demoCompanyUser' | 'demoCompanyPassword'>
 
 function checkDemoNames(config: DemoAccounts): void {
-  const taken = new Set([...OTHER_SEEKERS.map((s) => s.username), ...OTHER_COMPANIES.map((c) => `co${c.id}`)])
+  const taken = new Set([...OTHER_SEEKERS.map(s => s.username), ...OTHER_COMPANIES.map(c => `co${c.id}`)])
   for (const name of [config.demoSeekerUser, config.demoCompanyUser]) {
     if (taken.has(name.toLowerCase())) throw new Error(`the demo account name "${name}" is taken by a sample account; choose another`)
   }
@@ -40,7 +40,10 @@ export async function seedDatabase(db: Db, config: DemoAccounts, now = Math.floo
   const companyHash = await hashPassword(config.demoCompanyPassword)
   const rng = createRng(SEED)
   db.transaction(() => {
-    insertLists(db, CATEGORY_CONTENT.map((c) => c.name))
+    insertLists(
+      db,
+      CATEGORY_CONTENT.map(c => c.name),
+    )
     insertSeeker(db, DEMO_SEEKER, config.demoSeekerUser, seekerHash, now)
     for (const s of OTHER_SEEKERS) insertSeeker(db, s, s.username, null, now)
     insertCompany(db, DEMO_COMPANY, config.demoCompanyUser, companyHash, now)
@@ -74,7 +77,7 @@ export async function seedPostgresIfNew(engine: Engine, config: DemoAccounts): P
   const scratch = openDatabase(':memory:')
   try {
     await seedDatabase(scratch, config)
-    return await engine.transaction(async (tx) => {
+    return await engine.transaction(async tx => {
       await tx.get('SELECT pg_advisory_xact_lock(?)', [SEED_LOCK])
       if (await tx.get(seeded)) return false
       await copyTables(scratch, tx)

@@ -18,7 +18,7 @@ async function main() {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       closeGracefully(app, config.shutdownTimeoutMs).then(
-        (end) => {
+        end => {
           if (end === 'timed out') app.log.warn(`requests still running after ${config.shutdownTimeoutMs} ms were cut off`)
           process.exit(0)
         },
@@ -28,7 +28,7 @@ async function main() {
   }
 }
 
-main().catch((err) => {
+main().catch(err => {
   console.error(`Kestrova could not start: ${err instanceof Error ? err.message : String(err)}`)
   process.exit(1)
 })

@@ -29,10 +29,16 @@ function vueFiles(dir: string): string[] {
   })
 }
 
-const named = (el: ElementNode) => el.props.some(p =>
-  (p.type === NodeTypes.ATTRIBUTE && ['aria-label', 'aria-labelledby', 'title'].includes(p.name) && !!p.value?.content.trim())
-  || (p.type === NodeTypes.DIRECTIVE && p.name === 'bind' && p.arg?.type === NodeTypes.SIMPLE_EXPRESSION && ['aria-label', 'aria-labelledby', 'title'].includes(p.arg.content))
-  || (p.type === NodeTypes.DIRECTIVE && ['html', 'text'].includes(p.name)))
+const named = (el: ElementNode) =>
+  el.props.some(
+    p =>
+      (p.type === NodeTypes.ATTRIBUTE && ['aria-label', 'aria-labelledby', 'title'].includes(p.name) && !!p.value?.content.trim()) ||
+      (p.type === NodeTypes.DIRECTIVE &&
+        p.name === 'bind' &&
+        p.arg?.type === NodeTypes.SIMPLE_EXPRESSION &&
+        ['aria-label', 'aria-labelledby', 'title'].includes(p.arg.content)) ||
+      (p.type === NodeTypes.DIRECTIVE && ['html', 'text'].includes(p.name)),
+  )
 
 // Whether a reader could find words inside: text, an interpolation, a picture's alt, or a part
 // we cannot see into (a slot, any component but our own icons, which are hidden from readers).
@@ -41,7 +47,12 @@ function speaks(node: TemplateChildNode): boolean {
   if (node.type === NodeTypes.INTERPOLATION) return true
   if (node.type !== NodeTypes.ELEMENT) return false
   if (node.tag === 'Icon' || node.tag === 'svg') return false
-  if (node.tag === 'img') return node.props.some(p => p.type === NodeTypes.ATTRIBUTE ? p.name === 'alt' && !!p.value?.content.trim() : p.type === NodeTypes.DIRECTIVE && p.arg?.type === NodeTypes.SIMPLE_EXPRESSION && p.arg.content === 'alt')
+  if (node.tag === 'img')
+    return node.props.some(p =>
+      p.type === NodeTypes.ATTRIBUTE
+        ? p.name === 'alt' && !!p.value?.content.trim()
+        : p.type === NodeTypes.DIRECTIVE && p.arg?.type === NodeTypes.SIMPLE_EXPRESSION && p.arg.content === 'alt',
+    )
   if (node.tagType !== ElementTypes.ELEMENT || node.tag === 'slot') return true
   return named(node) || node.children.some(speaks)
 }
@@ -52,7 +63,8 @@ function unnamedControls(file: string): string[] {
   const walk = (nodes: TemplateChildNode[]) => {
     for (const node of nodes) {
       if (node.type !== NodeTypes.ELEMENT) continue
-      const control = node.tag === 'button' || node.tag === 'a' || node.props.some(p => p.type === NodeTypes.ATTRIBUTE && p.name === 'role' && p.value?.content === 'button')
+      const control =
+        node.tag === 'button' || node.tag === 'a' || node.props.some(p => p.type === NodeTypes.ATTRIBUTE && p.name === 'role' && p.value?.content === 'button')
       if (control && !named(node) && !node.children.some(speaks)) found.push(`${path.relative(ROOT, file)}:${node.loc.start.line} <${node.tag}>`)
       walk(node.children)
     }
@@ -66,7 +78,9 @@ describe('icon-only controls', () => {
     const file = path.join(ROOT, 'src/components/common/TitleBar.vue')
     const source = readFileSync(file, 'utf8').replace(' aria-label="返回"', '')
     const { descriptor } = parseSfc(source)
-    const back = descriptor.template!.ast!.children.flatMap(n => n.type === NodeTypes.ELEMENT ? n.children : []).find(n => n.type === NodeTypes.ELEMENT && n.tag === 'button') as ElementNode
+    const back = descriptor
+      .template!.ast!.children.flatMap(n => (n.type === NodeTypes.ELEMENT ? n.children : []))
+      .find(n => n.type === NodeTypes.ELEMENT && n.tag === 'button') as ElementNode
     expect(named(back) || back.children.some(speaks)).toBe(false)
   })
 

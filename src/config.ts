@@ -39,7 +39,10 @@ export const APP_SCHEME = 'kestrova'
  * Phone systems whose push set-up (Firebase file, APNs entitlement) was there when npm run native
  * built the client, e.g. "android,ios". Push stays off elsewhere and says so.
  */
-export const NATIVE_PUSH: readonly string[] = (env.VITE_NATIVE_PUSH ?? '').split(',').map(s => s.trim()).filter(Boolean)
+export const NATIVE_PUSH: readonly string[] = (env.VITE_NATIVE_PUSH ?? '')
+  .split(',')
+  .map(s => s.trim())
+  .filter(Boolean)
 
 /** Debug output only; production builds are silent. */
 export const DEBUG: boolean = (!!env.DEV && env.MODE !== 'test') || env.VITE_DEBUG === '1'

@@ -134,12 +134,26 @@ export type ExtrasArgs<K extends ScreenId, Rest extends unknown[] = []> = [Opens
 /** The screens that cannot be opened without extras, as the running app needs to know it (the
  *  type above can only be checked at build time). The type makes this list exactly those. */
 export const NEEDS_EXTRAS: { readonly [K in ScreenId as OpensBare<K> extends true ? never : K]: true } = {
-  'jobs/jobsFilter': true, 'jobs/jobsFilterh': true, 'jobs/jobsFiltert': true, 'sort/jobsList': true,
-  'jobs/jobsDetails': true, 'jobs/jobsDetailsed': true,
-  'news/newsSort': true, 'news/newsList': true, 'news/newsDetails': true, 'faq/faqDetails': true,
+  'jobs/jobsFilter': true,
+  'jobs/jobsFilterh': true,
+  'jobs/jobsFiltert': true,
+  'sort/jobsList': true,
+  'jobs/jobsDetails': true,
+  'jobs/jobsDetailsed': true,
+  'news/newsSort': true,
+  'news/newsList': true,
+  'news/newsDetails': true,
+  'faq/faqDetails': true,
   'login/setPwd': true,
-  'my/myMsgDetail': true, 'my/myEdit': true, 'my/myPreview': true, 'my/myEpreview': true,
-  'addjob/addJob': true, 'addjob/editJob': true, 'my/userPreview': true, 'my/userEpreview': true, 'index/message': true,
+  'my/myMsgDetail': true,
+  'my/myEdit': true,
+  'my/myPreview': true,
+  'my/myEpreview': true,
+  'addjob/addJob': true,
+  'addjob/editJob': true,
+  'my/userPreview': true,
+  'my/userEpreview': true,
+  'index/message': true,
 }
 
 /** Whether the screen can be opened as it stands, with no extras. */

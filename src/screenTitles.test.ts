@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { SCREEN_TITLES } from './screenTitles'
 
 // The frame drawn while a screen's code loads must show the bar the screen itself draws next.
-describe('the waiting frame\'s titles', () => {
+describe("the waiting frame's titles", () => {
   it.each(Object.entries(SCREEN_TITLES))('%s: "%s" is the title its screen draws', (id, title) => {
     const file = id.includes('/') ? `src/${id}.vue` : `src/shell/${id}.vue`
     const own = /<TitleBar[^>]*\stitle="([^"]*)"/.exec(readFileSync(file, 'utf8'))?.[1]

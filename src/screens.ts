@@ -11,8 +11,16 @@ type Loader = () => Promise<Module>
 // screen, which opens Home, in one go.
 const startScreens = import.meta.glob<Module>(['./shell/main.vue', './index/home.vue'], { eager: true })
 const areaScreens = import.meta.glob<Module>([
-  './index/*.vue', './jobs/*.vue', './sort/*.vue', './search/*.vue', './news/*.vue',
-  './faq/*.vue', './login/*.vue', './my/*.vue', './addjob/*.vue', '!./index/home.vue',
+  './index/*.vue',
+  './jobs/*.vue',
+  './sort/*.vue',
+  './search/*.vue',
+  './news/*.vue',
+  './faq/*.vue',
+  './login/*.vue',
+  './my/*.vue',
+  './addjob/*.vue',
+  '!./index/home.vue',
 ])
 const shellScreens = import.meta.glob<Module>(['./shell/*.vue', '!./shell/main.vue'])
 

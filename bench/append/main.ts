@@ -15,16 +15,18 @@ const TYPES = ['全职', '兼职', '实习']
 const TITLES = ['高级前端工程师', '会计助理（可办H1B）', '中餐厅经理', '注册护士', '数据分析师', '中文教师']
 
 function rowsOf(page: number): readonly JobRow[] {
-  return Object.freeze(Array.from({ length: PAGE_SIZE }, (_, i) => {
-    const n = (page - 1) * PAGE_SIZE + i
-    return {
-      id: 100_000 + n,
-      title: `${TITLES[n % TITLES.length]} ${n}`,
-      job_type: TYPES[n % TYPES.length],
-      category: CATEGORIES[n % CATEGORIES.length],
-      city_at: CITIES[n % CITIES.length],
-    }
-  }))
+  return Object.freeze(
+    Array.from({ length: PAGE_SIZE }, (_, i) => {
+      const n = (page - 1) * PAGE_SIZE + i
+      return {
+        id: 100_000 + n,
+        title: `${TITLES[n % TITLES.length]} ${n}`,
+        job_type: TYPES[n % TYPES.length],
+        category: CATEGORIES[n % CATEGORIES.length],
+        city_at: CITIES[n % CITIES.length],
+      }
+    }),
+  )
 }
 
 interface ListUnderTest {
@@ -37,7 +39,12 @@ interface ListUnderTest {
 function appList(root: HTMLElement): ListUnderTest {
   const pages = shallowRef<readonly (readonly JobRow[])[]>([])
   const list: PagedListBinding<JobRow> = {
-    pages, status: ref('idle'), refreshing: ref(false), paging: true, pullUp() {}, pullDown() {},
+    pages,
+    status: ref('idle'),
+    refreshing: ref(false),
+    paging: true,
+    pullUp() {},
+    pullDown() {},
   }
   createApp({ render: () => h(AppList, { list }) }).mount(root)
   return {
@@ -47,7 +54,9 @@ function appList(root: HTMLElement): ListUnderTest {
       for (let p = from; p <= to; p++) more.push(rowsOf(p))
       pages.value = [...pages.value, ...more]
     },
-    clear() { pages.value = [] },
+    clear() {
+      pages.value = []
+    },
     scroller: () => root.querySelector<HTMLElement>('.k-list')!,
   }
 }
@@ -83,7 +92,9 @@ function plainList(root: HTMLElement): ListUnderTest {
         rows.append(page)
       }
     },
-    clear() { rows.replaceChildren() },
+    clear() {
+      rows.replaceChildren()
+    },
     scroller: () => root.querySelector<HTMLElement>('.k-list')!,
   }
 }
@@ -113,19 +124,23 @@ const bench = {
    * next frame.
    */
   append(p: number): Promise<number> {
-    return new Promise(resolve => requestAnimationFrame(() => {
-      const start = performance.now()
-      list.add(p, p)
-      // A task queued now runs after this frame's style, layout and paint.
-      setTimeout(() => resolve(performance.now() - start), 0)
-    }))
+    return new Promise(resolve =>
+      requestAnimationFrame(() => {
+        const start = performance.now()
+        list.add(p, p)
+        // A task queued now runs after this frame's style, layout and paint.
+        setTimeout(() => resolve(performance.now() - start), 0)
+      }),
+    )
   },
   /** Rows the list holds: a page far from the screen keeps its place (and height) but not its rows. */
   rows: () => {
     const pages = root.querySelectorAll<HTMLElement>('.k-list__page')
     if (!pages.length) return root.querySelectorAll('.k-job').length
     let n = 0
-    pages.forEach(pg => { n += pg.querySelector('.k-job') ? pg.querySelectorAll('.k-job').length : 20 })
+    pages.forEach(pg => {
+      n += pg.querySelector('.k-job') ? pg.querySelectorAll('.k-job').length : 20
+    })
     return n
   },
 }

@@ -19,7 +19,10 @@ const painted = () => new Promise<void>(resolve => requestAnimationFrame(() => s
 function appeared(selector: string, ms: number): Promise<boolean> {
   return new Promise(resolve => {
     if (document.querySelector(selector)) return resolve(true)
-    const timer = setTimeout(() => { watch.disconnect(); resolve(false) }, ms)
+    const timer = setTimeout(() => {
+      watch.disconnect()
+      resolve(false)
+    }, ms)
     const watch = new MutationObserver(() => {
       if (!document.querySelector(selector)) return
       watch.disconnect()

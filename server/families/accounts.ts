@@ -45,10 +45,16 @@ export function createAccounts(engine: Engine) {
 
     /** Records the phone of a sign-in (its push ids and system). */
     signedIn: (userId: number, phone: { cid: string; goken: string; os: string }) =>
-      engine.transaction(async (tx) => {
+      engine.transaction(async tx => {
         // A push client id is one phone: whoever signed in there before no longer gets its pushes.
         if (phone.cid) await tx.run("UPDATE users SET push_cid = '' WHERE push_cid = ? AND id <> ?", [phone.cid, userId])
-        await tx.run('UPDATE users SET push_cid = ?, push_token = ?, os = ?, updated_at = ? WHERE id = ?', [phone.cid, phone.goken, phone.os, nowSeconds(), userId])
+        await tx.run('UPDATE users SET push_cid = ?, push_token = ?, os = ?, updated_at = ? WHERE id = ?', [
+          phone.cid,
+          phone.goken,
+          phone.os,
+          nowSeconds(),
+          userId,
+        ])
       }),
 
     /** The first thing wrong with the form, in the order of its fields; null when it may register. */
@@ -72,7 +78,7 @@ export function createAccounts(engine: Engine) {
 
     // Checked again inside the write: another registration may have taken the name meanwhile.
     create: (form: RegisterForm, company: boolean, hash: string): Promise<string | null> =>
-      engine.transaction(async (tx) => {
+      engine.transaction(async tx => {
         const username = form.username.trim()
         const email = form.email.trim()
         if (await nameTaken(tx, username)) return '该账号已被注册'
@@ -84,7 +90,8 @@ export function createAccounts(engine: Engine) {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
           [username, email, hash, nickname, DEFAULT_AVATAR, company ? USER_TYPE.company : USER_TYPE.person, now, now],
         )
-        if (company) await tx.run('INSERT INTO companies (id, name, tel, email, updated_at) VALUES (?, ?, ?, ?, ?)', [id, form.cname.trim(), form.tel.trim(), email, now])
+        if (company)
+          await tx.run('INSERT INTO companies (id, name, tel, email, updated_at) VALUES (?, ?, ?, ?, ?)', [id, form.cname.trim(), form.tel.trim(), email, now])
         return null
       }),
   }

@@ -42,7 +42,8 @@ describe('a company reading an applicant’s resume', () => {
   })
 
   it('marks that applicant’s new applications to the company viewed, and nothing else', async () => {
-    const statuses = () => Object.fromEntries(Object.entries(apps).map(([k, id]) => [k, db.prepare('SELECT status FROM applications WHERE id = ?').pluck().get(id)]))
+    const statuses = () =>
+      Object.fromEntries(Object.entries(apps).map(([k, id]) => [k, db.prepare('SELECT status FROM applications WHERE id = ?').pluck().get(id)]))
     expect(await markViewed(sqliteEngine(db), comid, applicant.erid)).toBe(1)
     expect(statuses()).toEqual({ fresh: APPLY_STATUS.viewed, answered: APPLY_STATUS.rejected, stranger: APPLY_STATUS.new, elsewhere: APPLY_STATUS.new })
     // The same applicant's application to another company stays new.
@@ -58,8 +59,11 @@ describe('the company of an application', () => {
     try {
       db.pragma('foreign_keys = ON')
       const all = loadMigrations()
-      const kept = all.find((m) => m.name.includes('application_company'))!.version
-      migrate(db, all.filter((m) => m.version < kept))
+      const kept = all.find(m => m.name.includes('application_company'))!.version
+      migrate(
+        db,
+        all.filter(m => m.version < kept),
+      )
       await seedDatabase(db, { demoSeekerUser: 'demo', demoSeekerPassword: 'x1234567', demoCompanyUser: 'democo', demoCompanyPassword: 'x1234567' })
       expect(db.prepare('SELECT count(*) FROM applications').pluck().get()).toBeGreaterThan(0)
       migrate(db, all)

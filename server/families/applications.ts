@@ -149,11 +149,9 @@ export function createApplications(db: Engine) {
     async page(comid: number, tab: number, p: number): Promise<{ data: ReceivedApplication[]; pageCount: number }> {
       const total = await cached(`applications|${comid}|${tab}`, () => count(comid, tab))
       const start = (p - 1) * APPLICATIONS_PAGE_SIZE < total ? await startOf(comid, tab, p) : undefined
-      const rows = start
-        ? await db.all<ListRow>(pages[tab ? 'byStatus' : 'all'], tab ? { comid, status: tab, ...start } : { comid, ...start })
-        : []
+      const rows = start ? await db.all<ListRow>(pages[tab ? 'byStatus' : 'all'], tab ? { comid, status: tab, ...start } : { comid, ...start }) : []
       return {
-        data: rows.map((r) => ({
+        data: rows.map(r => ({
           id: r.id,
           comid: r.comid,
           jid: r.jid,
@@ -185,7 +183,7 @@ export function createApplications(db: Engine) {
      * the applicant gets a message (type 2) that shows the notice. Returns the message's id.
      */
     recordNotice: (app: OwnApplication, notice: Notice): Promise<number> =>
-      db.transaction(async (tx) => {
+      db.transaction(async tx => {
         const now = nowSeconds()
         await tx.run(setStatus, [APPLY_STATUS.interview, now, app.id])
         const content =

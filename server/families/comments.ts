@@ -28,12 +28,11 @@ const latestOf = (column: 'job_id' | 'news_id') =>
     LIMIT ${SHOWN_COMMENTS}`
 const LATEST = { job_id: latestOf('job_id'), news_id: latestOf('news_id') }
 
-const latestQuery = (target: CommentTarget): [string, number] =>
-  'jobId' in target ? [LATEST.job_id, target.jobId] : [LATEST.news_id, target.newsId]
+const latestQuery = (target: CommentTarget): [string, number] => ('jobId' in target ? [LATEST.job_id, target.jobId] : [LATEST.news_id, target.newsId])
 
 /** Oldest first, as a conversation reads; a reply comes after what it answers. */
 const threadOf = (rows: CommentRow[], config: Pick<Config, 'publicBaseUrl'>): CommentEntry[] =>
-  rows.reverse().map((r) => ({
+  rows.reverse().map(r => ({
     id: r.id,
     avatar: publicUrl(config, r.avatar || DEFAULT_AVATAR),
     username: r.nickname || r.username,
@@ -60,10 +59,14 @@ export function createComments(engine: Engine, config: Pick<Config, 'publicBaseU
       const jobId = 'jobId' in target ? target.jobId : null
       const newsId = 'newsId' in target ? target.newsId : null
       const { id } = await engine.run('INSERT INTO comments (job_id, news_id, uid, puid, content, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', [
-        jobId, newsId, uid, puid, content, nowSeconds(),
+        jobId,
+        newsId,
+        uid,
+        puid,
+        content,
+        nowSeconds(),
       ])
       return id!
     },
   }
 }
-

@@ -26,7 +26,7 @@ describe('a short keyword with too many index terms', () => {
   const lists = createJobLists(sqliteEngine(db), { maxExpandedTerms: 0 })
   const percent = addPosting(db, { title: '提成10%', duty: '负责A_B客户' })
   const plain = addPosting(db, { title: '前端', duty: '负责AxB客户，提成100' })
-  const found = async (keyword: string) => (await lists.page('all', { ...none, keyword }, 1)).data.map((r) => r.id).sort()
+  const found = async (keyword: string) => (await lists.page('all', { ...none, keyword }, 1)).data.map(r => r.id).sort()
 
   it.each([
     ['%', [percent]],
@@ -107,7 +107,7 @@ describe('pages of a long list', () => {
     for (let p = 1; p <= lastPage; p++) {
       const page = await lists.page('all', { ...none, keyword }, p)
       expect(page.pageCount).toBeGreaterThan(p - (p === lastPage ? 1 : 0))
-      seen.push(...page.data.map((r) => r.id))
+      seen.push(...page.data.map(r => r.id))
     }
     expect(seen).toEqual(newest)
   })
@@ -116,7 +116,7 @@ describe('pages of a long list', () => {
     const moved = newest[newest.length - 1]
     db.prepare('UPDATE jobs SET update_time = 999_999 WHERE id = ?').run(moved)
     expect((await lists.page('all', { ...none, keyword: '工程师' }, 1)).data[0].id).toBe(moved)
-    expect((await lists.page('all', { ...none, keyword: '工程师' }, lastPage)).data.map((r) => r.id)).not.toContain(moved)
+    expect((await lists.page('all', { ...none, keyword: '工程师' }, lastPage)).data.map(r => r.id)).not.toContain(moved)
   })
 })
 
@@ -132,7 +132,7 @@ describe('caches that name their tables', () => {
     const value = versioned(db)
     expect(await value()).toBe(1)
     db.prepare("INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES ('t', 601, 0, 0)").run()
-    db.prepare("UPDATE news SET hits = hits + 1").run()
+    db.prepare('UPDATE news SET hits = hits + 1').run()
     expect(await value()).toBe(1)
     addPosting(db)
     expect(await value()).toBe(2)

@@ -47,12 +47,11 @@ export const MAX_EXPANDED_TERMS = 100
 
 /** A LIKE pattern that finds `text` literally anywhere (with ESCAPE '\'). */
 export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  return `%${text.replace(/[\\%_]/g, c => `\\${c}`)}%`
 }
 
 /** An FTS5 string token: quoted, inner quotes doubled, so no character is query syntax. */
 const ftsString = (text: string) => `"${text.replace(/"/g, '""')}"`
-
 
 /** A trigram index (see migration 002) and what its LIKE fallback reads. */
 export interface KeywordIndex {
@@ -87,7 +86,7 @@ export function createKeywordQuery(db: Queries, index: Pick<KeywordIndex, 'terms
     if ([...keyword].length >= 3) return { match: ftsString(keyword) }
     // The index folds case; its terms are the folded trigrams.
     const folded = keyword.toLowerCase()
-    const terms = (await db.all<{ term: string }>(termsFrom, [folded, `${folded}\u{10FFFF}`])).map((r) => r.term)
+    const terms = (await db.all<{ term: string }>(termsFrom, [folded, `${folded}\u{10FFFF}`])).map(r => r.term)
     if (terms.length === 0) return 'nothing'
     if (terms.length > maxTerms) return { like: containsPattern(keyword) }
     return { match: terms.map(ftsString).join(' OR ') }
@@ -103,7 +102,7 @@ export function createKeywordSearch(db: Queries, index: KeywordIndex, maxTerms =
     }
   }
   const keywordQuery = createKeywordQuery(db, index, maxTerms)
-  const likeSql = `(${index.like.map((column) => `${column} LIKE @like ESCAPE '\\'`).join(' OR ')})`
+  const likeSql = `(${index.like.map(column => `${column} LIKE @like ESCAPE '\\'`).join(' OR ')})`
   return async function keywordClause(raw: string): Promise<KeywordClause | null> {
     const q = await keywordQuery(raw)
     if (q === null) return null
@@ -129,15 +128,21 @@ const SEARCH_KEY_ID = 'job_search.rowid % 2147483648'
 const PAGE_ROWS = `SELECT j.id, j.title, t.tagname AS job_type, c.name AS category, ci.name AS city_at FROM`
 const LABELS = `JOIN picks t ON t.id = j.timeid JOIN categories c ON c.id = j.cid JOIN cities ci ON ci.id = j.cityid`
 const rowsOfPage = {
-  sqlite: { sql: `${PAGE_ROWS} json_each(@ids) page JOIN jobs j ON j.id = page.value ${LABELS} ORDER BY page.key`, ids: (ids: number[]) => JSON.stringify(ids) },
-  postgres: { sql: `${PAGE_ROWS} unnest(@ids::bigint[]) WITH ORDINALITY AS page (id, key) JOIN jobs j ON j.id = page.id ${LABELS} ORDER BY page.key`, ids: (ids: number[]) => ids },
+  sqlite: {
+    sql: `${PAGE_ROWS} json_each(@ids) page JOIN jobs j ON j.id = page.value ${LABELS} ORDER BY page.key`,
+    ids: (ids: number[]) => JSON.stringify(ids),
+  },
+  postgres: {
+    sql: `${PAGE_ROWS} unnest(@ids::bigint[]) WITH ORDINALITY AS page (id, key) JOIN jobs j ON j.id = page.id ${LABELS} ORDER BY page.key`,
+    ids: (ids: number[]) => ids,
+  },
 }
 
 export function createJobLists(db: Queries, options: { maxExpandedTerms?: number } = {}) {
   const cached = untilWrite(db, { tables: ['jobs', 'job_visas', 'picks', 'categories', 'cities', 'news'] })
   const onSqlite = db.engine === 'sqlite'
   const keywordQuery = createKeywordQuery(db, JOB_INDEX, options.maxExpandedTerms)
-  const likeSql = `(${JOB_INDEX.like.map((column) => `${column} LIKE @like ESCAPE '\\'`).join(' OR ')})`
+  const likeSql = `(${JOB_INDEX.like.map(column => `${column} LIKE @like ESCAPE '\\'`).join(' OR ')})`
 
   /** The keyword's part of the query: SQLite's FTS5 index, or PostgreSQL's trigram condition. */
   async function addKeyword(q: ListQuery, raw: string) {
@@ -161,7 +166,11 @@ export function createJobLists(db: Queries, options: { maxExpandedTerms?: number
   // page (or the count's limit). PostgreSQL's trigram index has no order: it filters the same walk.
   const source = (q: ListQuery) =>
     'match' in q.params
-      ? { from: `job_search JOIN jobs j INDEXED BY jobs_criteria ON j.id = ${SEARCH_KEY_ID}`, where: `job_search MATCH @match AND ${q.where}`, order: 'job_search.rowid DESC' }
+      ? {
+          from: `job_search JOIN jobs j INDEXED BY jobs_criteria ON j.id = ${SEARCH_KEY_ID}`,
+          where: `job_search MATCH @match AND ${q.where}`,
+          order: 'job_search.rowid DESC',
+        }
       : { from: 'jobs j', where: q.where, order: 'j.update_time DESC, j.id DESC' }
   const statements = new Map<string, { ids: string; count: string }>()
   const statementsFor = (q: ListQuery) => {
@@ -196,7 +205,7 @@ export function createJobLists(db: Queries, options: { maxExpandedTerms?: number
     if (offset >= counted) return { data: [], pageCount }
     // Rows are shared by every request for the same page until the next write: never mutate them.
     const pageIds = await cached(`${query}|${offset}`, async () =>
-      (await db.all<{ id: number }>(ids, { ...q.params, limit: PAGE_SIZE, offset })).map((r) => r.id),
+      (await db.all<{ id: number }>(ids, { ...q.params, limit: PAGE_SIZE, offset })).map(r => r.id),
     )
     const data = await cached(`${query}|rows ${offset}`, () => db.all<JobRow>(rowsOf.sql, { ids: rowsOf.ids(pageIds) }))
     return { data, pageCount }

@@ -36,7 +36,7 @@ export function createJobState(db: Queries): JobState {
   return {
     hasApplied: async (jid, uid) => uid > 0 && (await db.get(APPLIED, [jid, uid])) !== undefined,
     isFavourite: async (jid, uid) => uid > 0 && (await db.get(FAVOURITE, [uid, jid])) !== undefined,
-    published: async (jid) => publishedOnly(await db.get<PostingRef>(POSTING, [jid])),
+    published: async jid => publishedOnly(await db.get<PostingRef>(POSTING, [jid])),
   }
 }
 
@@ -83,7 +83,7 @@ export function createJobs(db: Engine) {
     // The application keeps the seeker's Chinese resume; a seeker without one gets an empty one,
     // which the resume editor then fills in. The company hears of it in its messages.
     apply: (jid: number, uid: number): Promise<boolean> =>
-      db.transaction(async (tx) => {
+      db.transaction(async tx => {
         const now = nowSeconds()
         const chineseResume = async () => (await tx.get<{ id: number }>("SELECT id FROM resumes WHERE uid = ? AND lang = 'zh'", [uid]))?.id
         // On PostgreSQL another application of the same seeker may make it at the same time.
@@ -105,7 +105,6 @@ export function createJobs(db: Engine) {
     addFavourite: async (uid: number, jid: number) =>
       (await db.run('INSERT INTO favourites (uid, jid, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [uid, jid, nowSeconds()])).changes > 0,
     /** False when it was no favourite. */
-    removeFavourite: async (uid: number, jid: number) =>
-      (await db.run('DELETE FROM favourites WHERE uid = ? AND jid = ?', [uid, jid])).changes > 0,
+    removeFavourite: async (uid: number, jid: number) => (await db.run('DELETE FROM favourites WHERE uid = ? AND jid = ?', [uid, jid])).changes > 0,
   }
 }

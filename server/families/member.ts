@@ -7,8 +7,20 @@ export const MEMBER_PAGE_SIZE = 10
 
 const offset = (p: number) => (p - 1) * MEMBER_PAGE_SIZE
 
-export interface HistoryRow { id: number; title: string; status: ApplyStatus; addtime: number; city_at: string }
-export interface FavouriteRow { id: number; title: string; job_type: string; update_time: number; city_at: string }
+export interface HistoryRow {
+  id: number
+  title: string
+  status: ApplyStatus
+  addtime: number
+  city_at: string
+}
+export interface FavouriteRow {
+  id: number
+  title: string
+  job_type: string
+  update_time: number
+  city_at: string
+}
 
 export function createMember(engine: Engine) {
   const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -42,7 +54,7 @@ export function createMember(engine: Engine) {
     unfavourite: async (uid: number, jid: number) => (await engine.run('DELETE FROM favourites WHERE uid = ? AND jid = ?', [uid, jid])).changes > 0,
     /** Stores the new avatar's path and answers the old one, for its file to go. */
     swapAvatar: (uid: number, serverPath: string): Promise<string> =>
-      engine.transaction(async (tx) => {
+      engine.transaction(async tx => {
         const old = (await tx.get<{ avatar: string }>('SELECT avatar FROM users WHERE id = ?', [uid]))?.avatar as string
         await tx.run('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?', [serverPath, nowSeconds(), uid])
         return old

@@ -19,10 +19,9 @@ export function createMessages(engine: Engine) {
     unread: async (uid: number) => (await engine.get<{ n: number }>('SELECT count(*) AS n FROM messages WHERE uid = ? AND read = 0', [uid]))!.n,
     // The list sends no page number, so it is every message of the user at once.
     list: (uid: number) =>
-      engine.all<StoredMessage>(
-        'SELECT id, type, read, title, summary, object_id, created_at FROM messages WHERE uid = ? ORDER BY created_at DESC, id DESC',
-        [uid],
-      ),
+      engine.all<StoredMessage>('SELECT id, type, read, title, summary, object_id, created_at FROM messages WHERE uid = ? ORDER BY created_at DESC, id DESC', [
+        uid,
+      ]),
     one: (id: number, uid: number) =>
       engine.get<StoredMessage>('SELECT id, type, title, content, created_at FROM messages WHERE id = ? AND uid = ?', [id, uid]),
     /** False when the user has no such message. */

@@ -83,17 +83,15 @@ export interface ArticleRow {
 export function createNews(db: Engine) {
   return {
     channels: () => db.all<NewsChannel>('SELECT id, name FROM news_channels ORDER BY sort, id'),
-    article: (id: number) =>
-      db.get<ArticleRow>('SELECT title, author_avatar, author_name, update_time, content, zan FROM news WHERE id = ?', [id]),
+    article: (id: number) => db.get<ArticleRow>('SELECT title, author_avatar, author_name, update_time, content, zan FROM news WHERE id = ?', [id]),
     // One account likes an article once; a second tap takes the like back. Two taps at once on
     // PostgreSQL may both find no like: the second insert then does nothing, and counts nothing.
     toggleLike: (newsId: number, uid: number): Promise<LikeReply> =>
-      db.transaction(async (tx) => {
+      db.transaction(async tx => {
         const withdrawn = (await tx.run('DELETE FROM news_likes WHERE news_id = ? AND uid = ?', [newsId, uid])).changes > 0
         const liked =
           !withdrawn &&
-          (await tx.run('INSERT INTO news_likes (news_id, uid, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [newsId, uid, nowSeconds()]))
-            .changes > 0
+          (await tx.run('INSERT INTO news_likes (news_id, uid, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [newsId, uid, nowSeconds()])).changes > 0
         const row = await tx.get<{ zan: number }>(
           'UPDATE news SET zan = CASE WHEN zan + @delta > 0 THEN zan + @delta ELSE 0 END WHERE id = @id RETURNING zan',
           { delta: withdrawn ? -1 : liked ? 1 : 0, id: newsId },

@@ -27,7 +27,12 @@ const id = async (db: Queries, sql: string, params: unknown[]) => (await db.run(
 async function lists(db: Queries) {
   const pick = (kind: string, tagname: string, sort = 0) => id(db, 'INSERT INTO picks (kind, tagname, sort) VALUES (?, ?, ?)', [kind, tagname, sort])
   const user = (name: string, usertype: number) =>
-    id(db, 'INSERT INTO users (username, email, nickname, usertype, created_at, updated_at) VALUES (?, ?, ?, ?, 0, 0)', [name, `${name}@example.com`, `${name}昵称`, usertype])
+    id(db, 'INSERT INTO users (username, email, nickname, usertype, created_at, updated_at) VALUES (?, ?, ?, ?, 0, 0)', [
+      name,
+      `${name}@example.com`,
+      `${name}昵称`,
+      usertype,
+    ])
   const refs = {
     newYork: await id(db, 'INSERT INTO cities (name) VALUES (?)', ['纽约']),
     boston: await id(db, 'INSERT INTO cities (name) VALUES (?)', ['波士顿']),
@@ -115,10 +120,10 @@ describe.each(ENGINES)('$name', (engine: TestEngine) => {
     ['an underscore, literally', { keyword: '_s' }, ['qa']],
     ['a keyword nothing holds', { keyword: 'xyz' }, []],
     ['a NUL', { keyword: '\u0000' }, []],
-    ['a keyword with a criterion', (r) => ({ keyword: '师', city: r.boston }), ['analyst']],
+    ['a keyword with a criterion', r => ({ keyword: '师', city: r.boston }), ['analyst']],
   ])('the keyword search finds %s', async (_what, filter, expected) => {
     const page = await createJobLists(db).page('all', { ...none, ...(typeof filter === 'function' ? filter(r) : filter) }, 1)
-    expect(page.data.map((row) => row.id)).toEqual(expected.map((k) => jobs[k]))
+    expect(page.data.map(row => row.id)).toEqual(expected.map(k => jobs[k]))
     expect(page.pageCount).toBe(expected.length ? 1 : 0)
   })
 
@@ -126,7 +131,7 @@ describe.each(ENGINES)('$name', (engine: TestEngine) => {
     const search = createJobLists(db)
     const [first, second] = [await search.page('all', { ...none, keyword: '护士' }, 1), await search.page('all', { ...none, keyword: '护士' }, 2)]
     expect([first.pageCount, second.pageCount]).toEqual([2, 2])
-    expect([...first.data, ...second.data].map((row) => row.id)).toEqual(nurses)
+    expect([...first.data, ...second.data].map(row => row.id)).toEqual(nurses)
     expect(second.data[0]).toEqual({ id: nurses[20], title: '夜班护士20', job_type: '全职', category: '软件', city_at: '纽约' })
     expect(await search.page('all', { ...none, keyword: '护士' }, 3)).toEqual({ data: [], pageCount: 2 })
   })
@@ -141,7 +146,7 @@ describe.each(ENGINES)('$name', (engine: TestEngine) => {
   ])('the news lists give %s', async (_what, keyword, cid, expected) => {
     const channel = cid < 0 ? (await db.get<{ cid: number }>('SELECT cid FROM news WHERE id = ?', [articles.resume]))!.cid : cid
     const page = await createNewsLists(db, { publicBaseUrl: 'http://localhost' }, noViews).page({ cid: channel, keyword }, 1)
-    expect(page.data.map((row) => row.id)).toEqual(expected.map((k) => articles[k]))
+    expect(page.data.map(row => row.id)).toEqual(expected.map(k => articles[k]))
   })
 
   test('the detail lists languages in their list order, and only for a published posting', async () => {
@@ -170,7 +175,7 @@ describe.each(ENGINES)('$name', (engine: TestEngine) => {
     const received = createApplications(db)
     const [first, second] = [await received.page(r.company, 0, 1), await received.page(r.company, 0, 2)]
     expect([first.pageCount, second.pageCount, first.data.length, second.data.length]).toEqual([2, 2, 20, 2])
-    const ids = [...first.data, ...second.data].map((row) => row.id)
+    const ids = [...first.data, ...second.data].map(row => row.id)
     expect(ids).toEqual([...ids].sort((a, b) => b - a))
     expect(second.data[1]).toMatchObject({ jid: jobs.qa, uid: r.seeker, status: '未处理', info: { truename: 'seeker昵称', etruename: '' } })
     expect((await received.page(r.company, APPLY_STATUS.new, 2)).data).toHaveLength(2)
@@ -180,8 +185,11 @@ describe.each(ENGINES)('$name', (engine: TestEngine) => {
     expect(own).toMatchObject({ applicant: 'seeker昵称', applicant_email: 'seeker@example.com', company: 'Acme', address: '' })
     expect(await received.own(r.other, own.id, jobs.qa)).toBeUndefined()
     const message = await received.recordNotice(own, { title: '面试', date: '明天', address: '总部', name: '王', phone: '555', content: '请带<简历>' })
-    expect(await db.get('SELECT type, content LIKE ? AS escaped FROM messages WHERE id = ?', ['%&lt;简历&gt;%', message])).toEqual({ type: MESSAGE_TYPE.interview, escaped: 1 })
-    expect((await received.page(r.company, APPLY_STATUS.interview, 1)).data.map((row) => row.id)).toEqual([own.id])
+    expect(await db.get('SELECT type, content LIKE ? AS escaped FROM messages WHERE id = ?', ['%&lt;简历&gt;%', message])).toEqual({
+      type: MESSAGE_TYPE.interview,
+      escaped: 1,
+    })
+    expect((await received.page(r.company, APPLY_STATUS.interview, 1)).data.map(row => row.id)).toEqual([own.id])
   })
 
   test('a like is taken back on the next tap, and the count never drops below 0', async () => {
@@ -203,21 +211,35 @@ describe.each(ENGINES)('$name', (engine: TestEngine) => {
   test('a company publishes, edits, lists and deletes only its own postings', async () => {
     const postings = createPostings(db)
     const form: PostingForm = {
-      title: '夜班主管', timeid: r.time, num: 2, cityid: r.boston, payid: r.pay, eid: r.edu, year: r.year,
-      visas: [r.h1b], langs: [r.english], phone: '555-0100', email: 'hr@acme.example', duty: '管理<团队>\n排班', cid: r.category,
+      title: '夜班主管',
+      timeid: r.time,
+      num: 2,
+      cityid: r.boston,
+      payid: r.pay,
+      eid: r.edu,
+      year: r.year,
+      visas: [r.h1b],
+      langs: [r.english],
+      phone: '555-0100',
+      email: 'hr@acme.example',
+      duty: '管理<团队>\n排班',
+      cid: r.category,
     }
     expect(await postings.problemOf({ ...form, langs: [r.h1b] })).toBe('所选语言需求不存在')
     expect(await postings.problemOf(form)).toBeNull()
     const posted = await postings.add(r.company, form)
     expect(await db.get('SELECT salary, work_place, h1b, decription FROM jobs WHERE id = ?', [posted])).toEqual({
-      salary: '面议', work_place: '波士顿', h1b: 1, decription: '管理&lt;团队&gt;<br>排班',
+      salary: '面议',
+      work_place: '波士顿',
+      h1b: 1,
+      decription: '管理&lt;团队&gt;<br>排班',
     })
     expect(await postings.update(r.other, posted, form)).toBe(false)
     expect(await postings.update(r.company, posted, { ...form, payid: r.higherPay, visas: [], langs: [r.chinese] })).toBe(true)
     const stored = (await postings.stored(r.company, posted))!
     expect(stored.data).toMatchObject({ id: posted, payid: r.higherPay, comid: r.company })
     expect(stored.op).toEqual([{ id: r.h1b, tagname: 'H1B', check: '' }])
-    expect(stored.langid.filter((l) => l.check).map((l) => l.id)).toEqual([r.chinese])
+    expect(stored.langid.filter(l => l.check).map(l => l.id)).toEqual([r.chinese])
     expect(await db.get('SELECT salary, h1b FROM jobs WHERE id = ?', [posted])).toEqual({ salary: '$8000/月', h1b: 0 })
     expect(await postings.stored(r.other, posted)).toBeUndefined()
 
@@ -226,7 +248,7 @@ describe.each(ENGINES)('$name', (engine: TestEngine) => {
     expect(page.data[0]).toMatchObject({ id: posted, title: '夜班主管', job_type: '全职', city_at: '波士顿', status: 1 })
     expect(await postings.remove(r.other, posted)).toBe(false)
     expect(await postings.remove(r.company, posted)).toBe(true)
-    expect((await postings.page(r.company, 1)).data.map((row) => row.id)).not.toContain(posted)
+    expect((await postings.page(r.company, 1)).data.map(row => row.id)).not.toContain(posted)
   })
 })
 
@@ -268,14 +290,14 @@ describe.each(ENGINES)('a cache on $name', ({ name, available }) => {
     expect(await value()).toBe(1)
     await other.run("INSERT INTO cities (name) VALUES ('纽约')")
     expect(await value()).toBe(2)
-    await one.run("UPDATE cities SET sort = 1")
+    await one.run('UPDATE cities SET sort = 1')
     expect(await value()).toBe(3)
   })
 
   test('computes a key once for lookups at once, and keeps nothing past a write made meanwhile', async () => {
     const cached = untilWrite(one, { tables: ['categories'] })
     let computed = 0
-    const slow = () => cached('k', async () => (await new Promise((resolve) => setTimeout(resolve, 20)), ++computed))
+    const slow = () => cached('k', async () => (await new Promise(resolve => setTimeout(resolve, 20)), ++computed))
     expect(await Promise.all([slow(), slow()])).toEqual([1, 1])
     // A write while the value is computed: the next lookup computes anew.
     expect(await cached('w', async () => (await other.run("INSERT INTO categories (name) VALUES ('软件')"), 'before'))).toBe('before')

@@ -57,8 +57,7 @@ export function createPasswords(engine: Engine) {
 
   return {
     // Only accounts that can sign in can recover; the sample accounts have no password.
-    userByEmail: async (email: string) =>
-      (await engine.get<{ id: number }>('SELECT id FROM users WHERE email = ? AND password_hash IS NOT NULL', [email]))?.id,
+    userByEmail: async (email: string) => (await engine.get<{ id: number }>('SELECT id FROM users WHERE email = ? AND password_hash IS NOT NULL', [email]))?.id,
     accountByEmail: (email: string) =>
       engine.get<{ id: number; email: string }>('SELECT id, email FROM users WHERE email = ? AND password_hash IS NOT NULL', [email]),
     openCode: (userId: number) =>
@@ -77,12 +76,15 @@ export function createPasswords(engine: Engine) {
 
     /** Whether this sign-in passed the old-password check within the last few minutes, unused since. */
     checkedRecently: async (tokenHash: string, userId: number) => {
-      const row = await engine.get<{ at: number | null }>('SELECT password_checked_at AS at FROM sessions WHERE token_hash = ? AND user_id = ?', [tokenHash, userId])
+      const row = await engine.get<{ at: number | null }>('SELECT password_checked_at AS at FROM sessions WHERE token_hash = ? AND user_id = ?', [
+        tokenHash,
+        userId,
+      ])
       return typeof row?.at === 'number' && row.at > nowSeconds() - FRESH_CHECK
     },
 
     replaceCode: (userId: number, hash: string, now: number) =>
-      engine.transaction(async (tx) => {
+      engine.transaction(async tx => {
         await dropOpenCodes(tx, userId) // only the latest code counts
         await tx.run('INSERT INTO recovery_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)', [userId, hash, now, now + CODE_LIFETIME])
       }),
@@ -90,7 +92,7 @@ export function createPasswords(engine: Engine) {
     // Sets the password only with the code that was verified for this address, within ten minutes
     // of that and once: neither an address alone nor another address's code resets anything.
     reset: (codeId: number, userId: number, hash: string, keep: string | null): Promise<boolean> =>
-      engine.transaction(async (tx) => {
+      engine.transaction(async tx => {
         const now = nowSeconds()
         const used = await tx.run('UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', [now, codeId])
         if (used.changes === 0) return false // used meanwhile by another request
@@ -100,14 +102,14 @@ export function createPasswords(engine: Engine) {
       }),
 
     change: (userId: number, hash: string, keep: string) =>
-      engine.transaction(async (tx) => {
+      engine.transaction(async tx => {
         await setPassword(tx, userId, hash, nowSeconds())
         await endOtherSessions(tx, userId, keep)
         await useCheck(tx, keep)
       }),
 
     moveEmail: (userId: number, email: string, keep: string): Promise<boolean> =>
-      engine.transaction(async (tx) => {
+      engine.transaction(async tx => {
         const owner = (await tx.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [email]))?.id
         if (owner !== undefined && owner !== userId) return false
         await tx.run('UPDATE users SET email = ?, updated_at = ? WHERE id = ?', [email, nowSeconds(), userId])

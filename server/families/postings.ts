@@ -91,9 +91,8 @@ export function createPostings(db: Engine) {
   const cityName = async (id: number) => (await db.get<{ name: string }>('SELECT name FROM cities WHERE id = ?', [id]))?.name
   const categoryName = async (id: number) => (await db.get<{ name: string }>('SELECT name FROM categories WHERE id = ?', [id]))?.name
   const pickIds = async (table: 'job_visas' | 'job_langs', jobId: number) =>
-    (await db.all<{ pick_id: number }>(`SELECT pick_id FROM ${table} WHERE job_id = ?`, [jobId])).map((r) => r.pick_id)
-  const checked = (items: TagPick[], has: number[]): CheckedPick[] =>
-    items.map((item) => ({ ...item, check: has.includes(item.id) ? 'checked' : '' }))
+    (await db.all<{ pick_id: number }>(`SELECT pick_id FROM ${table} WHERE job_id = ?`, [jobId])).map(r => r.pick_id)
+  const checked = (items: TagPick[], has: number[]): CheckedPick[] => items.map(item => ({ ...item, check: has.includes(item.id) ? 'checked' : '' }))
   const changed = async (sql: string, params: unknown[]) => (await db.run(sql, params)).changes > 0
 
   async function values(comid: number, form: PostingForm) {
@@ -173,7 +172,7 @@ export function createPostings(db: Engine) {
     /** Publishes a checked form; returns the new posting's id. */
     async add(comid: number, form: PostingForm): Promise<number> {
       const row = await values(comid, form)
-      return db.transaction(async (tx) => {
+      return db.transaction(async tx => {
         const jobId = (await tx.run(INSERT, { ...row, now: nowSeconds() })).id!
         await writeBoxes(tx, jobId, form)
         return jobId
@@ -183,7 +182,7 @@ export function createPostings(db: Engine) {
     /** Saves a checked form over the company's posting; false when it is not the company's. */
     async update(comid: number, jobId: number, form: PostingForm): Promise<boolean> {
       const row = await values(comid, form)
-      return db.transaction(async (tx) => {
+      return db.transaction(async tx => {
         if ((await tx.run(UPDATE, { ...row, id: jobId })).changes === 0) return false
         await writeBoxes(tx, jobId, form)
         return true
@@ -192,8 +191,9 @@ export function createPostings(db: Engine) {
 
     /** Page `p` (from 1) of the company's postings, stopped ones too, newest publication first. */
     async page(comid: number, p: number): Promise<{ data: ManagedPosting[]; pageCount: number }> {
-      const total = await cached(`postings|${comid}`, async () =>
-        (await db.get<{ n: number }>('SELECT count(*) AS n FROM jobs WHERE company_id = ?', [comid]))!.n,
+      const total = await cached(
+        `postings|${comid}`,
+        async () => (await db.get<{ n: number }>('SELECT count(*) AS n FROM jobs WHERE company_id = ?', [comid]))!.n,
       )
       const offset = (p - 1) * MANAGE_PAGE_SIZE
       // Rows are shared by every request for the same page until the next write: never mutate them.

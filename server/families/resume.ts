@@ -2,8 +2,22 @@
 // time) and the read-only view. One set of rules serves both languages; only the form field
 // names of some cards and the labels of the choices differ.
 import type {
-  EResumeViewBase, ResumeBasic, ResumeChoice, ResumeEducation, ResumeEntrySection, ResumeIntent, ResumeOption, ResumeOptions,
-  ResumeProject, ResumeSection, ResumeView, ResumeViewBase, ResumeWork, ViewEducation, ViewProject, ViewWork,
+  EResumeViewBase,
+  ResumeBasic,
+  ResumeChoice,
+  ResumeEducation,
+  ResumeEntrySection,
+  ResumeIntent,
+  ResumeOption,
+  ResumeOptions,
+  ResumeProject,
+  ResumeSection,
+  ResumeView,
+  ResumeViewBase,
+  ResumeWork,
+  ViewEducation,
+  ViewProject,
+  ViewWork,
 } from '../../contract/resume'
 import { nowSeconds } from '../infra/dates'
 import type { Engine, Queries } from '../infra/engine/types'
@@ -31,12 +45,12 @@ async function buildCatalogue(engine: Engine, lang: Lang): Promise<Catalogue> {
   )
   const cities = await engine.all<{ id: number; name: string }>('SELECT id, name FROM cities ORDER BY sort, id')
   const of = (kind: string, dropAny = false): ResumeOption[] =>
-    picks.filter((p) => p.kind === kind && !(dropAny && p.tagname === ANY)).map((p) => ({ value: p.id, text: say(p.tagname) }))
-  const names = { pick: new Map(picks.map((p) => [p.id, say(p.tagname)])), city: new Map(cities.map((c) => [c.id, say(c.name)])) }
+    picks.filter(p => p.kind === kind && !(dropAny && p.tagname === ANY)).map(p => ({ value: p.id, text: say(p.tagname) }))
+  const names = { pick: new Map(picks.map(p => [p.id, say(p.tagname)])), city: new Map(cities.map(c => [c.id, say(c.name)])) }
   const label = (list: 'pick' | 'city', id: number | null) => (id === null ? '' : (names[list].get(id) ?? ''))
   return {
     options: {
-      city: cities.map((c) => ({ value: c.id, text: say(c.name) })),
+      city: cities.map(c => ({ value: c.id, text: say(c.name) })),
       pay: of('pay'),
       salary: of('pay'),
       degree: of('edu', true),
@@ -138,7 +152,7 @@ export const fieldName = (rule: FieldRule, lang: Lang) => (lang === 'en' && rule
 
 /** Every form field name either language's save sends, for the request schema. */
 export function formFields(lang: Lang): string[] {
-  return [...new Set(Object.values(SECTIONS).flatMap((s) => s.rules.map((r) => fieldName(r, lang))))]
+  return [...new Set(Object.values(SECTIONS).flatMap(s => s.rules.map(r => fieldName(r, lang))))]
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
@@ -158,7 +172,7 @@ export function checkCard(section: ResumeSection, lang: Lang, form: Record<strin
     if (rule.choice) {
       const v = raw.trim()
       if (v === '' || v === '0') values[rule.column] = null
-      else if (/^\d{1,15}$/.test(v) && cat.options[rule.choice].some((o) => o.value === Number(v))) values[rule.column] = Number(v)
+      else if (/^\d{1,15}$/.test(v) && cat.options[rule.choice].some(o => o.value === Number(v))) values[rule.column] = Number(v)
       else fail(`请从列表中选择${rule.label}`)
       continue
     }
@@ -193,9 +207,31 @@ interface ResumeRow {
   intent_at: number | null
 }
 
-interface EducationRow { id: number; school: string; specialty: string; seid: number | null; starttime: string; stoptime: string }
-interface WorkRow { id: number; comname: string; job: string; pay: number | null; starttime: string; stoptime: string; wdesc: string }
-interface ProjectRow { id: number; pname: string; post: string; starttime: string; stoptime: string; prodesc: string }
+interface EducationRow {
+  id: number
+  school: string
+  specialty: string
+  seid: number | null
+  starttime: string
+  stoptime: string
+}
+interface WorkRow {
+  id: number
+  comname: string
+  job: string
+  pay: number | null
+  starttime: string
+  stoptime: string
+  wdesc: string
+}
+interface ProjectRow {
+  id: number
+  pname: string
+  post: string
+  starttime: string
+  stoptime: string
+  prodesc: string
+}
 
 type EntryRecord = ResumeEducation | ResumeWork | ResumeProject
 type ViewParts<B> = Omit<ResumeView<B>, 'code' | 'msg'>
@@ -214,10 +250,21 @@ export function createResumes(engine: Engine) {
   const touch = (q: Queries, now: number, rid: number) => q.run('UPDATE resumes SET updated_at = ? WHERE id = ?', [now, rid])
 
   const toEducation = (r: EducationRow, cat: Catalogue): ResumeEducation => ({
-    id: r.id, school: r.school, specialty: r.specialty, degree: cat.choice('pick', r.seid), start: r.starttime, end: r.stoptime,
+    id: r.id,
+    school: r.school,
+    specialty: r.specialty,
+    degree: cat.choice('pick', r.seid),
+    start: r.starttime,
+    end: r.stoptime,
   })
   const toWork = (r: WorkRow, cat: Catalogue): ResumeWork => ({
-    id: r.id, company: r.comname, job: r.job, pay: cat.choice('pick', r.pay), start: r.starttime, end: r.stoptime, wdesc: r.wdesc,
+    id: r.id,
+    company: r.comname,
+    job: r.job,
+    pay: cat.choice('pick', r.pay),
+    start: r.starttime,
+    end: r.stoptime,
+    wdesc: r.wdesc,
   })
   const toProject = (r: ProjectRow): ResumeProject => ({ id: r.id, project: r.pname, post: r.post, start: r.starttime, end: r.stoptime, prodesc: r.prodesc })
 
@@ -225,8 +272,15 @@ export function createResumes(engine: Engine) {
     const r = await row(q, uid, lang)
     if (!r?.basic_at) return null
     return {
-      name: r.truename, gender: cat.choice('pick', r.sex), area: r.area, phone: r.phone, email: r.email, birthday: r.birthday,
-      degree: cat.choice('pick', r.eid), year: cat.choice('pick', r.year), status: cat.choice('pick', r.status),
+      name: r.truename,
+      gender: cat.choice('pick', r.sex),
+      area: r.area,
+      phone: r.phone,
+      email: r.email,
+      birthday: r.birthday,
+      degree: cat.choice('pick', r.eid),
+      year: cat.choice('pick', r.year),
+      status: cat.choice('pick', r.status),
     }
   }
 
@@ -241,8 +295,8 @@ export function createResumes(engine: Engine) {
     const table = SECTIONS[section].table!
     const rows = await entryRows(q, table, rid)
     if (!rows.length) return null
-    if (table === 'resume_education') return (rows as EducationRow[]).map((r) => toEducation(r, cat))
-    if (table === 'resume_work') return (rows as WorkRow[]).map((r) => toWork(r, cat))
+    if (table === 'resume_education') return (rows as EducationRow[]).map(r => toEducation(r, cat))
+    if (table === 'resume_work') return (rows as WorkRow[]).map(r => toWork(r, cat))
     return (rows as ProjectRow[]).map(toProject)
   }
 
@@ -261,7 +315,7 @@ export function createResumes(engine: Engine) {
    * section; answers the stored record, or null when the entry is not there.
    */
   const save = (uid: number, lang: Lang, section: ResumeSection, values: Record<string, string | number | null>, entryId: number | null, cat: Catalogue) =>
-    engine.transaction(async (tx) => {
+    engine.transaction(async tx => {
       const now = nowSeconds()
       await tx.run('INSERT INTO resumes (uid, lang, updated_at) VALUES (?, ?, ?) ON CONFLICT (uid, lang) DO NOTHING', [uid, lang, now])
       const rid = (await row(tx, uid, lang))!.id
@@ -270,17 +324,29 @@ export function createResumes(engine: Engine) {
       const table = SECTIONS[section].table
       if (!table) {
         const stamp = section === 'basic' ? 'basic_at' : 'intent_at'
-        await tx.run(`UPDATE resumes SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, ${stamp} = @now, updated_at = @now WHERE id = @rid`, { ...values, now, rid })
+        await tx.run(`UPDATE resumes SET ${columns.map(c => `${c} = @${c}`).join(', ')}, ${stamp} = @now, updated_at = @now WHERE id = @rid`, {
+          ...values,
+          now,
+          rid,
+        })
         return section === 'basic' ? basicOn(tx, uid, lang, cat) : intentOn(tx, uid, lang, cat)
       }
       let id = entryId
       if (id === null) {
-        id = (await tx.run(`INSERT INTO ${table} (resume_id, ${columns.join(', ')}) VALUES (@rid, ${columns.map((c) => `@${c}`).join(', ')}) RETURNING id`, { ...values, rid })).id!
-      } else if ((await tx.run(`UPDATE ${table} SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id AND resume_id = @rid`, { ...values, id, rid })).changes === 0) {
+        id = (
+          await tx.run(`INSERT INTO ${table} (resume_id, ${columns.join(', ')}) VALUES (@rid, ${columns.map(c => `@${c}`).join(', ')}) RETURNING id`, {
+            ...values,
+            rid,
+          })
+        ).id!
+      } else if (
+        (await tx.run(`UPDATE ${table} SET ${columns.map(c => `${c} = @${c}`).join(', ')} WHERE id = @id AND resume_id = @rid`, { ...values, id, rid }))
+          .changes === 0
+      ) {
         return null
       }
       await touch(tx, now, rid)
-      return (await listOn(tx, section as ResumeEntrySection, uid, lang, cat))!.find((e) => e.id === id) ?? null
+      return (await listOn(tx, section as ResumeEntrySection, uid, lang, cat))!.find(e => e.id === id) ?? null
     })
 
   /** Deletes one entry of the user's resume; false when it is not theirs or not there. */
@@ -300,8 +366,15 @@ export function createResumes(engine: Engine) {
     const r = await row(engine, uid, lang)
     const pick = (id: number | null | undefined) => cat.label('pick', id ?? null)
     const shared = {
-      sex: pick(r?.sex), birthday: r?.birthday ?? '', eid: pick(r?.eid), year: pick(r?.year), phone: r?.phone ?? '', email: r?.email ?? '',
-      status: pick(r?.status), hopecid: cat.label('city', r?.hopecid ?? null), hopepay: pick(r?.hopepay),
+      sex: pick(r?.sex),
+      birthday: r?.birthday ?? '',
+      eid: pick(r?.eid),
+      year: pick(r?.year),
+      phone: r?.phone ?? '',
+      email: r?.email ?? '',
+      status: pick(r?.status),
+      hopecid: cat.label('city', r?.hopecid ?? null),
+      hopepay: pick(r?.hopepay),
     }
     const named = { name: r?.truename ?? '', job: r?.hopejob ?? '', desc: r?.intro ?? '' }
     const base: ResumeViewBase | EResumeViewBase =
@@ -314,15 +387,34 @@ export function createResumes(engine: Engine) {
     const projects = (await entryRows(engine, 'resume_projects', r?.id)) as ProjectRow[]
     return {
       base,
-      eid: orNull(education.map((e): ViewEducation => ({
-        school: e.school, seid: pick(e.seid), specialty: e.specialty, starttime: e.starttime, stoptime: e.stoptime,
-      }))),
-      wid: orNull(work.map((w): ViewWork => ({
-        starttime: w.starttime, stoptime: w.stoptime, comname: w.comname, job: w.job, pay: pick(w.pay), wdesc: w.wdesc,
-      }))),
-      pid: orNull(projects.map((p): ViewProject => ({
-        starttime: p.starttime, stoptime: p.stoptime, pname: p.pname, post: p.post, prodesc: p.prodesc,
-      }))),
+      eid: orNull(
+        education.map((e): ViewEducation => ({
+          school: e.school,
+          seid: pick(e.seid),
+          specialty: e.specialty,
+          starttime: e.starttime,
+          stoptime: e.stoptime,
+        })),
+      ),
+      wid: orNull(
+        work.map((w): ViewWork => ({
+          starttime: w.starttime,
+          stoptime: w.stoptime,
+          comname: w.comname,
+          job: w.job,
+          pay: pick(w.pay),
+          wdesc: w.wdesc,
+        })),
+      ),
+      pid: orNull(
+        projects.map((p): ViewProject => ({
+          starttime: p.starttime,
+          stoptime: p.stoptime,
+          pname: p.pname,
+          post: p.post,
+          prodesc: p.prodesc,
+        })),
+      ),
     }
   }
 

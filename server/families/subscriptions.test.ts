@@ -13,7 +13,13 @@ const NOON = 1_767_000_000 // a day's middle in New York
 async function fixture(db: Engine) {
   const pick = (kind: string, tagname: string) => id(db, 'INSERT INTO picks (kind, tagname) VALUES (?, ?)', [kind, tagname])
   const user = (name: string, usertype: number) =>
-    id(db, "INSERT INTO users (username, email, nickname, usertype, push_cid, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0, 0)", [name, `${name}@example.com`, name, usertype, `cid-${name}`])
+    id(db, 'INSERT INTO users (username, email, nickname, usertype, push_cid, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0, 0)', [
+      name,
+      `${name}@example.com`,
+      name,
+      usertype,
+      `cid-${name}`,
+    ])
   const r = {
     newYork: await id(db, 'INSERT INTO cities (name) VALUES (?)', ['纽约']),
     boston: await id(db, 'INSERT INTO cities (name) VALUES (?)', ['波士顿']),
@@ -45,7 +51,20 @@ describe.each(ENGINES)('job alerts on $name', (engine: TestEngine) => {
   let r: Refs
   let subs: ReturnType<typeof createSubscriptions>
   /** A posting: a Java job in New York, full time, paying 面议, with H1B support, unless told otherwise. */
-  let posting: (p?: Partial<{ title: string; duty: string; cityid: number; cid: number; payid: number; eid: number; year: number; timeid: number; status: number; visas: number[] }>) => Promise<number>
+  let posting: (
+    p?: Partial<{
+      title: string
+      duty: string
+      cityid: number
+      cid: number
+      payid: number
+      eid: number
+      year: number
+      timeid: number
+      status: number
+      visas: number[]
+    }>,
+  ) => Promise<number>
 
   beforeAll(async () => {
     if (!engine.available) return
@@ -56,8 +75,18 @@ describe.each(ENGINES)('job alerts on $name', (engine: TestEngine) => {
       const jid = await id(
         db,
         `INSERT INTO jobs (company_id, cid, cityid, timeid, payid, eid, year, title, duty, status, created_at, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)`,
-        [r.company, p.cid ?? r.software, p.cityid ?? r.newYork, p.timeid ?? r.full, p.payid ?? r.pay, p.eid ?? r.bachelor, p.year ?? r.anyYears,
-          p.title ?? 'Java工程师', p.duty ?? '负责后端开发，使用Spring', p.status ?? 1],
+        [
+          r.company,
+          p.cid ?? r.software,
+          p.cityid ?? r.newYork,
+          p.timeid ?? r.full,
+          p.payid ?? r.pay,
+          p.eid ?? r.bachelor,
+          p.year ?? r.anyYears,
+          p.title ?? 'Java工程师',
+          p.duty ?? '负责后端开发，使用Spring',
+          p.status ?? 1,
+        ],
       )
       for (const v of p.visas ?? [r.h1b]) await db.run('INSERT INTO job_visas (job_id, pick_id) VALUES (?, ?)', [jid, v])
       return jid
@@ -88,16 +117,23 @@ describe.each(ENGINES)('job alerts on $name', (engine: TestEngine) => {
       ['another job type', { timeid: r.part }, false],
       ['a visa it supports', { op: r.h1b }, true],
       ['a visa it does not', { op: r.opt }, false],
-      ['all criteria at once', { keyword: 'Java', city: r.newYork, cid: r.software, payid: r.pay, eid: r.bachelor, year: r.anyYears, timeid: r.full, op: r.h1b }, true],
+      [
+        'all criteria at once',
+        { keyword: 'Java', city: r.newYork, cid: r.software, payid: r.pay, eid: r.bachelor, year: r.anyYears, timeid: r.full, op: r.h1b },
+        true,
+      ],
     ]
     const kept = new Map<number, string>()
     for (const [label, c] of cases) {
-      const seeker = await id(db, 'INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES (?, ?, 1, 0, 0)', [label, `${kept.size}@t.example`])
+      const seeker = await id(db, 'INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES (?, ?, 1, 0, 0)', [
+        label,
+        `${kept.size}@t.example`,
+      ])
       const added = await subs.add(seeker, { ...any, ...c, keyword: (c.keyword ?? '').trim() })
       if ('refused' in added) throw new Error(added.refused)
       kept.set(added.id, label)
     }
-    const found = new Set((await subs.matching(jid)).map((s) => kept.get(s.id)))
+    const found = new Set((await subs.matching(jid)).map(s => kept.get(s.id)))
     expect(Object.fromEntries(cases.map(([label]) => [label, found.has(label)]))).toEqual(Object.fromEntries(cases.map(([label, , m]) => [label, m])))
     await db.run('DELETE FROM subscriptions', [])
   })
@@ -108,7 +144,7 @@ describe.each(ENGINES)('job alerts on $name', (engine: TestEngine) => {
     await db.run('DELETE FROM subscriptions', [])
   })
 
-  test('one alert a day per search: the day\'s message gains the later postings, a posting is told once, the next day alerts again', async () => {
+  test("one alert a day per search: the day's message gains the later postings, a posting is told once, the next day alerts again", async () => {
     const added = await subs.add(r.seeker, { ...any, keyword: 'Java', op: r.h1b })
     if ('refused' in added) throw new Error(added.refused)
     const first = await posting({ title: 'Java开发' })
@@ -116,13 +152,16 @@ describe.each(ENGINES)('job alerts on $name', (engine: TestEngine) => {
     expect(await subs.announce(first, NOON)).toBe(1)
     expect(await subs.announce(second, NOON + 3600)).toBe(0)
     expect(await subs.announce(first, NOON + 7200)).toBe(0) // re-enabled the same day: not told again
-    const messages = await db.all<{ id: number; type: number; title: string; content: string }>('SELECT id, type, title, content FROM messages WHERE uid = ? ORDER BY id', [r.seeker])
+    const messages = await db.all<{ id: number; type: number; title: string; content: string }>(
+      'SELECT id, type, title, content FROM messages WHERE uid = ? ORDER BY id',
+      [r.seeker],
+    )
     expect(messages).toHaveLength(1)
     expect(messages[0]).toMatchObject({ type: 1, title: '职位订阅：Java · 支持H1B' })
     expect(messages[0].content).toContain(`<a href="https://jobs.example.com/jobs/${first}">Java开发（纽约）</a>`)
     expect(messages[0].content).toContain(`href="https://jobs.example.com/jobs/${second}">&lt;b&gt;Java&lt;/b&gt;架构师`)
     const pushes = await db.all<{ payload: string }>('SELECT payload FROM pushes WHERE uid = ?', [r.seeker])
-    expect(pushes.map((p) => JSON.parse(p.payload))).toEqual([{ type: 1, id: messages[0].id }])
+    expect(pushes.map(p => JSON.parse(p.payload))).toEqual([{ type: 1, id: messages[0].id }])
 
     expect(await subs.announce(await posting(), NOON + DAY)).toBe(1)
     const [row] = await subs.list(r.seeker, NOON + DAY)
@@ -149,11 +188,19 @@ describe.each(ENGINES)('job alerts on $name', (engine: TestEngine) => {
   test('the applicant hears once per application that the company opened the resume', async () => {
     const jid = await posting({ title: '数据分析师' })
     const rid = await id(db, "INSERT INTO resumes (uid, lang, truename, updated_at) VALUES (?, 'zh', '张三', 0)", [r.seeker])
-    const app = await id(db, 'INSERT INTO applications (jid, uid, rid, status, addtime, updated_at, comid) VALUES (?, ?, ?, 1, 0, 0, ?)', [jid, r.seeker, rid, r.company])
+    const app = await id(db, 'INSERT INTO applications (jid, uid, rid, status, addtime, updated_at, comid) VALUES (?, ?, ?, 1, 0, 0, ?)', [
+      jid,
+      r.seeker,
+      rid,
+      r.company,
+    ])
     const before = (await db.all('SELECT id FROM messages WHERE uid = ?', [r.seeker])).length
     expect(await subs.resumeOpened(r.company, rid)).toBe(1)
     expect(await subs.resumeOpened(r.company, rid)).toBe(0)
-    const notices = await db.all<{ title: string; summary: string; object_id: number }>('SELECT title, summary, object_id FROM messages WHERE uid = ? ORDER BY id', [r.seeker])
+    const notices = await db.all<{ title: string; summary: string; object_id: number }>(
+      'SELECT title, summary, object_id FROM messages WHERE uid = ? ORDER BY id',
+      [r.seeker],
+    )
     expect(notices).toHaveLength(before + 1)
     expect(notices.at(-1)).toEqual({ title: '你的简历已被查看', summary: 'Acme科技查看了你申请“数据分析师”的简历', object_id: app })
   })

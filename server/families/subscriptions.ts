@@ -113,14 +113,19 @@ export function createSubscriptions(engine: Engine, options: { site: string }) {
     const p = await engine.get<Omit<MatchedPosting, 'ops'> & { id: number }>(POSTING, [jobId])
     if (!p || p.status !== JOB_STATUS.published) return []
     const rows = await engine.all<Candidate>(CANDIDATES, [p.city, p.cid, p.payid, p.eid, p.year, p.timeid, jobId])
-    return rows.filter((s) => keywordMatches(s.keyword, p))
+    return rows.filter(s => keywordMatches(s.keyword, p))
   }
 
   /** Records the posting for one search and writes (or rewrites) the day's message; a push only for the day's first. */
   async function alert(s: Candidate, jobId: number, now: number): Promise<{ push: { uid: number; title: string; content: string; id: number } } | null> {
     const day = dateText(now)
-    return engine.transaction(async (tx) => {
-      const fresh = await tx.run('INSERT INTO subscription_matches (subscription_id, job_id, day, matched_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', [s.id, jobId, day, now])
+    return engine.transaction(async tx => {
+      const fresh = await tx.run('INSERT INTO subscription_matches (subscription_id, job_id, day, matched_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', [
+        s.id,
+        jobId,
+        day,
+        now,
+      ])
       if (fresh.changes === 0) return null
       const today = await tx.all<{ id: number; title: string; city: string }>(
         `SELECT j.id, j.title, ci.name AS city FROM subscription_matches m JOIN jobs j ON j.id = m.job_id JOIN cities ci ON ci.id = j.cityid
@@ -130,15 +135,17 @@ export function createSubscriptions(engine: Engine, options: { site: string }) {
       const summary = `今天有${today.length}个新职位符合你的订阅`
       const content =
         `<p>${escapeHtml(summary)}“${escapeHtml(s.name)}”：</p>` +
-        today.map((j) => `<p><a href="${jobLink(j.id)}">${escapeHtml(j.title)}（${escapeHtml(j.city)}）</a></p>`).join('')
+        today.map(j => `<p><a href="${jobLink(j.id)}">${escapeHtml(j.title)}（${escapeHtml(j.city)}）</a></p>`).join('')
       // Claiming the day first: of two processes matching at once, one writes the message.
       const first = (await tx.run('UPDATE subscriptions SET alert_day = ? WHERE id = ? AND alert_day <> ?', [day, s.id, day])).changes > 0
       if (!first) {
         // The day's alert went out already: its text gains the posting, with no second push.
-        await tx.run(
-          'UPDATE messages SET summary = ?, content = ? WHERE uid = ? AND id = (SELECT alert_message_id FROM subscriptions WHERE id = ?)',
-          [summary, content, s.uid, s.id],
-        )
+        await tx.run('UPDATE messages SET summary = ?, content = ? WHERE uid = ? AND id = (SELECT alert_message_id FROM subscriptions WHERE id = ?)', [
+          summary,
+          content,
+          s.uid,
+          s.id,
+        ])
         return null
       }
       const title = ALERT_TITLE(s.name)
@@ -156,7 +163,7 @@ export function createSubscriptions(engine: Engine, options: { site: string }) {
     async add(uid: number, c: Criteria): Promise<{ id: number; created: boolean } | { refused: string }> {
       const name = await nameOf(engine, c)
       if (name === null) return { refused: BAD_CRITERIA }
-      return engine.transaction(async (tx) => {
+      return engine.transaction(async tx => {
         // One add at a time per person, so that two processes cannot both pass the limit or the
         // duplicate check (SQLite's write transaction already runs alone).
         if (tx.engine === 'postgres') await tx.get('SELECT id FROM users WHERE id = ? FOR UPDATE', [uid])
@@ -223,8 +230,9 @@ export function createSubscriptions(engine: Engine, options: { site: string }) {
       let told = 0
       for (const a of apps) {
         const summary = `${a.company}查看了你申请“${a.title}”的简历`
-        const id = await engine.transaction(async (tx) => {
-          if ((await tx.run('INSERT INTO resume_view_notices (application_id, noticed_at) VALUES (?, ?) ON CONFLICT DO NOTHING', [a.id, now])).changes === 0) return null
+        const id = await engine.transaction(async tx => {
+          if ((await tx.run('INSERT INTO resume_view_notices (application_id, noticed_at) VALUES (?, ?) ON CONFLICT DO NOTHING', [a.id, now])).changes === 0)
+            return null
           return (await tx.run(ADD_MESSAGE, [a.uid, MESSAGE_TYPE.system, VIEWED_TITLE, summary, `<p>${escapeHtml(summary)}</p>`, a.id, now])).id!
         })
         if (id === null) continue

@@ -27,7 +27,7 @@ describe('passwords', () => {
 
   it.each([null, '', 'plain', 'scrypt$16384$8$1$c2FsdA==$', 'scrypt$0$8$1$c2FsdHNhbHRzYWx0$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'])(
     'sign nobody in against a missing or damaged hash (%s)',
-    async (stored) => {
+    async stored => {
       expect(await verifyPassword('x', stored)).toBe(false)
     },
   )
@@ -39,7 +39,7 @@ describe('tokens and user-scoped routes', () => {
   let companyToken: string
 
   beforeAll(async () => {
-    app = await freshApp({}, (app) => {
+    app = await freshApp({}, app => {
       route(app, {
         path: '/test/mine',
         fields: z.object({ uid: userId(), token: text(200) }),
@@ -69,12 +69,17 @@ describe('tokens and user-scoped routes', () => {
   it('keep only a hash of each token', async () => {
     expect(seekerToken.length).toBeGreaterThanOrEqual(22) // 128 bits or more in base64url
     const rows = await app.engine.all<{ token_hash: string }>('SELECT token_hash FROM sessions')
-    expect(rows.map((r) => r.token_hash)).toContain(sha256Hex(seekerToken))
+    expect(rows.map(r => r.token_hash)).toContain(sha256Hex(seekerToken))
     expect(JSON.stringify(rows)).not.toContain(seekerToken)
   })
 
   const mine = (uid: number, token?: string) =>
-    app.inject({ method: 'POST', url: '/test/mine', ...form({ uid }), headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { [TOKEN_HEADER]: token } : {}) } })
+    app.inject({
+      method: 'POST',
+      url: '/test/mine',
+      ...form({ uid }),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { [TOKEN_HEADER]: token } : {}) },
+    })
 
   it.each([
     { why: 'without a token', token: () => undefined, uid: DEMO_SEEKER_ID, message: '请先登录' },

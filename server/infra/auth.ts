@@ -11,9 +11,7 @@ import type { Queries } from './engine/types'
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32, maxmem: 64 * 1024 * 1024 }
 
 function scryptAsync(secret: string, salt: Buffer, N: number, r: number, p: number, keylen: number): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(secret, salt, keylen, { N, r, p, maxmem: SCRYPT.maxmem }, (err, key) => (err ? reject(err) : resolve(key))),
-  )
+  return new Promise((resolve, reject) => scrypt(secret, salt, keylen, { N, r, p, maxmem: SCRYPT.maxmem }, (err, key) => (err ? reject(err) : resolve(key))))
 }
 
 export function md5Hex(text: string): string {
@@ -84,7 +82,7 @@ const SQL = {
   expired: 'DELETE FROM sessions WHERE last_used_at <= ?',
 } as const
 
-const write = (db: Queries, sql: string, params: unknown[]) => db.run(sql, params).then((r) => r.changes)
+const write = (db: Queries, sql: string, params: unknown[]) => db.run(sql, params).then(r => r.changes)
 
 /** A new sign-in token for the user (256 random bits); only its SHA-256 is stored. */
 export async function issueToken(db: Queries, userId: number, now = nowSeconds()): Promise<string> {

@@ -24,7 +24,12 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
   if (existsSync(index)) {
     await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: 'index.html', wildcard: true, cacheControl: false, setHeaders: clientFileCaching })
     // A job's link of the site opens that job in a browser too (the client reads the path).
-    app.get('/jobs/:id', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(pageAtRoot(await readFile(index, 'utf8'))))
+    app.get('/jobs/:id', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(pageAtRoot(await readFile(index, 'utf8'))),
+    )
     return
   }
   for (const url of ['/', '/jobs/:id']) app.get(url, async (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT))

@@ -111,11 +111,17 @@ function trustProxy(env: Env): false | string {
   if (!raw) return false
   // Trusting every sender would let anyone name their own address and dodge every limit.
   if (/^(\d+|true|yes|on|1|\*)$/i.test(raw)) throw new Error(`TRUST_PROXY must name the proxies (addresses, ranges or "loopback"), not "${raw}"`)
-  return raw.split(/[\s,]+/).filter(Boolean).join(',')
+  return raw
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .join(',')
 }
 
 function fingerprints(env: Env): string[] {
-  const list = text(env, 'ANDROID_CERT_SHA256', '').split(/[\s,]+/).filter(Boolean).map(f => f.toUpperCase())
+  const list = text(env, 'ANDROID_CERT_SHA256', '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map(f => f.toUpperCase())
   const bad = list.find(f => !/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(f))
   if (bad) throw new Error(`ANDROID_CERT_SHA256 must list SHA-256 fingerprints like AB:CD:...(32 pairs), not "${bad}"`)
   return list
@@ -161,7 +167,13 @@ export function loadConfig(env: Env = process.env): Config {
     pushFcmCredentials: optionalPath(env, 'PUSH_FCM_CREDENTIALS'),
     clientDir: path.resolve(REPO_DIR, text(env, 'CLIENT_DIR', 'dist')),
     appId: pattern(env, 'APP_ID', 'com.kestrova.app', /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/, 'com.kestrova.app'),
-    appSite: pattern(env, 'APP_SITE', 'kestrova.example.com', /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/i, 'kestrova.example.com').toLowerCase(),
+    appSite: pattern(
+      env,
+      'APP_SITE',
+      'kestrova.example.com',
+      /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/i,
+      'kestrova.example.com',
+    ).toLowerCase(),
     androidCertSha256: fingerprints(env),
     iosTeamId: pattern(env, 'IOS_TEAM_ID', '', /^[A-Z0-9]{10}$/, 'ABCDE12345'),
     loginRateLimit: count(env, 'LOGIN_RATE_LIMIT', 10),

@@ -50,23 +50,25 @@ function parentsFirst(source: Db, tables: string[]): string[] {
 export async function copyTables(source: Db, target: Queries): Promise<Record<string, number>> {
   const wanted = await targetColumns(target)
   const sourceTables = (
-    source.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND sql NOT LIKE 'CREATE VIRTUAL%' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
-  ).map((r) => r.name)
-  const tables = sourceTables.filter((t) => wanted.has(t) && !NOT_COPIED.has(t))
+    source.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND sql NOT LIKE 'CREATE VIRTUAL%' AND name NOT LIKE 'sqlite_%'").all() as {
+      name: string
+    }[]
+  ).map(r => r.name)
+  const tables = sourceTables.filter(t => wanted.has(t) && !NOT_COPIED.has(t))
   const copied: Record<string, number> = {}
   for (const table of parentsFirst(source, tables)) {
     const columns = (source.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[])
-      .map((r) => r.name)
-      .filter((c) => wanted.get(table)!.has(c))
-    const rows = source.prepare(`SELECT ${columns.map(quoted).join(', ')} FROM ${quoted(table)}`).raw().all() as unknown[][]
+      .map(r => r.name)
+      .filter(c => wanted.get(table)!.has(c))
+    const rows = source
+      .prepare(`SELECT ${columns.map(quoted).join(', ')} FROM ${quoted(table)}`)
+      .raw()
+      .all() as unknown[][]
     const perStatement = Math.max(1, Math.floor(MAX_VALUES / columns.length))
     const one = `(${columns.map(() => '?').join(', ')})`
     for (let i = 0; i < rows.length; i += perStatement) {
       const batch = rows.slice(i, i + perStatement)
-      await target.run(
-        `INSERT INTO ${quoted(table)} (${columns.map(quoted).join(', ')}) VALUES ${batch.map(() => one).join(', ')}`,
-        batch.flat(),
-      )
+      await target.run(`INSERT INTO ${quoted(table)} (${columns.map(quoted).join(', ')}) VALUES ${batch.map(() => one).join(', ')}`, batch.flat())
     }
     copied[table] = rows.length
   }

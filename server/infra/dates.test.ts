@@ -4,7 +4,7 @@ import { loadConfig } from './config'
 
 const at = (iso: string) => Date.parse(iso) / 1000
 
-describe('dates are written in the configured zone, not the machine\'s', () => {
+describe("dates are written in the configured zone, not the machine's", () => {
   afterEach(() => useTimeZone(loadConfig({}).timeZone))
 
   it.each([

@@ -14,12 +14,33 @@ const count = (db: Db, sql: string, ...params: unknown[]) => (db.prepare(sql).ge
 describe('migrations', () => {
   it('build the whole schema on an empty database and record the version', () => {
     const db = openDatabase(':memory:')
-    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name)
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(t => t.name)
     expect(tables).toEqual(
       expect.arrayContaining([
-        'users', 'sessions', 'recovery_codes', 'companies', 'cities', 'categories', 'picks', 'jobs', 'job_visas', 'job_langs',
-        'resumes', 'resume_education', 'resume_work', 'resume_projects', 'applications', 'favourites', 'news_channels', 'news',
-        'news_likes', 'faq', 'comments', 'messages', 'outbox', 'pushes',
+        'users',
+        'sessions',
+        'recovery_codes',
+        'companies',
+        'cities',
+        'categories',
+        'picks',
+        'jobs',
+        'job_visas',
+        'job_langs',
+        'resumes',
+        'resume_education',
+        'resume_work',
+        'resume_projects',
+        'applications',
+        'favourites',
+        'news_channels',
+        'news',
+        'news_likes',
+        'faq',
+        'comments',
+        'messages',
+        'outbox',
+        'pushes',
       ]),
     )
     expect(db.pragma('user_version', { simple: true })).toBe(loadMigrations().at(-1)!.version)
@@ -140,7 +161,11 @@ describe('the demo seed', () => {
   })
 
   it('signs the demo accounts in with the passwords of the settings only', async () => {
-    const seeker = db.prepare("SELECT id, usertype, password_hash FROM users WHERE username = 'demo'").get() as { id: number; usertype: number; password_hash: string }
+    const seeker = db.prepare("SELECT id, usertype, password_hash FROM users WHERE username = 'demo'").get() as {
+      id: number
+      usertype: number
+      password_hash: string
+    }
     const company = db.prepare("SELECT id, usertype, password_hash FROM users WHERE username = 'democo'").get() as typeof seeker
     expect([seeker.usertype, company.usertype]).toEqual([1, 2])
     expect(seeker.password_hash).not.toContain('demo1234')
@@ -155,15 +180,18 @@ describe('the demo seed', () => {
     const companyStatuses = db
       .prepare('SELECT DISTINCT a.status FROM applications a JOIN jobs j ON j.id = a.jid WHERE j.company_id = 2 ORDER BY a.status')
       .all()
-    const all = [1, 2, 3, 4].map((status) => ({ status }))
+    const all = [1, 2, 3, 4].map(status => ({ status }))
     expect(seekerStatuses).toEqual(all)
     expect(companyStatuses).toEqual(all)
     expect(count(db, 'SELECT count(*) AS n FROM applications WHERE rid IS NULL')).toBe(0)
     expect(count(db, 'SELECT count(*) AS n FROM comments WHERE puid IS NOT NULL AND job_id IS NOT NULL')).toBeGreaterThan(0)
     expect(count(db, 'SELECT count(*) AS n FROM comments WHERE puid IS NOT NULL AND news_id IS NOT NULL')).toBeGreaterThan(0)
     // A new-application message (type 3) belongs to companies: it opens their received applications.
-    for (const [uid, types] of [[1, [1, 2, 4]], [2, [1, 2, 3, 4]]] as const) {
-      expect(db.prepare('SELECT DISTINCT type FROM messages WHERE uid = ? ORDER BY type').all(uid)).toEqual(types.map((type) => ({ type })))
+    for (const [uid, types] of [
+      [1, [1, 2, 4]],
+      [2, [1, 2, 3, 4]],
+    ] as const) {
+      expect(db.prepare('SELECT DISTINCT type FROM messages WHERE uid = ? ORDER BY type').all(uid)).toEqual(types.map(type => ({ type })))
       expect(count(db, 'SELECT count(*) AS n FROM messages WHERE uid = ? AND read = 0', uid)).toBeGreaterThan(0)
     }
     expect(count(db, 'SELECT count(*) AS n FROM favourites WHERE uid = 1')).toBeGreaterThan(10)

@@ -44,8 +44,8 @@ export interface Migration {
 
 export function loadMigrations(dir = MIGRATIONS_DIR): Migration[] {
   return readdirSync(dir)
-    .filter((name) => /^\d+_.+\.sql$/.test(name))
-    .map((name) => ({ version: Number(name.split('_')[0]), name, sql: readFileSync(path.join(dir, name), 'utf8') }))
+    .filter(name => /^\d+_.+\.sql$/.test(name))
+    .map(name => ({ version: Number(name.split('_')[0]), name, sql: readFileSync(path.join(dir, name), 'utf8') }))
     .sort((a, b) => a.version - b.version)
 }
 

@@ -13,7 +13,10 @@ let app: FastifyInstance
 
 beforeAll(async () => {
   mkdirSync(path.join(dir, 'assets'), { recursive: true })
-  writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>Kestrova</title><script type="module" src="./assets/index-BZL6z8P4.js"></script>${'<!-- -->'.repeat(200)}`)
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!doctype html><title>Kestrova</title><script type="module" src="./assets/index-BZL6z8P4.js"></script>${'<!-- -->'.repeat(200)}`,
+  )
   writeFileSync(path.join(dir, 'assets', 'index-BZL6z8P4.js'), SCRIPT)
   writeFileSync(path.join(dir, 'mark.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   writeFileSync(path.join(dir, 'update.zip'), 'PK\x05\x06' + '\0'.repeat(18))
@@ -29,7 +32,7 @@ describe('caching', () => {
     ['a hashed client file, for good', '/assets/index-BZL6z8P4.js', 'public, max-age=31536000, immutable'],
     ['the page, asked for anew', '/', 'no-cache'],
     ['the page by its name', '/index.html', 'no-cache'],
-    ['a job link\'s page', '/jobs/12', 'no-cache'],
+    ["a job link's page", '/jobs/12', 'no-cache'],
     ['a client file not named by hash', '/mark.svg', 'no-cache'],
     ['an API reply, never kept', '/api/Appinfo', 'no-store'],
     ['an API refusal', '/api/job/details/?id=x', 'no-store'],
@@ -55,7 +58,12 @@ describe('compression', () => {
     expect(decode(file.rawPayload).toString('utf8')).toBe(SCRIPT)
     expect(file.rawPayload.length).toBeLessThan(Buffer.byteLength(SCRIPT) / 3)
 
-    const api = await app.inject({ method: 'POST', url: '/api/index/', payload: 'p=1', headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': `${encoding}, deflate` } })
+    const api = await app.inject({
+      method: 'POST',
+      url: '/api/index/',
+      payload: 'p=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': `${encoding}, deflate` },
+    })
     expect(api.headers['content-encoding']).toBe(encoding)
     expect(JSON.parse(decode(api.rawPayload).toString('utf8'))).toHaveProperty('data')
   })
@@ -67,8 +75,13 @@ describe('compression', () => {
     expect(plain.body).toContain('<title>Kestrova</title>')
   })
 
-  it('refuses a compressed request body in the route\'s own shape', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/index/', payload: Buffer.from([0x1f, 0x8b, 0, 1, 2]), headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-encoding': 'gzip' } })
+  it("refuses a compressed request body in the route's own shape", async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/index/',
+      payload: Buffer.from([0x1f, 0x8b, 0, 1, 2]),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-encoding': 'gzip' },
+    })
     expect(res.statusCode).toBeLessThan(500)
     expect(res.json()).toHaveProperty('msg')
   })

@@ -62,9 +62,7 @@ export function frameworkErrors(err: FastifyError, req: FastifyRequest, reply: F
 export function answerClientError(err: Error & { code?: string }, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return
   const [status, msg] =
-    err.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头太大']
-      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时，请重试']
-        : [400, '请求不正确']
+    err.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头太大'] : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时，请重试'] : [400, '请求不正确']
   const body = JSON.stringify({ code: -1, msg })
   if (socket.writable) {
     socket.write(

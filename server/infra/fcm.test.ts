@@ -38,18 +38,25 @@ describe('the FCM push service', () => {
   it('signs in with a signed assertion once and sends the payload as JSON text to the token', async () => {
     const google = fakeGoogle()
     const warnings: string[] = []
-    const fcm = createFcmService(credentials, { fetch: google.fetch, now: () => 1_700_000_000, warn: (m) => warnings.push(m) })
+    const fcm = createFcmService(credentials, { fetch: google.fetch, now: () => 1_700_000_000, warn: m => warnings.push(m) })
     await fcm.send({ token: 'device-token', os: 'Android' }, { title: '新消息', content: '您有一条面试通知', payload: { type: 2, id: 57 } })
     await fcm.send({ token: 'device-token', os: 'Android' }, { title: '新消息', content: '', payload: { type: 3 } })
 
     const [signIn, first, second] = google.sent
-    expect(google.sent.map((s) => s.url)).toEqual([credentials.token_uri, 'https://fcm.googleapis.com/v1/projects/kestrova-test/messages:send', expect.any(String)])
+    expect(google.sent.map(s => s.url)).toEqual([
+      credentials.token_uri,
+      'https://fcm.googleapis.com/v1/projects/kestrova-test/messages:send',
+      expect.any(String),
+    ])
     const assertion = new URLSearchParams(signIn.body).get('assertion')!
     const [header, claims, signature] = assertion.split('.')
     expect(verify('RSA-SHA256', Buffer.from(`${header}.${claims}`), publicKey, Buffer.from(signature, 'base64url'))).toBe(true)
     expect(JSON.parse(Buffer.from(claims, 'base64url').toString())).toEqual({
-      iss: credentials.client_email, scope: 'https://www.googleapis.com/auth/firebase.messaging', aud: credentials.token_uri,
-      iat: 1_700_000_000, exp: 1_700_003_600,
+      iss: credentials.client_email,
+      scope: 'https://www.googleapis.com/auth/firebase.messaging',
+      aud: credentials.token_uri,
+      iat: 1_700_000_000,
+      exp: 1_700_003_600,
     })
     expect(first.headers.authorization).toBe('Bearer access-1')
     expect(second.headers.authorization).toBe('Bearer access-1')
@@ -62,11 +69,11 @@ describe('the FCM push service', () => {
   it('reports a refused send and signs in afresh after a 401', async () => {
     const google = fakeGoogle([401, 200])
     const warnings: string[] = []
-    const fcm = createFcmService(credentials, { fetch: google.fetch, warn: (m) => warnings.push(m) })
+    const fcm = createFcmService(credentials, { fetch: google.fetch, warn: m => warnings.push(m) })
     await fcm.send({ token: 't', os: 'Android' }, { title: 'a', content: '', payload: null })
     await fcm.send({ token: 't', os: 'Android' }, { title: 'b', content: '', payload: null })
     expect(warnings).toEqual(['push not sent: FCM answered 401'])
-    expect(google.sent.filter((s) => s.url === credentials.token_uri)).toHaveLength(2)
+    expect(google.sent.filter(s => s.url === credentials.token_uri)).toHaveLength(2)
   })
 
   describe('key file', () => {
@@ -89,7 +96,11 @@ describe('pushes with a push service configured', () => {
   it("go to the user's stored token as well as to the development channel, but never from the development form", async () => {
     const app = await freshApp({ DEV_PAGES: '1' })
     const given: { token: string; title: string }[] = []
-    const service: PushService = { async send(to, push) { given.push({ token: to.token, title: push.title }) } }
+    const service: PushService = {
+      async send(to, push) {
+        given.push({ token: to.token, title: push.title })
+      },
+    }
     usePushService(app.engine, service)
     await app.engine.run("UPDATE users SET push_cid = 'cid-1', push_token = 'fcm-token-1', os = 'Android' WHERE id = ?", [DEMO_SEEKER_ID])
 

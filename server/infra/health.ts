@@ -18,7 +18,9 @@ export function observe(app: FastifyInstance) {
     try {
       await Promise.race([
         app.engine.get('SELECT 1 AS ok'),
-        new Promise((_, reject) => { timer = setTimeout(() => reject(new Error('no answer in time')), HEALTH_TIMEOUT_MS) }),
+        new Promise((_, reject) => {
+          timer = setTimeout(() => reject(new Error('no answer in time')), HEALTH_TIMEOUT_MS)
+        }),
       ])
       return reply.header('cache-control', 'no-store').send({ status: 'ok', engine: app.engine.engine })
     } catch (err) {

@@ -2,7 +2,7 @@
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
 export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c])
+  return String(value ?? '').replace(/[&<>"']/g, c => ENTITIES[c])
 }
 
 export function page(title: string, body: string): string {

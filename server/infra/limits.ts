@@ -60,7 +60,9 @@ export function createWorkGate(max: number) {
   let running = 0
   const busy = new Set<string>()
   return {
-    get running() { return running },
+    get running() {
+      return running
+    },
     async run<T>(key: string, work: () => Promise<T>): Promise<T | typeof REFUSED> {
       if (running >= max || busy.has(key)) return REFUSED
       running++

@@ -8,7 +8,10 @@ export class ListQuery {
   readonly params: Record<string, number | string> = {}
 
   /** `where` holds always; `key` names the list's own shape. */
-  constructor(public where: string, public key = '') {}
+  constructor(
+    public where: string,
+    public key = '',
+  ) {}
 
   /** Adds a condition; `shape` tells it apart from other conditions of the list. */
   and(shape: string, sql: string, params: Record<string, number | string> = {}) {

@@ -18,7 +18,7 @@ const SECRET_FIELDS = /^(.*pwd.*|.*password.*|.*token.*|goken|code|vcode)$/i
 /** The request's own id: the trusted proxy's, else a new one. */
 export function requestIds(config: Pick<Config, 'trustProxy'>): (req: IncomingMessage) => string {
   const trusted = config.trustProxy ? proxyAddr.compile(config.trustProxy.split(',')) : null
-  return (req) => {
+  return req => {
     const given = req.headers[REQUEST_ID_HEADER]
     if (trusted && typeof given === 'string' && GIVEN_ID.test(given) && trusted(req.socket.remoteAddress ?? '', 0)) return given
     return randomUUID()

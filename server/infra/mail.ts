@@ -38,10 +38,15 @@ export function createMailer(db: Queries, config: Pick<Config, 'smtpUrl' | 'mail
       const info = await local.sendMail({ from: config.mailFrom, to: m.to, subject: m.subject, text: m.text, html: m.html, replyTo: m.replyTo })
       // SMTP refuses a mail without recipients; so does the outbox, rather than keep it as sent.
       if (!info.envelope.to.length) throw new Error('No recipients defined')
-      await db.run(
-        'INSERT INTO outbox (to_addr, from_addr, reply_to, subject, text, html, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        [info.envelope.to.join(', '), config.mailFrom, m.replyTo ?? '', m.subject, m.text, m.html ?? '', Math.floor(Date.now() / 1000)],
-      )
+      await db.run('INSERT INTO outbox (to_addr, from_addr, reply_to, subject, text, html, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+        info.envelope.to.join(', '),
+        config.mailFrom,
+        m.replyTo ?? '',
+        m.subject,
+        m.text,
+        m.html ?? '',
+        Math.floor(Date.now() / 1000),
+      ])
     },
     close: () => local.close(),
   }

@@ -29,7 +29,7 @@ describe('request ids', () => {
     { why: 'sent by the trusted proxy', env: { TRUST_PROXY: 'loopback' }, from: '127.0.0.1', id: GIVEN, kept: true },
     { why: 'sent by another address', env: { TRUST_PROXY: '10.0.0.5' }, from: '127.0.0.1', id: GIVEN, kept: false },
     { why: 'a trusted proxy, but an id that would break a log line', env: { TRUST_PROXY: 'loopback' }, from: '127.0.0.1', id: 'a b"c', kept: false },
-  ])('a proxy\'s X-Request-Id, $why', async ({ env, from, id, kept }) => {
+  ])("a proxy's X-Request-Id, $why", async ({ env, from, id, kept }) => {
     const app = await freshApp(env)
     const res = await app.inject({ url: HEALTH_PATH, remoteAddress: from, headers: { [REQUEST_ID_HEADER]: id } })
     const echoed = res.headers[REQUEST_ID_HEADER]
@@ -40,17 +40,22 @@ describe('request ids', () => {
 
   it('are in the request log at info, which never holds the token or a password in the address', async () => {
     const lines: Record<string, any>[] = []
-    const stream = new Writable({ write(chunk, _enc, done) { lines.push(JSON.parse(String(chunk))); done() } })
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(JSON.parse(String(chunk)))
+        done()
+      },
+    })
     const config = loadConfig({ NODE_ENV: 'production' })
     const app = await buildApp({ env: {}, db: ':memory:', logger: { ...(serverLogger(config) as object), stream } })
     const res = await app.inject({ url: '/api/index/?p=1&pwd=hunter22', headers: { [TOKEN_HEADER]: 'secret-token-1' } })
     await app.close()
-    const text = lines.map((l) => JSON.stringify(l)).join('\n')
+    const text = lines.map(l => JSON.stringify(l)).join('\n')
     expect(text).not.toContain('secret-token-1')
     expect(text).not.toContain('hunter22')
-    const incoming = lines.find((l) => l.msg === 'incoming request')
+    const incoming = lines.find(l => l.msg === 'incoming request')
     expect(incoming?.req).toMatchObject({ id: res.headers[REQUEST_ID_HEADER], method: 'GET', url: '/api/index/?p=1&pwd=%5Bredacted%5D' })
-    expect(lines.find((l) => l.msg === 'request completed')?.reqId).toBe(res.headers[REQUEST_ID_HEADER])
+    expect(lines.find(l => l.msg === 'request completed')?.reqId).toBe(res.headers[REQUEST_ID_HEADER])
   })
 })
 
@@ -59,8 +64,12 @@ describe('graceful shutdown', () => {
   async function slowApp() {
     let release!: () => void
     let arrived!: () => void
-    const released = new Promise<void>((resolve) => { release = resolve })
-    const started = new Promise<void>((resolve) => { arrived = resolve })
+    const released = new Promise<void>(resolve => {
+      release = resolve
+    })
+    const started = new Promise<void>(resolve => {
+      arrived = resolve
+    })
     const app = await buildApp({ env: {}, db: ':memory:' })
     app.get('/test/slow', async () => {
       arrived()
@@ -89,7 +98,10 @@ describe('graceful shutdown', () => {
 
   it('cuts a request that outlives the bound, and still closes', async () => {
     const { app, url, release, started } = await slowApp()
-    const inFlight = fetch(`${url}/test/slow`).then(() => 'answered', () => 'cut off')
+    const inFlight = fetch(`${url}/test/slow`).then(
+      () => 'answered',
+      () => 'cut off',
+    )
     await started
     const t = performance.now()
     expect(await closeGracefully(app, 200)).toBe('timed out')

@@ -42,9 +42,10 @@ const AVATAR_MARKS = ['K', '求', '职', '聘', '美', '才', '业', '星']
 function avatar(n: number): string {
   const [from, to] = PALETTES[n % PALETTES.length]
   const mark = n === 0 ? '' : AVATAR_MARKS[n % AVATAR_MARKS.length]
-  const face = n === 0
-    ? '<circle cx="64" cy="50" r="22" fill="#ffffff"/><path d="M24 112c4-24 20-36 40-36s36 12 40 36z" fill="#ffffff"/>'
-    : `<text x="64" y="80" font-size="48" text-anchor="middle" fill="#ffffff" font-family="sans-serif">${mark}</text>`
+  const face =
+    n === 0
+      ? '<circle cx="64" cy="50" r="22" fill="#ffffff"/><path d="M24 112c4-24 20-36 40-36s36 12 40 36z" fill="#ffffff"/>'
+      : `<text x="64" y="80" font-size="48" text-anchor="middle" fill="#ffffff" font-family="sans-serif">${mark}</text>`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${n === 0 ? '#C9D3DD' : from}"/><stop offset="1" stop-color="${n === 0 ? '#9AA7B4' : to}"/></linearGradient></defs>
 <rect width="128" height="128" fill="url(#g)"/>${face}

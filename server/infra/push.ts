@@ -82,10 +82,14 @@ export async function sendPush(db: Engine, target: PushTarget, options: SendOpti
     os = row?.os ?? ''
   }
   const payload = JSON.stringify(target.payload ?? null)
-  const { id } = (await db.run(
-    'INSERT INTO pushes (uid, cid, title, content, payload, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-    [target.uid ?? null, cid, target.title, target.content ?? '', payload, Math.floor(Date.now() / 1000)],
-  )) as { id: number }
+  const { id } = (await db.run('INSERT INTO pushes (uid, cid, title, content, payload, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', [
+    target.uid ?? null,
+    cid,
+    target.title,
+    target.content ?? '',
+    payload,
+    Math.floor(Date.now() / 1000),
+  ])) as { id: number }
   const message: PushMessage = { id, title: target.title, content: target.content ?? '', payload: target.payload ?? null }
   const service = options.devOnly ? undefined : services.get(databaseOf(db))
   if (service && token) void service.send({ token, os }, message)
@@ -109,7 +113,10 @@ export async function openPushStream(db: Engine, cid: string, listener: Listener
     [cid, cid],
   )
   for (const row of pending) listener(toMessage(row))
-  await markDelivered(db, pending.map((row) => row.id))
+  await markDelivered(
+    db,
+    pending.map(row => row.id),
+  )
 
   const key = databaseOf(db)
   let byCid = streams.get(key)

@@ -15,5 +15,5 @@ export async function addressLimit(
 ): Promise<(req: FastifyRequest) => Promise<boolean>> {
   if (max <= 0) return async () => false
   const windowMs = windowSeconds * 1000
-  return async (req) => (await countHit(app.engine, `${name}:ip:${req.ip}`, windowMs)) > max
+  return async req => (await countHit(app.engine, `${name}:ip:${req.ip}`, windowMs)) > max
 }

@@ -24,7 +24,7 @@ const shapes: [string, Refusal][] = [
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await freshApp({}, (app) => {
+  app = await freshApp({}, app => {
     for (const [name, refusal] of shapes) {
       route(app, { path: `/test/${name}`, fields, refusal, handler: ({ fields }) => ({ code: 0, fields }) })
     }
@@ -70,10 +70,11 @@ describe('field checks', () => {
 
   it('carry a field sent once per ticked box as a list in the order sent, from a form or a query', async () => {
     const fields = z.object({ 'op[]': list(id(), 9), 'lan[]': list(id(), 9) })
-    const echo = await freshApp({}, (app) => route(app, { path: '/test/boxes', fields, refusal: 'code', handler: ({ fields }) => ({ code: 0, fields }) }))
+    const echo = await freshApp({}, app => route(app, { path: '/test/boxes', fields, refusal: 'code', handler: ({ fields }) => ({ code: 0, fields }) }))
     try {
       const headers = { 'content-type': 'application/x-www-form-urlencoded' }
-      const sent = async (init: { url: string; payload?: string }) => (await echo.inject({ method: init.payload ? 'POST' : 'GET', headers, ...init })).json().fields
+      const sent = async (init: { url: string; payload?: string }) =>
+        (await echo.inject({ method: init.payload ? 'POST' : 'GET', headers, ...init })).json().fields
       expect(await sent({ url: '/test/boxes', payload: 'op[]=3&lan[]=9&op[]=1&op[]=2' })).toEqual({ 'op[]': [3, 1, 2], 'lan[]': [9] })
       expect(await sent({ url: '/test/boxes', payload: 'op%5B%5D=5&op%5B%5D=4' })).toEqual({ 'op[]': [5, 4], 'lan[]': [] })
       expect(await sent({ url: '/test/boxes?lan[]=2&lan[]=1' })).toEqual({ 'op[]': [], 'lan[]': [2, 1] })
@@ -103,7 +104,7 @@ describe('refusal shapes', () => {
     custom: { status_code: 422, message: '缺少参数“jid”', errors: { jid: ['缺少参数“jid”'] } },
   }
 
-  it.each(shapes.map(([name]) => name))('%s: a bad field', async (name) => {
+  it.each(shapes.map(([name]) => name))('%s: a bad field', async name => {
     const res = await app.inject({ method: 'POST', url: `/test/${name}`, ...form({ uid: '0', title: 'x' }) })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual(expected[name])
@@ -128,12 +129,12 @@ describe('refusal shapes', () => {
 })
 
 describe('paths', () => {
-  it.each(['/test/tuijob', '/test/tuiJob', '/test/tuijob/', '/test/slash', '/test/slash/'])('%s answers on GET and POST', async (url) => {
+  it.each(['/test/tuijob', '/test/tuiJob', '/test/tuijob/', '/test/slash', '/test/slash/'])('%s answers on GET and POST', async url => {
     expect((await app.inject({ url })).json()).toEqual({ code: 0 })
     expect((await app.inject({ method: 'POST', url })).json()).toEqual({ code: 0 })
   })
 
-  it.each(['/test/TUIJOB', '/test/Slash', '/Test/code'])('%s is another path', async (url) => {
+  it.each(['/test/TUIJOB', '/test/Slash', '/Test/code'])('%s is another path', async url => {
     expect((await app.inject({ url })).statusCode).toBe(404)
   })
 })
@@ -142,13 +143,13 @@ describe('a client that gave up', () => {
   it('gets no work done once its connection has closed', async () => {
     let handled = 0
     let reached!: () => void
-    const atHook = new Promise<void>((resolve) => (reached = resolve))
-    const served = await freshApp({}, (app) => {
+    const atHook = new Promise<void>(resolve => (reached = resolve))
+    const served = await freshApp({}, app => {
       // Holds the request until its client has gone, as a long queue would.
-      app.addHook('preHandler', async (req) => {
+      app.addHook('preHandler', async req => {
         if (!req.headers['x-hold']) return
         reached()
-        if (!req.raw.socket.destroyed) await new Promise((resolve) => req.raw.socket.once('close', resolve))
+        if (!req.raw.socket.destroyed) await new Promise(resolve => req.raw.socket.once('close', resolve))
       })
       route(app, { path: '/test/work', fields: z.object({}), refusal: 'code', handler: () => ({ code: handled++ }) })
     })
@@ -160,7 +161,7 @@ describe('a client that gave up', () => {
       socket.connect(port, '127.0.0.1', () => socket.write('GET /test/work HTTP/1.1\r\nHost: x\r\nX-Hold: 1\r\n\r\n'))
       await atHook
       socket.destroy()
-      await new Promise((resolve) => setTimeout(resolve, 50))
+      await new Promise(resolve => setTimeout(resolve, 50))
       expect(handled).toBe(0)
       // An ordinary request is still served.
       expect((await served.inject({ url: '/test/work' })).json()).toEqual({ code: 0 })

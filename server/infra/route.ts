@@ -98,16 +98,17 @@ type KeysOfAny<T> = T extends unknown ? keyof T : never
  * that serves several endpoints, or an endpoint that takes one of several forms, is checked
  * by the fields of all of them together.
  */
-type SameFields<S extends z.ZodObject, F> = string extends KeysOfAny<F>
-  ? unknown
-  : [Exclude<KeysOfAny<S['shape']>, KeysOfAny<F>>, Exclude<KeysOfAny<F>, KeysOfAny<S['shape']>>] extends [never, never]
+type SameFields<S extends z.ZodObject, F> =
+  string extends KeysOfAny<F>
     ? unknown
-    : {
-        'schema fields differ from the endpoint': {
-          extra: Exclude<KeysOfAny<S['shape']>, KeysOfAny<F>>
-          missing: Exclude<KeysOfAny<F>, KeysOfAny<S['shape']>>
+    : [Exclude<KeysOfAny<S['shape']>, KeysOfAny<F>>, Exclude<KeysOfAny<F>, KeysOfAny<S['shape']>>] extends [never, never]
+      ? unknown
+      : {
+          'schema fields differ from the endpoint': {
+            extra: Exclude<KeysOfAny<S['shape']>, KeysOfAny<F>>
+            missing: Exclude<KeysOfAny<F>, KeysOfAny<S['shape']>>
+          }
         }
-      }
 
 /** The reply or the refusal, as a value or serialised once (`JsonReply`). */
 type Answer<E extends Endpoint> = E['reply'] | E['refusal'] | JsonReply<E['reply'] | E['refusal']>
@@ -187,12 +188,7 @@ const routeKey = (path: string) => (path.length > 1 ? path.replace(/\/+$/, '') :
 
 /** `route` for a map of endpoints: the app's own `Endpoints`, or a test's. */
 export function routesFor<M extends { [K in keyof M]: Endpoint }>() {
-  return <
-    P extends keyof M & string,
-    S extends z.ZodObject,
-    H extends Answer<M[P]> | Promise<Answer<M[P]>>,
-    A extends AuthRule<S> | undefined = undefined,
-  >(
+  return <P extends keyof M & string, S extends z.ZodObject, H extends Answer<M[P]> | Promise<Answer<M[P]>>, A extends AuthRule<S> | undefined = undefined>(
     app: FastifyInstance,
     def: RouteDef<M, P, S, H, A> & KnownKeysOnly<H, Answer<M[P]>>,
   ): void => addRoute(app, def as unknown as CheckedRoute)
@@ -222,10 +218,7 @@ function addRoute(app: FastifyInstance, def: CheckedRoute): void {
         const fields = parsed.data
         let user = requestUser(req, input)
         if (def.auth) {
-          const check =
-            def.auth === 'signedIn'
-              ? checkSignedIn(req, input)
-              : checkSelf(req, fields[def.auth.self], input)
+          const check = def.auth === 'signedIn' ? checkSignedIn(req, input) : checkSelf(req, fields[def.auth.self], input)
           if (!check.ok) return refusal(def.refusal, check.msg)
           user = check.user
         }
@@ -236,7 +229,7 @@ function addRoute(app: FastifyInstance, def: CheckedRoute): void {
           req,
           reply,
           config: app.config,
-          refuse: (msg) => refusal(def.refusal, msg),
+          refuse: msg => refusal(def.refusal, msg),
         })
         if (!(out instanceof JsonReply)) return out
         reply.type(JSON_TYPE)

@@ -22,7 +22,7 @@ export function createSendLimits(engine: Engine, now: () => number = () => Date.
       const since = t - HOUR_MS
       const emailKey = `email:${email.toLowerCase()}`
       const addressKey = `ip:${address}`
-      return engine.transaction(async (tx) => {
+      return engine.transaction(async tx => {
         if (tx.engine === 'postgres') {
           for (const key of [emailKey, addressKey].sort()) await tx.get('SELECT pg_advisory_xact_lock(hashtext(?))', [key])
         }

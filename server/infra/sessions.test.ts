@@ -14,7 +14,7 @@ import { form, freshApp, testRoute as route } from '../test/helpers'
 const DAY = 86_400
 
 async function sessionApp(env: Record<string, string> = {}): Promise<FastifyInstance> {
-  return freshApp({ LOGIN_RATE_LIMIT: '0', ...env }, (app) => {
+  return freshApp({ LOGIN_RATE_LIMIT: '0', ...env }, app => {
     route(app, {
       path: '/test/whoami',
       fields: z.object({}),
@@ -29,8 +29,7 @@ const signIn = async (app: FastifyInstance, username = 'demo'): Promise<string> 
   const reply = await app.inject({ method: 'POST', url: '/api/login', ...form({ username, password: 'demo1234', cid: '', goken: '', os: 'Android' }) })
   return reply.json().Token
 }
-const whoami = (app: FastifyInstance, token: string) =>
-  app.inject({ url: '/test/whoami', headers: { [TOKEN_HEADER]: token } }).then((r) => r.json())
+const whoami = (app: FastifyInstance, token: string) => app.inject({ url: '/test/whoami', headers: { [TOKEN_HEADER]: token } }).then(r => r.json())
 const signOut = (app: FastifyInstance, headers: Record<string, string>, fields: Record<string, string | number> = { id: DEMO_SEEKER_ID }) =>
   app.inject({ method: 'POST', url: '/api/login/logout/', ...form(fields), headers: { ...form({}).headers, ...headers } })
 
@@ -133,9 +132,12 @@ describe('idle expiry', () => {
 
   it('starts sign-ins made before expiry existed at the upgrade, not at their creation', async () => {
     const db = new Database(':memory:')
-    migrate(db, loadMigrations().filter((m) => m.version < 3))
+    migrate(
+      db,
+      loadMigrations().filter(m => m.version < 3),
+    )
     db.prepare("INSERT INTO users (id, username, email, usertype, created_at, updated_at) VALUES (1, 'old', 'old@example.com', 1, 0, 0)").run()
-    db.prepare("INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, 1, ?)").run(sha256Hex('old-token'), nowSeconds() - 90 * DAY)
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, 1, ?)').run(sha256Hex('old-token'), nowSeconds() - 90 * DAY)
     migrate(db)
     const engine = sqliteEngine(db)
     expect(await userOfToken(engine, 'old-token', 7 * DAY)).toMatchObject({ id: 1 })

@@ -27,8 +27,8 @@ import { migratePostgres } from './engine/migrate'
 const opened: Engine[] = []
 const listening: FastifyInstance[] = []
 afterEach(async () => {
-  await Promise.all(listening.splice(0).map((app) => app.close()))
-  await Promise.all(opened.splice(0).map((e) => e.close()))
+  await Promise.all(listening.splice(0).map(app => app.close()))
+  await Promise.all(opened.splice(0).map(e => e.close()))
 })
 
 async function portOf(app: FastifyInstance): Promise<number> {
@@ -55,7 +55,7 @@ describe.each(ENGINES)('rate counters on $name', ({ available, open }) => {
   })
 })
 
-const pg = ENGINES.find((e) => e.name === 'postgres')!
+const pg = ENGINES.find(e => e.name === 'postgres')!
 
 /** Two pools on one new database, as two server processes have. */
 async function twoProcesses(): Promise<[Engine, Engine]> {
@@ -123,7 +123,7 @@ describe.skipIf(!pg.available)('two processes on one PostgreSQL database', () =>
     const sent = await sendPush(a, { cid: 'phone-9', title: '面试邀请', payload: { type: 2, id: 1 } })
     expect(sent.delivered).toBe(0)
     const got: PushMessage[] = []
-    ;(await openPushStream(b, 'phone-9', (p) => got.push(p)))()
+    ;(await openPushStream(b, 'phone-9', p => got.push(p)))()
     expect(got).toEqual([{ id: sent.id, title: '面试邀请', content: '', payload: { type: 2, id: 1 } }])
     const mailer = createMailer(a, loadConfig({}))
     await mailer.send({ to: 'seeker@example.com', subject: '验证码', text: '123456' })
@@ -141,8 +141,8 @@ describe.skipIf(!pg.available)('two processes on one PostgreSQL database', () =>
     expect(await viaB.take('seeker@example.com', '10.0.0.2')).toBeNull()
     // 25 sends from one address at once, half through each process: twenty pass.
     const answers = await Promise.all(Array.from({ length: 25 }, (_, i) => (i % 2 ? viaA : viaB).take(`p${i}@example.com`, '10.0.0.3')))
-    expect(answers.filter((x) => x === null)).toHaveLength(20)
-    expect(new Set(answers.filter((x) => x !== null))).toEqual(new Set(['操作过于频繁，请稍后再试']))
+    expect(answers.filter(x => x === null)).toHaveLength(20)
+    expect(new Set(answers.filter(x => x !== null))).toEqual(new Set(['操作过于频繁，请稍后再试']))
   })
 
   it('answer as one board through two listening apps: a posting, a sign-out, the sign-in limit, a recovery code, a favourite at once', async () => {
@@ -151,7 +151,7 @@ describe.skipIf(!pg.available)('two processes on one PostgreSQL database', () =>
     // Two apps on two ports, each with its own pool, as a load balancer sees two processes.
     const apps = await Promise.all([buildApp({ env }), buildApp({ env })])
     listening.push(...apps)
-    const [a, b] = await Promise.all(apps.map(async (app) => `http://127.0.0.1:${await portOf(app)}`))
+    const [a, b] = await Promise.all(apps.map(async app => `http://127.0.0.1:${await portOf(app)}`))
     const post = async <T = Record<string, unknown>>(server: string, path: string, fields: Fields, token = ''): Promise<T> => {
       const body = form(fields)
       const res = await fetch(server + path, { method: 'POST', body: body.payload, headers: { ...body.headers, ...(token && { [TOKEN_HEADER]: token }) } })
@@ -169,10 +169,22 @@ describe.skipIf(!pg.available)('two processes on one PostgreSQL database', () =>
     const newest = async (server: string) => (await post<HomeReply>(server, '/api/index/', { p: 1 })).data[0]?.id
     const before = await newest(b)
     const pick = async (sql: string, ...params: unknown[]) => (await engine.get<{ id: number }>(sql, params))!.id
-    const [time, pay, edu, year] = await Promise.all(['time', 'pay', 'edu', 'year'].map((kind) => pick('SELECT id FROM picks WHERE kind = ? ORDER BY sort, id LIMIT 1', kind)))
+    const [time, pay, edu, year] = await Promise.all(
+      ['time', 'pay', 'edu', 'year'].map(kind => pick('SELECT id FROM picks WHERE kind = ? ORDER BY sort, id LIMIT 1', kind)),
+    )
     const posting = {
-      title: '双进程测试工程师', timeid: time, num: '1', payid: pay, eid: edu, year, phone: '(415) 555-0100', email: 'jobs@acme.example', duty: '',
-      cityid: await pick('SELECT id FROM cities ORDER BY sort, id LIMIT 1'), cid: await pick('SELECT id FROM categories ORDER BY sort, id LIMIT 1'), comid: DEMO_COMPANY_ID,
+      title: '双进程测试工程师',
+      timeid: time,
+      num: '1',
+      payid: pay,
+      eid: edu,
+      year,
+      phone: '(415) 555-0100',
+      email: 'jobs@acme.example',
+      duty: '',
+      cityid: await pick('SELECT id FROM cities ORDER BY sort, id LIMIT 1'),
+      cid: await pick('SELECT id FROM categories ORDER BY sort, id LIMIT 1'),
+      comid: DEMO_COMPANY_ID,
     }
     expect(await post(a, '/api/Job/add', posting, company)).toEqual({ code: 0, msg: '发布成功' })
     const jid = await pick('SELECT max(id) AS id FROM jobs')
@@ -182,7 +194,7 @@ describe.skipIf(!pg.available)('two processes on one PostgreSQL database', () =>
     // The same favourite sent through both at once is stored once; one of them is told so.
     const favourite = (server: string) => post<{ status_code: number; message: string }>(server, '/api/Favorite/addfav', { uid: DEMO_SEEKER_ID, jid }, seeker)
     const answers = await Promise.all([favourite(a), favourite(b)])
-    expect(answers.map((r) => r.message).sort()).toEqual(['已经收藏过了', '收藏成功'].sort())
+    expect(answers.map(r => r.message).sort()).toEqual(['已经收藏过了', '收藏成功'].sort())
     expect(await engine.get('SELECT count(*) AS n FROM favourites WHERE uid = ? AND jid = ?', [DEMO_SEEKER_ID, jid])).toEqual({ n: 1 })
 
     // A sign-out through one ends the token on the other.

@@ -10,7 +10,9 @@ export async function closeGracefully(app: FastifyInstance, timeoutMs: number): 
   // A kept-alive connection whose last request has just finished would hold the close until the
   // bound: close each one as soon as it is idle.
   const sweep = setInterval(() => app.server.closeIdleConnections(), 50)
-  const bound = new Promise<'timed out'>((resolve) => { timer = setTimeout(() => resolve('timed out'), timeoutMs) })
+  const bound = new Promise<'timed out'>(resolve => {
+    timer = setTimeout(() => resolve('timed out'), timeoutMs)
+  })
   const end = await Promise.race([closing.then(() => 'closed' as const), bound])
   clearTimeout(timer)
   clearInterval(sweep)

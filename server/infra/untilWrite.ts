@@ -49,7 +49,7 @@ function sqliteStamps(db: Queries): WriteStamps {
     const now = await anyWrite()
     if (now !== versionsAt) {
       const rows = await db.all<{ name: string; version: number }>('SELECT name, version FROM table_versions')
-      versions = new Map(rows.map((r) => [r.name, r.version]))
+      versions = new Map(rows.map(r => [r.name, r.version]))
       versionsAt = now
     }
     return versions
@@ -78,7 +78,7 @@ function postgresStamps(db: Queries): WriteStamps {
       return row!.stamp
     },
     async versioned() {
-      return new Set((await db.all<{ name: string }>('SELECT name FROM table_versions')).map((r) => r.name))
+      return new Set((await db.all<{ name: string }>('SELECT name FROM table_versions')).map(r => r.name))
     },
   }
 }
@@ -99,8 +99,8 @@ export function untilWrite(db: Queries, limits: CacheLimits = {}): UntilWrite {
   let checked: Promise<void> | null = null
   const checkTables = () =>
     (checked ??= tables
-      ? stamps.versioned().then((known) => {
-          const unknown = tables.filter((t) => !known.has(t))
+      ? stamps.versioned().then(known => {
+          const unknown = tables.filter(t => !known.has(t))
           if (unknown.length) throw new Error(`no table version for ${unknown.join(', ')}`)
         })
       : Promise.resolve())

@@ -30,7 +30,11 @@ const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]|0\.0\.0\.0)$/i
 /** Why a built client with this stamp may not go to phones, or null when it may. */
 export function phoneBuildRefusal(stamp: unknown, publicBaseUrl: string): string | null {
   let host = ''
-  try { host = new URL(publicBaseUrl).hostname } catch { /* named below */ }
+  try {
+    host = new URL(publicBaseUrl).hostname
+  } catch {
+    /* named below */
+  }
   if (!host || LOOPBACK.test(host)) {
     return `PUBLIC_BASE_URL (${publicBaseUrl}) is not an address a phone can reach; set it to the one phones use`
   }
@@ -126,7 +130,11 @@ function filesUnder(dir: string, prefix = ''): ZipEntry[] {
 const described = (bytes: Buffer): UpdatePackage => ({ bytes, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') })
 
 function readStamp(file: string): unknown {
-  try { return JSON.parse(readFileSync(file, 'utf8')) } catch { return null }
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'))
+  } catch {
+    return null
+  }
 }
 
 /**

@@ -24,7 +24,7 @@ describe('view reports', () => {
     await call('/api/news/addTopicViews', { id })
     expect(await call('/api/news/addTopicViews', { id })).toEqual({ code: 0, msg: '', new_hits: before + 2 })
     expect(await hits()).toBe(before)
-    const listed = async () => (await call<{ data: { id: number; new_hits: number }[] }>('/api/news/', { p: 1 })).data.find((r) => r.id === id)
+    const listed = async () => (await call<{ data: { id: number; new_hits: number }[] }>('/api/news/', { p: 1 })).data.find(r => r.id === id)
     expect((await listed())?.new_hits).toBe(before + 2)
 
     vi.advanceTimersByTime(VIEW_FLUSH_MS)

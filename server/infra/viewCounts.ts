@@ -57,7 +57,7 @@ export function viewCountsOf(db: Db | Engine): ViewCounts {
       writing = taken
       kept = { news: new Map(), faq: new Map() }
       try {
-        await engine.transaction(async (tx) => {
+        await engine.transaction(async tx => {
           for (const [rowId, n] of taken.news) await tx.run('UPDATE news SET hits = hits + ? WHERE id = ?', [n, rowId])
           for (const [rowId, n] of taken.faq) await tx.run('UPDATE faq SET hits = hits + ? WHERE id = ?', [n, rowId])
         })

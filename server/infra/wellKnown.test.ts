@@ -27,10 +27,12 @@ describe('job links on the site', () => {
     const app = await freshApp({ APP_ID: 'com.example.jobs', ANDROID_CERT_SHA256: `${CERT.toLowerCase()}, ${CERT}`, IOS_TEAM_ID: 'ABCDE12345' })
     const android = await app.inject({ url: '/.well-known/assetlinks.json' })
     expect(android.headers['content-type']).toMatch(/^application\/json/)
-    expect(android.json()).toEqual([{
-      relation: ['delegate_permission/common.handle_all_urls'],
-      target: { namespace: 'android_app', package_name: 'com.example.jobs', sha256_cert_fingerprints: [CERT, CERT] },
-    }])
+    expect(android.json()).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: 'com.example.jobs', sha256_cert_fingerprints: [CERT, CERT] },
+      },
+    ])
     const ios = await app.inject({ url: '/.well-known/apple-app-site-association' })
     expect(ios.headers['content-type']).toMatch(/^application\/json/)
     expect(ios.json()).toEqual({ applinks: { details: [{ appIDs: ['ABCDE12345.com.example.jobs'], components: [{ '/': '/jobs/*' }] }] } })

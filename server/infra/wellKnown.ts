@@ -10,10 +10,12 @@ export async function wellKnown(app: FastifyInstance) {
 
   app.get('/.well-known/assetlinks.json', async (_req, reply) => {
     if (!androidCertSha256.length) return reply.code(404).send(NOT_FOUND)
-    return [{
-      relation: ['delegate_permission/common.handle_all_urls'],
-      target: { namespace: 'android_app', package_name: appId, sha256_cert_fingerprints: androidCertSha256 },
-    }]
+    return [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: appId, sha256_cert_fingerprints: androidCertSha256 },
+      },
+    ]
   })
 
   app.get('/.well-known/apple-app-site-association', async (_req, reply) => {

@@ -6,15 +6,25 @@ import { DEMO_COMPANY_ID, DEMO_SEEKER_ID } from '../seed'
 import { form, freshApp } from '../test/helpers'
 
 const signIn = (app: FastifyInstance, fields: Record<string, string>, remoteAddress = '127.0.0.1') =>
-  app.inject({ method: 'POST', url: '/api/login', remoteAddress, ...form({ cid: '', goken: '', os: 'Android', ...fields }) }).then((r) => r.json())
+  app.inject({ method: 'POST', url: '/api/login', remoteAddress, ...form({ cid: '', goken: '', os: 'Android', ...fields }) }).then(r => r.json())
 const registerPerson = (app: FastifyInstance, fields: Record<string, string>, remoteAddress = '127.0.0.1') =>
   app
-    .inject({ method: 'POST', url: '/api/Register/userReg', remoteAddress, ...form({ username: '', email: '', password: '', repassword: '', vid: '', ...fields }) })
-    .then((r) => r.json())
+    .inject({
+      method: 'POST',
+      url: '/api/Register/userReg',
+      remoteAddress,
+      ...form({ username: '', email: '', password: '', repassword: '', vid: '', ...fields }),
+    })
+    .then(r => r.json())
 const registerCompany = (app: FastifyInstance, fields: Record<string, string>, remoteAddress = '127.0.0.1') =>
   app
-    .inject({ method: 'POST', url: '/api/Register/companyReg', remoteAddress, ...form({ username: '', cname: '', tel: '', email: '', password: '', repassword: '', ...fields }) })
-    .then((r) => r.json())
+    .inject({
+      method: 'POST',
+      url: '/api/Register/companyReg',
+      remoteAddress,
+      ...form({ username: '', cname: '', tel: '', email: '', password: '', repassword: '', ...fields }),
+    })
+    .then(r => r.json())
 
 describe('sign-in and registration', () => {
   let app: FastifyInstance
@@ -27,8 +37,14 @@ describe('sign-in and registration', () => {
     it('answers the user record with a new token each time, by account name or e-mail', async () => {
       const first: UserRecord = await signIn(app, { username: 'demo', password: 'demo1234' })
       expect(first).toEqual({
-        Id: DEMO_SEEKER_ID, UserName: 'demo', Email: 'demo@example.com', NickName: expect.any(String), Usertype: 1,
-        ImgUrl: expect.stringMatching(/^http:\/\/localhost:8080\/static\/img\/.+\.svg$/), Signature: expect.any(String), Token: expect.any(String),
+        Id: DEMO_SEEKER_ID,
+        UserName: 'demo',
+        Email: 'demo@example.com',
+        NickName: expect.any(String),
+        Usertype: 1,
+        ImgUrl: expect.stringMatching(/^http:\/\/localhost:8080\/static\/img\/.+\.svg$/),
+        Signature: expect.any(String),
+        Token: expect.any(String),
       })
       const second: UserRecord = await signIn(app, { username: ' DEMO@example.com ', password: 'demo1234' })
       expect(second.Id).toBe(DEMO_SEEKER_ID)
@@ -51,7 +67,12 @@ describe('sign-in and registration', () => {
       const res = await app.inject({ url: '/api/job/check/?uid=1&jid=1', headers: { [TOKEN_HEADER]: Token } })
       expect(res.json()).toMatchObject({ code: 0 })
       const jid = (await app.engine.get<{ id: number }>('SELECT id FROM jobs WHERE status = 1 AND company_id <> 615 ORDER BY id DESC LIMIT 1'))!.id
-      const fav = await app.inject({ method: 'POST', url: '/api/Favorite/addfav', ...form({ uid: 1, jid }), headers: { ...form({}).headers, [TOKEN_HEADER]: Token } })
+      const fav = await app.inject({
+        method: 'POST',
+        url: '/api/Favorite/addfav',
+        ...form({ uid: 1, jid }),
+        headers: { ...form({}).headers, [TOKEN_HEADER]: Token },
+      })
       expect(fav.json()).toEqual({ status_code: 0, message: '收藏成功' })
     })
 
@@ -83,7 +104,11 @@ describe('sign-in and registration', () => {
       expect(await registerCompany(app, company)).toEqual({ code: 0, msg: '注册成功，请登录' })
       const user = (await app.engine.get<{ id: number }>('SELECT id, usertype, nickname FROM users WHERE username = ?', ['newco']))!
       expect(user).toMatchObject({ usertype: 2, nickname: '新公司' })
-      expect(await app.engine.get('SELECT name, tel, email FROM companies WHERE id = ?', [user.id])).toEqual({ name: '新公司', tel: '415-555-0100', email: 'hr@newco.example' })
+      expect(await app.engine.get('SELECT name, tel, email FROM companies WHERE id = ?', [user.id])).toEqual({
+        name: '新公司',
+        tel: '415-555-0100',
+        email: 'hr@newco.example',
+      })
       expect(await signIn(app, { username: 'newco', password: 'secret1' })).toMatchObject({ Usertype: 2 })
     })
 
@@ -117,7 +142,7 @@ describe('sign-in and registration', () => {
         registerPerson(app, { ...person, username: 'twin', email: 'twin1@example.com' }),
         registerPerson(app, { ...person, username: 'twin', email: 'twin2@example.com' }),
       ])
-      expect(both.map((r) => r.code).sort()).toEqual([-1, 0])
+      expect(both.map(r => r.code).sort()).toEqual([-1, 0])
       expect(await app.engine.get("SELECT count(*) AS n FROM users WHERE username = 'twin'")).toEqual({ n: 1 })
     })
   })
@@ -141,7 +166,7 @@ describe('rate limits', () => {
     // The account's counter, whichever name or address it is asked by.
     expect(await signIn(app, { ...demo, username: 'demo@example.com' }, '10.0.0.2')).toEqual(refused)
     expect(await signIn(app, company, '10.0.0.3')).toMatchObject({ Id: DEMO_COMPANY_ID })
-    await new Promise((resolve) => setTimeout(resolve, 1100))
+    await new Promise(resolve => setTimeout(resolve, 1100))
     expect(await signIn(app, demo)).toMatchObject({ Id: DEMO_SEEKER_ID })
   })
 

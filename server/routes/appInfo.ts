@@ -31,12 +31,14 @@ export default async function appinfo(app: FastifyInstance) {
   app.get(UPDATE_PACKAGE_PATH, async (_req, reply) => {
     const pkg = updatePackage.current()
     if (!pkg) return reply.code(404).send(NOT_FOUND)
-    return reply
-      .type('application/zip')
-      // Always asked again: a package kept by a cache would not match the digest of the next one.
-      .header('cache-control', 'no-cache')
-      .header('etag', `"${pkg.sha256}"`)
-      .header('x-checksum', pkg.sha256)
-      .send(pkg.bytes)
+    return (
+      reply
+        .type('application/zip')
+        // Always asked again: a package kept by a cache would not match the digest of the next one.
+        .header('cache-control', 'no-cache')
+        .header('etag', `"${pkg.sha256}"`)
+        .header('x-checksum', pkg.sha256)
+        .send(pkg.bytes)
+    )
   })
 }

@@ -26,12 +26,16 @@ describe('the tabs of received applications', () => {
     comid = await addCompanyOn(app.engine)
     const jid = await addPostingOn(app.engine, { company_id: comid, title: '仓库主管' })
     const seekers = [
-      await addSeekerOn(app.engine, { zh: '赵一' }), await addSeekerOn(app.engine, { zh: '', en: 'Amy Qian' }), await addSeekerOn(app.engine, { zh: '孙三' }),
-      await addSeekerOn(app.engine, { zh: '', en: '', nickname: '小李' }), await addSeekerOn(app.engine, { zh: '周五' }),
+      await addSeekerOn(app.engine, { zh: '赵一' }),
+      await addSeekerOn(app.engine, { zh: '', en: 'Amy Qian' }),
+      await addSeekerOn(app.engine, { zh: '孙三' }),
+      await addSeekerOn(app.engine, { zh: '', en: '', nickname: '小李' }),
+      await addSeekerOn(app.engine, { zh: '周五' }),
     ]
     // States 1-4 and one more new one; the newest (largest addtime) first in every tab.
     ids = []
-    for (const [i, s] of seekers.entries()) ids.push(await addApplicationOn(app.engine, jid, s.uid, { status: [1, 2, 3, 4, 1][i], addtime: 1_700_000_000 + i * 3600 }))
+    for (const [i, s] of seekers.entries())
+      ids.push(await addApplicationOn(app.engine, jid, s.uid, { status: [1, 2, 3, 4, 1][i], addtime: 1_700_000_000 + i * 3600 }))
     // Another company's application, which no tab of this one shows.
     await addApplicationOn(app.engine, await addPostingOn(app.engine, { company_id: await addCompanyOn(app.engine) }), seekers[0].uid)
   })
@@ -39,8 +43,8 @@ describe('the tabs of received applications', () => {
   it('show every application under 全部, newest first, with the applicant names and the state as the company says it', async () => {
     const all = await tab(comid, 0)
     expect(all).toMatchObject({ code: 0, msg: '', pageCount: 1 })
-    expect(all.data.map((r) => r.id)).toEqual([...ids].reverse())
-    expect(all.data.map((r) => [r.info, r.status])).toEqual([
+    expect(all.data.map(r => r.id)).toEqual([...ids].reverse())
+    expect(all.data.map(r => [r.info, r.status])).toEqual([
       [{ truename: '周五', etruename: expect.any(String) }, '未处理'],
       [{ truename: '小李', etruename: '' }, '不合适'],
       [{ truename: '孙三', etruename: expect.any(String) }, '已通知'],
@@ -49,15 +53,22 @@ describe('the tabs of received applications', () => {
     ])
     const first = all.data[4]
     expect(first).toEqual({
-      id: ids[0], comid, jid: expect.any(Number), rid: expect.any(Number), uid: expect.any(Number), title: '仓库主管',
-      info: expect.any(Object), status: '未处理', addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      id: ids[0],
+      comid,
+      jid: expect.any(Number),
+      rid: expect.any(Number),
+      uid: expect.any(Number),
+      title: '仓库主管',
+      info: expect.any(Object),
+      status: '未处理',
+      addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
     })
-    expect(await row("SELECT uid, lang FROM resumes WHERE id = ?", first.rid)).toEqual({ uid: first.uid, lang: 'zh' })
+    expect(await row('SELECT uid, lang FROM resumes WHERE id = ?', first.rid)).toEqual({ uid: first.uid, lang: 'zh' })
   })
 
-  it.each([1, 2, 3, 4])('show under tab %i only the applications in that state', async (status) => {
+  it.each([1, 2, 3, 4])('show under tab %i only the applications in that state', async status => {
     const reply = await tab(comid, status)
-    expect(new Set(reply.data.map((r) => r.status))).toEqual(new Set([COMPANY_STATUS_TEXT[status]]))
+    expect(new Set(reply.data.map(r => r.status))).toEqual(new Set([COMPANY_STATUS_TEXT[status]]))
     expect(reply.data.length).toBe(status === 1 ? 2 : 1)
   })
 
@@ -66,10 +77,16 @@ describe('the tabs of received applications', () => {
     const jid = await addPostingOn(app.engine, { company_id: big })
     // Times shared by three applications each: the newer id comes first among equals.
     const made: number[] = []
-    for (let i = 0; i < 45; i++) made.push(await addApplicationOn(app.engine, jid, (await addSeekerOn(app.engine)).uid, { addtime: 1_700_000_000 + Math.floor(i / 3) }))
+    for (let i = 0; i < 45; i++)
+      made.push(await addApplicationOn(app.engine, jid, (await addSeekerOn(app.engine)).uid, { addtime: 1_700_000_000 + Math.floor(i / 3) }))
     const pages = [await tab(big, 0, 1), await tab(big, 0, 2), await tab(big, 0, 3), await tab(big, 0, 4)]
-    expect(pages.map((p) => [p.data.length, p.pageCount])).toEqual([[20, 3], [20, 3], [5, 3], [0, 3]])
-    expect(pages.flatMap((p) => p.data.map((r) => r.id))).toEqual([...made].reverse())
+    expect(pages.map(p => [p.data.length, p.pageCount])).toEqual([
+      [20, 3],
+      [20, 3],
+      [5, 3],
+      [0, 3],
+    ])
+    expect(pages.flatMap(p => p.data.map(r => r.id))).toEqual([...made].reverse())
     expect(await tab(big, 2)).toEqual({ code: 0, msg: '', data: [], pageCount: 0 })
   })
 
@@ -87,7 +104,11 @@ describe('a new application', () => {
     const [received] = (await tab(comid, 1)).data
     expect(received).toMatchObject({ jid, uid: seeker.uid, rid: seeker.rid, status: '未处理' })
     expect(await row('SELECT type, title, summary, object_id, read FROM messages WHERE uid = ?', comid)).toEqual({
-      type: 3, title: '收到新的简历', summary: '钱七 申请了“面包师”', object_id: received.id, read: 0,
+      type: 3,
+      title: '收到新的简历',
+      summary: '钱七 申请了“面包师”',
+      object_id: received.id,
+      read: 0,
     })
   })
 })
@@ -104,8 +125,17 @@ describe('answering an application', () => {
     return { ...s, id: await addApplicationOn(app.engine, jid, s.uid) }
   }
   const notice = (a: { id: number; rid: number }, change: Partial<NoticeFields> = {}) => ({
-    id: a.id, rid: a.rid, jid, email: 'wuba@example.com', title: '吴八的面试邀请函', date: '2030-01-15 10:00', address: '纽约 1 Main Street',
-    name: '王经理', phone: '(555) 200-0000', content: '请带上<作品集>\n准时到达', ...change,
+    id: a.id,
+    rid: a.rid,
+    jid,
+    email: 'wuba@example.com',
+    title: '吴八的面试邀请函',
+    date: '2030-01-15 10:00',
+    address: '纽约 1 Main Street',
+    name: '王经理',
+    phone: '(555) 200-0000',
+    content: '请带上<作品集>\n准时到达',
+    ...change,
   })
 
   it('rejects it: 不合适 on both sides', async () => {
@@ -119,7 +149,14 @@ describe('answering an application', () => {
   it('fills the notice form with the applicant and the company contact', async () => {
     const a = await applicant()
     expect(await call('/api/apply/info/', { rid: a.rid, jid }, comid)).toEqual({
-      code: 0, msg: '', email: 'wuba@example.com', name: '吴八', city: '纽约 1 Main Street', short_name: '王经理', tel: '(555) 200-0000', mail: 'hr@lake.example',
+      code: 0,
+      msg: '',
+      email: 'wuba@example.com',
+      name: '吴八',
+      city: '纽约 1 Main Street',
+      short_name: '王经理',
+      tel: '(555) 200-0000',
+      mail: 'hr@lake.example',
     })
     // The English resume's id names the same applicant.
     expect(await call('/api/apply/info/', { rid: a.erid, jid }, comid)).toMatchObject({ code: 0, name: '吴八' })
@@ -128,7 +165,7 @@ describe('answering an application', () => {
   it('mails the notice to the applicant, notifies the application and leaves the applicant a message and a push', async () => {
     const a = await applicant({ pushCid: 'phone-wuba' })
     const pushes: PushMessage[] = []
-    const stop = await openPushStream(app.engine, 'phone-wuba', (p) => pushes.push(p))
+    const stop = await openPushStream(app.engine, 'phone-wuba', p => pushes.push(p))
     try {
       // Whatever recipient the form names, the mail goes to the applicant.
       expect(await call('/api/apply/sendMail/', notice(a, { email: 'someone@else.example' }), comid)).toEqual({ code: 0, msg: '面试通知已发送' })
@@ -146,7 +183,7 @@ describe('answering an application', () => {
     expect(message).toMatchObject({ type: 2, title: '面试邀请：调度员', object_id: a.id })
     expect(message.content).toContain('面试时间：2030-01-15 10:00')
     expect(message.content).toContain('请带上&lt;作品集&gt;<br>准时到达')
-    expect(pushes.map((p) => p.payload)).toEqual([{ type: 2, id: message.id }])
+    expect(pushes.map(p => p.payload)).toEqual([{ type: 2, id: message.id }])
   })
 
   it('pushes nothing to an applicant without a push client id', async () => {

@@ -13,10 +13,7 @@ import type { ReceivedApplicationsReply } from '../../contract/applications'
 // The six texts of the notice, checked in the order the form checks them, with its messages.
 // Kept as typed; the body's line breaks as \n.
 const noticeLine = (max: number, empty: string) =>
-  z.preprocess(
-    (v) => (v === undefined ? '' : typeof v === 'string' ? v.replace(/\r\n?/g, '\n') : v),
-    z.string().regex(/\S/, { error: empty }).max(max),
-  )
+  z.preprocess(v => (v === undefined ? '' : typeof v === 'string' ? v.replace(/\r\n?/g, '\n') : v), z.string().regex(/\S/, { error: empty }).max(max))
 
 const noticeIds = { id: id().describe('申请'), rid: id().describe('简历'), jid: id().describe('职位'), email: text(100) }
 
@@ -55,15 +52,17 @@ export default async function applications(app: FastifyInstance) {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)
       // Kept serialised until a write to what the list shows: a company pages through its tabs
       // far more often than applications arrive.
-      return pages(`${user.id}|${fields.status}|${fields.p}`, async () =>
-        new JsonReply<ReceivedApplicationsReply>({ code: 0, msg: '', ...(await applications.page(user.id, fields.status, fields.p)) }))
+      return pages(
+        `${user.id}|${fields.status}|${fields.p}`,
+        async () => new JsonReply<ReceivedApplicationsReply>({ code: 0, msg: '', ...(await applications.page(user.id, fields.status, fields.p)) }),
+      )
     },
   })
 
   route(app, {
     path: '/api/Apply/update',
     fields: z.object({ id: id().describe('申请'), uid: userId(), jid: id().describe('职位') }),
-    refusal: (msg) => ({ status_code: 401 as const, msg }),
+    refusal: msg => ({ status_code: 401 as const, msg }),
     auth: { self: 'uid' },
     handler: async ({ fields, user, refuse }) => {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)

@@ -45,6 +45,6 @@ export default async function commentRoutes(app: FastifyInstance) {
       },
     })
 
-  post('/api/job/addTopicComment', 'job', async (pid) => ((await state.published(pid)) ? null : GONE))
-  post('/api/news/addTopicComment', 'news', async (pid) => ((await comments.articleExists(pid)) ? null : '文章不存在'))
+  post('/api/job/addTopicComment', 'job', async pid => ((await state.published(pid)) ? null : GONE))
+  post('/api/news/addTopicComment', 'news', async pid => ((await comments.articleExists(pid)) ? null : '文章不存在'))
 }

@@ -23,8 +23,18 @@ const info = (comid: number) => call<CompanyInfoReply>('/api/company/info/', { i
 /** The form as the profile screen sends it after loading: every value as loaded, the city as `city`. */
 function formOf(comid: number, { data }: CompanyInfoReply): Fields {
   return {
-    id: comid, name: data.name, short_name: data.short_name, tel: data.tel, email: data.email, city: data.cityid,
-    cityinfo: data.cityinfo, scale: data.scale, attrid: data.attrid, trade: data.trade, web: data.web, desc: data.desc,
+    id: comid,
+    name: data.name,
+    short_name: data.short_name,
+    tel: data.tel,
+    email: data.email,
+    city: data.cityid,
+    cityinfo: data.cityinfo,
+    scale: data.scale,
+    attrid: data.attrid,
+    trade: data.trade,
+    web: data.web,
+    desc: data.desc,
   }
 }
 
@@ -32,12 +42,20 @@ describe('company profile', () => {
   it('loads the record with its four pick lists', async () => {
     const reply = await info(DEMO_COMPANY_ID)
     expect(reply.data).toEqual({
-      name: '湾区启航科技有限公司', short_name: '林女士', tel: expect.any(String), email: 'hr@qihang-tech.example.com',
-      cityid: refs.cities[2], cityinfo: expect.stringContaining('旧金山'), scale: expect.any(Number), attrid: expect.any(Number),
-      trade: refs.picks('trade')[0], web: 'https://qihang-tech.example.com', desc: expect.stringContaining('启航科技'),
+      name: '湾区启航科技有限公司',
+      short_name: '林女士',
+      tel: expect.any(String),
+      email: 'hr@qihang-tech.example.com',
+      cityid: refs.cities[2],
+      cityinfo: expect.stringContaining('旧金山'),
+      scale: expect.any(Number),
+      attrid: expect.any(Number),
+      trade: refs.picks('trade')[0],
+      web: 'https://qihang-tech.example.com',
+      desc: expect.stringContaining('启航科技'),
     })
     expect(reply.citylist).toHaveLength(refs.cities.length)
-    expect([reply.scale, reply.attrid, reply.trade].map((list) => list.map((p) => p.tagname))).toEqual([PICKS.scale, PICKS.attr, PICKS.trade])
+    expect([reply.scale, reply.attrid, reply.trade].map(list => list.map(p => p.tagname))).toEqual([PICKS.scale, PICKS.attr, PICKS.trade])
   })
 
   it('saves the loaded values again unchanged, and a record without codes as none', async () => {
@@ -52,8 +70,13 @@ describe('company profile', () => {
     const comid = await addCompanyOn(app.engine)
     const r = refs
     const form = {
-      ...formOf(comid, await info(comid)), name: ' 新名字企业 ', tel: '+1 212 555 0199', email: 'talent@new.example', city: r.cities[4],
-      trade: r.picks('trade')[3], desc: '第一行\r\n<b>第二行</b>',
+      ...formOf(comid, await info(comid)),
+      name: ' 新名字企业 ',
+      tel: '+1 212 555 0199',
+      email: 'talent@new.example',
+      city: r.cities[4],
+      trade: r.picks('trade')[3],
+      desc: '第一行\r\n<b>第二行</b>',
     }
     expect(await call('/api/company/update/', form, comid)).toEqual({ code: 0, message: '保存成功' })
     expect((await info(comid)).data).toMatchObject({ name: '新名字企业', cityid: r.cities[4], trade: r.picks('trade')[3], desc: '第一行\n<b>第二行</b>' })

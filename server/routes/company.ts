@@ -34,7 +34,7 @@ export default async function company(app: FastifyInstance) {
   route(app, {
     path: '/api/company/update/',
     fields: profileFields,
-    refusal: (message) => ({ code: -1 as const, message }),
+    refusal: message => ({ code: -1 as const, message }),
     auth: { self: 'id' },
     handler: async ({ fields, user, refuse }) => {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)

@@ -45,8 +45,8 @@ describe('push channel', () => {
   it('hands a push to the open streams of its client id only', async () => {
     const a: PushMessage[] = []
     const b: PushMessage[] = []
-    const stopA = await openPushStream(app.engine, 'cid-a', (p) => a.push(p))
-    const stopB = await openPushStream(app.engine, 'cid-b', (p) => b.push(p))
+    const stopA = await openPushStream(app.engine, 'cid-a', p => a.push(p))
+    const stopB = await openPushStream(app.engine, 'cid-b', p => b.push(p))
     const sent = await sendPush(app.engine, { cid: 'cid-a', title: '面试邀请', content: '请查看', payload: { type: 1, id: 3 } })
     expect(sent.delivered).toBe(1)
     expect(a).toEqual([{ id: sent.id, title: '面试邀请', content: '请查看', payload: { type: 1, id: 3 } }])
@@ -60,12 +60,12 @@ describe('push channel', () => {
     const sent = await sendPush(app.engine, { uid: DEMO_SEEKER_ID, title: '新消息', payload: { type: 3 } })
     expect(sent.delivered).toBe(0)
     const got: PushMessage[] = []
-    const stop = await openPushStream(app.engine, 'phone-1', (p) => got.push(p))
-    expect(got.map((p) => p.id)).toEqual([sent.id])
+    const stop = await openPushStream(app.engine, 'phone-1', p => got.push(p))
+    expect(got.map(p => p.id)).toEqual([sent.id])
     stop()
     // Delivered once: a second stream does not get it again.
     const again: PushMessage[] = []
-    ;(await openPushStream(app.engine, 'phone-1', (p) => again.push(p)))()
+    ;(await openPushStream(app.engine, 'phone-1', p => again.push(p)))()
     expect(again).toEqual([])
   })
 
@@ -94,10 +94,13 @@ describe('push channel', () => {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ cid: 'browser-1', title: '面试通知', content: '您有新的面试', payload: '{"type":2,"id":7}' }),
-    }).then((r) => r.json())
+    }).then(r => r.json())
     expect(sent).toMatchObject({ code: 0, data: { delivered: 1 } })
     await readUntil('面试通知')
-    const data = events.join('').split('\n').find((line) => line.startsWith('data: '))!
+    const data = events
+      .join('')
+      .split('\n')
+      .find(line => line.startsWith('data: '))!
     expect(JSON.parse(data.slice(6))).toEqual({ id: sent.data.id, title: '面试通知', content: '您有新的面试', payload: { type: 2, id: 7 } })
     await reader.cancel()
   })
@@ -109,7 +112,11 @@ describe('development pages off', () => {
     ['when DEV_PAGES is 0', { DEV_PAGES: '0' }],
   ])('%s: every one of them is an unknown path, and a send stores nothing', async (_why, env) => {
     const off = await freshApp(env)
-    for (const [method, url] of [['GET', '/dev/outbox'], ['GET', '/dev/push/stream?cid=x'], ['POST', '/dev/push/send']] as const) {
+    for (const [method, url] of [
+      ['GET', '/dev/outbox'],
+      ['GET', '/dev/push/stream?cid=x'],
+      ['POST', '/dev/push/send'],
+    ] as const) {
       const res = await off.inject({ method, url, ...form({ cid: 'x', title: '标题' }) })
       expect(res.statusCode).toBe(404)
       expect(res.json()).toEqual({ code: 404, msg: '找不到这个接口或页面' })
@@ -126,12 +133,12 @@ describe('development pages off', () => {
 describe('development pages on', () => {
   const env = { DEV_PAGES: '1' }
   const ask = (app: Awaited<ReturnType<typeof freshApp>>, remoteAddress: string, headers: Record<string, string> = {}) =>
-    app.inject({ url: '/dev/outbox', remoteAddress, headers }).then((r) => r.statusCode)
+    app.inject({ url: '/dev/outbox', remoteAddress, headers }).then(r => r.statusCode)
 
   it('answer this machine only, unless DEV_PAGES_REMOTE opens them', async () => {
     const local = await freshApp(env)
-    expect(await Promise.all(['127.0.0.1', '::1', '::ffff:127.0.0.1'].map((ip) => ask(local, ip)))).toEqual([200, 200, 200])
-    expect(await Promise.all(['192.168.1.20', '10.0.0.5', '::ffff:192.168.1.20'].map((ip) => ask(local, ip)))).toEqual([404, 404, 404])
+    expect(await Promise.all(['127.0.0.1', '::1', '::ffff:127.0.0.1'].map(ip => ask(local, ip)))).toEqual([200, 200, 200])
+    expect(await Promise.all(['192.168.1.20', '10.0.0.5', '::ffff:192.168.1.20'].map(ip => ask(local, ip)))).toEqual([404, 404, 404])
     await local.close()
     const open = await freshApp({ ...env, DEV_PAGES_REMOTE: '1' })
     expect(await ask(open, '192.168.1.20')).toBe(200)

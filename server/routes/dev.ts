@@ -18,7 +18,7 @@ function outboxPage(rows: OutboxRow[], keepsMail: boolean): string {
     ? `<p class="meta">本地邮件通道：服务器发出的邮件都保存在这里（最新的在前，最多 200 封）。</p>`
     : `<p class="meta">已配置 SMTP_URL：邮件通过 SMTP 服务器发出，这里不再保存。</p>`
   const items = rows.map(
-    (m) => `<article><h2>${escapeHtml(m.subject)}</h2>
+    m => `<article><h2>${escapeHtml(m.subject)}</h2>
 <p class="meta">#${m.id} · ${escapeHtml(new Date(m.created_at * 1000).toLocaleString('zh-CN'))}<br>
 收件人：${escapeHtml(m.to_addr)}<br>发件人：${escapeHtml(m.from_addr)}${m.reply_to ? `<br>回复至：${escapeHtml(m.reply_to)}` : ''}</p>
 <pre>${escapeHtml(m.text)}</pre></article>`,
@@ -77,7 +77,7 @@ export default async function dev(app: FastifyInstance) {
         stop()
         open.delete(res)
       })
-      stop = await openPushStream(app.engine, fields.cid, (push) => res.write(`id: ${push.id}\ndata: ${JSON.stringify(push)}\n\n`))
+      stop = await openPushStream(app.engine, fields.cid, push => res.write(`id: ${push.id}\ndata: ${JSON.stringify(push)}\n\n`))
       // A client gone while its kept pushes were read leaves no listener behind.
       if (closed) stop()
     },
@@ -105,7 +105,11 @@ export default async function dev(app: FastifyInstance) {
         }
       }
       // Never through a real push service: anyone who reaches this form could push to every phone.
-      const sent = await sendPush(app.engine, { cid: fields.cid || undefined, uid: fields.uid, title: fields.title, content: fields.content, payload }, { devOnly: true })
+      const sent = await sendPush(
+        app.engine,
+        { cid: fields.cid || undefined, uid: fields.uid, title: fields.title, content: fields.content, payload },
+        { devOnly: true },
+      )
       return { code: 0, msg: sent.delivered ? '已推送' : '已保存，客户端连接后送达', data: sent }
     },
   })

@@ -18,8 +18,8 @@ const get = async <T = JobListReply>(url: string, headers: Record<string, string
   expect(res.statusCode).toBe(200)
   return res.json() as T
 }
-const idsOf = (reply: JobListReply) => reply.data.map((r) => r.id)
-const ids = async (sql: string) => (await app.engine.all<{ id: number }>(sql)).map((r) => r.id)
+const idsOf = (reply: JobListReply) => reply.data.map(r => r.id)
+const ids = async (sql: string) => (await app.engine.all<{ id: number }>(sql)).map(r => r.id)
 const clearPostings = () => app.engine.run('DELETE FROM jobs')
 
 describe('home data', () => {
@@ -28,12 +28,24 @@ describe('home data', () => {
     expect(reply).toMatchObject({ code: '0', msg: '' })
     expect(reply.bannerdata).toHaveLength(4)
     for (const b of reply.bannerdata) expect(b.cover).toMatch(/^http:\/\/localhost:8080\/static\/img\/banner-\d\.svg$/)
-    expect(reply.data[0]).toEqual({ id: expect.any(Number), title: expect.any(String), job_type: expect.any(String), category: expect.any(String), city_at: expect.any(String) })
+    expect(reply.data[0]).toEqual({
+      id: expect.any(Number),
+      title: expect.any(String),
+      job_type: expect.any(String),
+      category: expect.any(String),
+      city_at: expect.any(String),
+    })
   })
 
   it('names the job type, category and city of each row', async () => {
     const r = await refsOn(app.engine)
-    const id = await addPostingOn(app.engine, { title: '名称测试', timeid: r.picks('time')[1], cid: r.categories[2], cityid: r.cities[3], update_time: 2_000_000_000 })
+    const id = await addPostingOn(app.engine, {
+      title: '名称测试',
+      timeid: r.picks('time')[1],
+      cid: r.categories[2],
+      cityid: r.cities[3],
+      update_time: 2_000_000_000,
+    })
     const row = (await get<HomeReply>('/api/index/?p=1')).data[0]
     expect(row).toEqual({ id, title: '名称测试', job_type: PICKS.time[1], category: expect.any(String), city_at: '圣何塞' })
     expect(row.category).toBe((await app.engine.get<{ name: string }>('SELECT name FROM categories WHERE id = ?', [r.categories[2]]))?.name)
@@ -51,9 +63,9 @@ describe('paging', () => {
   })
 
   it('gives 20 rows a page, newest first, and the true page count past the end', async () => {
-    const pages = await Promise.all([1, 2, 3, 4].map((p) => get(`/api/index/?p=${p}`)))
-    expect(pages.map((p) => p.data.length)).toEqual([20, 20, 6, 0])
-    expect(pages.map((p) => p.pageCount)).toEqual([3, 3, 3, 3])
+    const pages = await Promise.all([1, 2, 3, 4].map(p => get(`/api/index/?p=${p}`)))
+    expect(pages.map(p => p.data.length)).toEqual([20, 20, 6, 0])
+    expect(pages.map(p => p.pageCount)).toEqual([3, 3, 3, 3])
     const all = pages.flatMap(idsOf)
     const expected = await ids('SELECT id FROM jobs WHERE status = 1 ORDER BY update_time DESC, id DESC')
     expect(all).toEqual(expected)
@@ -63,7 +75,7 @@ describe('paging', () => {
 
   it('leaves stopped postings out', async () => {
     const [stopped] = await ids('SELECT id FROM jobs WHERE status = 2')
-    const all = (await Promise.all([1, 2, 3].map((p) => get(`/api/index/?p=${p}`)))).flatMap(idsOf)
+    const all = (await Promise.all([1, 2, 3].map(p => get(`/api/index/?p=${p}`)))).flatMap(idsOf)
     expect(all).not.toContain(stopped)
   })
 
@@ -109,13 +121,13 @@ describe('filters', () => {
     for (const [field, value, fields] of specs) special[field] = { value, id: await addPostingOn(app.engine, fields) }
   })
 
-  it.each(['city', 'cid', 'payid', 'eid', 'year', 'timeid', 'op'])('narrow the list by %s', async (field) => {
+  it.each(['city', 'cid', 'payid', 'eid', 'year', 'timeid', 'op'])('narrow the list by %s', async field => {
     const { value, id } = special[field]
     expect(idsOf(await get(`/api/index/?p=1&${field}=${value}`))).toEqual([id])
   })
 
-  it.each([['0'], ['']])('treat every criterion sent as "%s" as all', async (value) => {
-    const query = ['city', 'cid', 'payid', 'eid', 'year', 'timeid', 'op'].map((f) => `${f}=${value}`).join('&')
+  it.each([['0'], ['']])('treat every criterion sent as "%s" as all', async value => {
+    const query = ['city', 'cid', 'payid', 'eid', 'year', 'timeid', 'op'].map(f => `${f}=${value}`).join('&')
     const reply = await get(`/api/index/?p=1&${query}&keyword=`)
     expect(reply.data).toHaveLength(plain.length + Object.keys(special).length)
   })
@@ -165,7 +177,7 @@ describe('keyword search', () => {
     ['nothing for a word that occurs nowhere', '飞行员', []],
     ['nothing for the markup around a description', 'strong', []],
   ])('finds %s', async (_why, keyword, names) => {
-    expect(await found(keyword as string)).toEqual((names as string[]).map((n) => job[n]).sort())
+    expect(await found(keyword as string)).toEqual((names as string[]).map(n => job[n]).sort())
   })
 
   it.each([
@@ -178,7 +190,7 @@ describe('keyword search', () => {
     ['前端" OR "厨', []],
     ['前\u0000端', []],
   ])('takes "%s" literally', async (keyword, names) => {
-    expect(await found(keyword)).toEqual(names.map((n) => job[n]).sort())
+    expect(await found(keyword)).toEqual(names.map(n => job[n]).sort())
   })
 
   it('follows postings as they are edited and deleted', async () => {
@@ -194,7 +206,7 @@ describe('keyword search', () => {
     const rec = await addPostingOn(app.engine, { title: '数据分析师', recommended: 1, cityid: x.cities[2] })
     await addPostingOn(app.engine, { title: '数据分析师', recommended: 1 })
     await addPostingOn(app.engine, { title: '数据分析师' })
-    expect(await found('数据', '/api/index/tuiJob').then((l) => l.length)).toBe(2)
+    expect(await found('数据', '/api/index/tuiJob').then(l => l.length)).toBe(2)
     expect(idsOf(await get(`/api/index/tuiJob?keyword=${encodeURIComponent('数据分析')}&city=${x.cities[2]}`))).toEqual([rec])
   })
 })
@@ -210,7 +222,8 @@ describe('random job', () => {
     await apply(jobs[0])
     await apply(jobs[1])
   })
-  const apply = (jid: number) => app.engine.run('INSERT INTO applications (jid, uid, status, addtime, updated_at) VALUES (?, ?, 1, 0, 0)', [jid, DEMO_SEEKER_ID])
+  const apply = (jid: number) =>
+    app.engine.run('INSERT INTO applications (jid, uid, status, addtime, updated_at) VALUES (?, ?, 1, 0, 0)', [jid, DEMO_SEEKER_ID])
   const draws = async (url: string, headers: Record<string, string> = {}) =>
     new Set(await Promise.all(Array.from({ length: 30 }, () => get<number>(url, headers))))
 
@@ -219,12 +232,12 @@ describe('random job', () => {
   })
 
   it('is any published posting for a guest, or once the user has applied for all', async () => {
-    expect([...(await draws('/api/job/rand?uid=0'))].every((id) => jobs.includes(id))).toBe(true)
+    expect([...(await draws('/api/job/rand?uid=0'))].every(id => jobs.includes(id))).toBe(true)
     await apply(jobs[2])
-    expect([...(await draws(`/api/job/rand?uid=${DEMO_SEEKER_ID}`, { [TOKEN_HEADER]: token }))].every((id) => jobs.includes(id))).toBe(true)
+    expect([...(await draws(`/api/job/rand?uid=${DEMO_SEEKER_ID}`, { [TOKEN_HEADER]: token }))].every(id => jobs.includes(id))).toBe(true)
   })
 
-  it.each(['', 'abc', '-1', '1.5', 'x'.repeat(5000)])('still gives an id for the uid "%s"', async (uid) => {
+  it.each(['', 'abc', '-1', '1.5', 'x'.repeat(5000)])('still gives an id for the uid "%s"', async uid => {
     expect(jobs).toContain(await get<number>(`/api/job/rand?uid=${uid}`))
   })
 
@@ -243,8 +256,8 @@ describe('pick lists', () => {
     ['/api/job/opid', 'visa'],
   ] as const)('%s lists its items with id and tagname in display order', async (path, kind) => {
     const { data } = await get<{ data: { id: number; tagname: string }[] }>(path)
-    expect(data.map((d) => d.tagname)).toEqual(PICKS[kind])
-    expect(data.map((d) => d.id)).toEqual((await refsOn(app.engine)).picks(kind))
+    expect(data.map(d => d.tagname)).toEqual(PICKS[kind])
+    expect(data.map(d => d.id)).toEqual((await refsOn(app.engine)).picks(kind))
   })
 
   it('lists cities and categories with id and name', async () => {
@@ -253,7 +266,7 @@ describe('pick lists', () => {
     expect(cities.data[0]).toEqual({ id: r.cities[0], name: '纽约' })
     expect(cities.data).toHaveLength(20)
     const categories = await get<{ data: { id: number; name: string }[] }>('/api/job/category')
-    expect(categories.data.map((c) => c.id)).toEqual(r.categories)
+    expect(categories.data.map(c => c.id)).toEqual(r.categories)
   })
 })
 

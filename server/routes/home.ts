@@ -27,15 +27,21 @@ const listFields = z.object({
 })
 
 const filterOf = (f: z.infer<typeof listFields>): JobFilter => ({
-  cid: f.cid, city: f.city, payid: f.payid, eid: f.eid, year: f.year, timeid: f.timeid, op: f.op, keyword: f.keyword,
+  cid: f.cid,
+  city: f.city,
+  payid: f.payid,
+  eid: f.eid,
+  year: f.year,
+  timeid: f.timeid,
+  op: f.op,
+  keyword: f.keyword,
 })
 
 export default async function home(app: FastifyInstance) {
   const { engine, config } = app
   const lists = createJobLists(engine)
   const store = createHome(engine)
-  const banners = () =>
-    lists.cached('banners', async () => (await store.banners()).map((b) => ({ ...b, cover: publicUrl(config, b.cover) })))
+  const banners = () => lists.cached('banners', async () => (await store.banners()).map(b => ({ ...b, cover: publicUrl(config, b.cover) })))
 
   route(app, {
     path: '/api/index/',
@@ -44,8 +50,10 @@ export default async function home(app: FastifyInstance) {
     // The whole reply is kept serialised until the next write: Home's first pages are what
     // every start asks for.
     handler: ({ fields }) =>
-      lists.cached(`home|${JSON.stringify(fields)}`, async () =>
-        new JsonReply<HomeReply>({ code: '0', msg: '', bannerdata: await banners(), ...(await lists.page('all', filterOf(fields), fields.p)) })),
+      lists.cached(
+        `home|${JSON.stringify(fields)}`,
+        async () => new JsonReply<HomeReply>({ code: '0', msg: '', bannerdata: await banners(), ...(await lists.page('all', filterOf(fields), fields.p)) }),
+      ),
   })
 
   const list = (path: Exclude<JobListPath, '/api/index/'> | Exclude<JobListPath, '/api/index/'>[], kind: ListKind) =>

@@ -18,5 +18,22 @@ import postings from './postings'
 import resume from './resume'
 import subscriptions from './subscriptions'
 
-export const routeModules: FastifyPluginAsync[] = [appInfo, dev, home, picks, jobs, comments, news, faq, accounts,
-  member, messages, resume, passwords, postings, company, applications, subscriptions]
+export const routeModules: FastifyPluginAsync[] = [
+  appInfo,
+  dev,
+  home,
+  picks,
+  jobs,
+  comments,
+  news,
+  faq,
+  accounts,
+  member,
+  messages,
+  resume,
+  passwords,
+  postings,
+  company,
+  applications,
+  subscriptions,
+]

@@ -25,28 +25,47 @@ const call = async <T = Record<string, unknown>>(url: string, fields: Record<str
 }
 /** The first column of the first row. */
 const one = async (sql: string, params: unknown[] = []) => Object.values((await app.engine.get(sql, params)) ?? {})[0]
-const detail = (jobId: number, uid: number | null = null, sentUid = uid ?? 0) =>
-  call<JobDetailReply>('/api/job/details/', { job_id: jobId, uid: sentUid }, uid)
+const detail = (jobId: number, uid: number | null = null, sentUid = uid ?? 0) => call<JobDetailReply>('/api/job/details/', { job_id: jobId, uid: sentUid }, uid)
 const apply = (jobId: number, uid: number | null, sentUid = uid ?? 0) => call('/api/apply/doapply/', { jobid: jobId, uid: sentUid }, uid)
 
 describe('job detail', () => {
   it('gives every field with its labels, dates and full picture addresses', async () => {
     const r = await refsOn(app.engine)
     const id = await addPostingOn(app.engine, {
-      title: '测试职位', timeid: r.picks('time')[1], eid: r.picks('edu')[3], year: r.picks('year')[4], num: 0,
-      update_time: new Date(2024, 4, 6, 23, 30).getTime() / 1000, phone: '(555) 123-4567', email: 'hr@example.com',
-      decription: '<p>职责</p><img src="/static/img/cover-1.svg">', tags: '<a href="#">五险一金</a>',
-      langs: [r.picks('lang')[1], r.picks('lang')[0]], visas: [],
+      title: '测试职位',
+      timeid: r.picks('time')[1],
+      eid: r.picks('edu')[3],
+      year: r.picks('year')[4],
+      num: 0,
+      update_time: new Date(2024, 4, 6, 23, 30).getTime() / 1000,
+      phone: '(555) 123-4567',
+      email: 'hr@example.com',
+      decription: '<p>职责</p><img src="/static/img/cover-1.svg">',
+      tags: '<a href="#">五险一金</a>',
+      langs: [r.picks('lang')[1], r.picks('lang')[0]],
+      visas: [],
     })
     const reply = await detail(id)
     expect(reply).toEqual({
       code: 0,
       msg: '',
       data: {
-        title: '测试职位', salary: '面议', update_time: '2024-05-06', work_place: '纽约 曼哈顿', nature: PICKS.time[1],
-        recruit_num: '若干', education: PICKS.edu[3], exp: PICKS.year[4], lang: '中文、英语', conditions: '无',
-        company_id: 601, code: 1, decription: '<p>职责</p><img src="http://localhost:8080/static/img/cover-1.svg">',
-        tags: '<a href="#">五险一金</a>', xphone: '(555) 123-4567', xemail: 'hr@example.com',
+        title: '测试职位',
+        salary: '面议',
+        update_time: '2024-05-06',
+        work_place: '纽约 曼哈顿',
+        nature: PICKS.time[1],
+        recruit_num: '若干',
+        education: PICKS.edu[3],
+        exp: PICKS.year[4],
+        lang: '中文、英语',
+        conditions: '无',
+        company_id: 601,
+        code: 1,
+        decription: '<p>职责</p><img src="http://localhost:8080/static/img/cover-1.svg">',
+        tags: '<a href="#">五险一金</a>',
+        xphone: '(555) 123-4567',
+        xemail: 'hr@example.com',
       },
       commentlist: [],
     })
@@ -93,7 +112,12 @@ describe('applying', () => {
   it('creates an empty Chinese resume for a seeker who has none', async () => {
     const now = 0
     const uid = Number(
-      (await app.engine.run("INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES ('fresh', 'fresh@example.com', 1, ?, ?) RETURNING id", [now, now])).id,
+      (
+        await app.engine.run(
+          "INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES ('fresh', 'fresh@example.com', 1, ?, ?) RETURNING id",
+          [now, now],
+        )
+      ).id,
     )
     token[uid] = await issueToken(app.engine, uid)
     const id = await addPostingOn(app.engine)
@@ -113,8 +137,9 @@ describe('applying', () => {
     ['an unknown posting', DEMO_SEEKER_ID, 'unknown', '职位不存在或已下线'],
   ])('refuses %s with a clear message', async (_why, uid, kind, message) => {
     const id =
-      kind === 'unknown' ? 999_999
-      : await addPostingOn(app.engine, { company_id: kind === 'direct' ? DIRECT_CONTACT_COMPANY_ID : 601, status: kind === 'stopped' ? 2 : 1 })
+      kind === 'unknown'
+        ? 999_999
+        : await addPostingOn(app.engine, { company_id: kind === 'direct' ? DIRECT_CONTACT_COMPANY_ID : 601, status: kind === 'stopped' ? 2 : 1 })
     if (kind === 'twice') await apply(id, uid)
     expect(await apply(id, uid)).toEqual({ status_code: 401, message })
     expect(await one('SELECT count(*) FROM applications WHERE jid = ?', [id])).toBe(kind === 'twice' ? 1 : 0)
@@ -128,7 +153,7 @@ describe('applying', () => {
     expect(await call('/api/apply/doapply/', fields, DEMO_SEEKER_ID)).toEqual({ status_code: 401, message })
   })
 
-  it('refuses an application sent with another user\'s token', async () => {
+  it("refuses an application sent with another user's token", async () => {
     const id = await addPostingOn(app.engine)
     expect(await apply(id, OTHER_SEEKER, DEMO_SEEKER_ID)).toMatchObject({ status_code: 401, message: expect.stringContaining('自己') })
     expect(await one('SELECT count(*) FROM applications WHERE jid = ?', [id])).toBe(0)
@@ -158,7 +183,7 @@ describe('favourites', () => {
     expect(await cancel(id, DEMO_SEEKER_ID)).toEqual({ status_code: 401, message: '该职位不在你的收藏中' })
   })
 
-  it('belong to the token\'s user only', async () => {
+  it("belong to the token's user only", async () => {
     const id = await addPostingOn(app.engine)
     await add(id, DEMO_SEEKER_ID)
     expect(await add(id, OTHER_SEEKER, DEMO_SEEKER_ID)).toMatchObject({ status_code: 401, message: expect.stringContaining('自己') })
@@ -188,7 +213,7 @@ describe('favourites', () => {
 })
 
 describe('the check', () => {
-  it('tells whether the token\'s user applied for and keeps the job', async () => {
+  it("tells whether the token's user applied for and keeps the job", async () => {
     const id = await addPostingOn(app.engine)
     const check = (uid: number | null, sentUid = uid ?? 0) => call<JobCheckReply>('/api/job/check/', { uid: sentUid, jid: id }, uid)
     expect(await check(DEMO_SEEKER_ID)).toEqual({ code: 0, applied: false, favourite: false })
@@ -212,7 +237,13 @@ describe('comments', () => {
     const author = (uid: number) => one('SELECT nickname FROM users WHERE id = ?', [uid])
     const [me, other] = [await author(DEMO_SEEKER_ID), await author(OTHER_SEEKER)]
     expect(list).toEqual([
-      { id: first.id, avatar: expect.stringMatching(/^http:\/\/localhost:8080\/static\/img\/avatar-.*\.svg$/), username: me, replytime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), content: '  请问支持远程吗？ ' },
+      {
+        id: first.id,
+        avatar: expect.stringMatching(/^http:\/\/localhost:8080\/static\/img\/avatar-.*\.svg$/),
+        username: me,
+        replytime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+        content: '  请问支持远程吗？ ',
+      },
       { id: expect.any(Number), avatar: expect.any(String), username: other, replytime: expect.any(String), content: '支持' },
     ])
     expect(await one('SELECT puid FROM comments WHERE id = ?', [list[1].id])).toBe(first.id)
@@ -241,9 +272,11 @@ describe('comments', () => {
     expect((await detail(id)).commentlist).toEqual([])
   })
 
-  it('refuse a comment sent with another user\'s token', async () => {
+  it("refuse a comment sent with another user's token", async () => {
     const id = await addPostingOn(app.engine)
-    expect(await call('/api/job/addTopicComment', { pid: id, content: '冒充', uid: DEMO_SEEKER_ID, puid: '', mid: 9 }, OTHER_SEEKER)).toMatchObject({ code: -1 })
+    expect(await call('/api/job/addTopicComment', { pid: id, content: '冒充', uid: DEMO_SEEKER_ID, puid: '', mid: 9 }, OTHER_SEEKER)).toMatchObject({
+      code: -1,
+    })
     expect((await detail(id)).commentlist).toEqual([])
   })
 

@@ -31,7 +31,7 @@ export default async function jobs(app: FastifyInstance) {
   const replies = untilWrite(engine, {
     entries: 50_000,
     weight: REPLY_CACHE_BYTES,
-    weigh: (r) => (r as JsonReply<unknown>).bytes.length,
+    weigh: r => (r as JsonReply<unknown>).bytes.length,
     tables: ['jobs', 'job_langs', 'job_visas', 'picks', 'comments', 'users'],
   })
   route(app, {

@@ -48,17 +48,29 @@ describe('a kept reply', () => {
 
   // Each write puts in a text of its own, so that the second one changes the reply again.
   it.each<[string, (db: Queries, text: string) => Promise<unknown>, () => Promise<unknown>]>([
-    ['a new posting heads Home', (db, text) => addPostingOn(db, { title: text, update_time: 2_100_000_000 + ++newest }), async () => (await home()).data[0].title],
+    [
+      'a new posting heads Home',
+      (db, text) => addPostingOn(db, { title: text, update_time: 2_100_000_000 + ++newest }),
+      async () => (await home()).data[0].title,
+    ],
     ['a banner renamed', (db, text) => db.run('UPDATE news SET title = ? WHERE banner = 1', [text]), async () => (await home()).bannerdata[0].title],
     ['a posting edited', (db, text) => db.run('UPDATE jobs SET title = ? WHERE id = ?', [text, job]), async () => (await detail()).data?.title],
-    ['a comment added', (db, text) =>
-      db.run('INSERT INTO comments (job_id, uid, content, created_at) VALUES (?, (SELECT min(id) FROM users), ?, 1)', [job, text]),
-    async () => (await detail()).commentlist.map((c) => c.content)],
-    ['a posting stopped', (db) => db.run('UPDATE jobs SET status = 2 WHERE id = ?', [job]), async () => (await detail()).msg],
-    ['a commenter renamed', (db, text) => db.run('UPDATE users SET nickname = ? WHERE id = (SELECT min(id) FROM users)', [text]),
-      async () => (await detail()).commentlist.map((c) => c.username)],
+    [
+      'a comment added',
+      (db, text) => db.run('INSERT INTO comments (job_id, uid, content, created_at) VALUES (?, (SELECT min(id) FROM users), ?, 1)', [job, text]),
+      async () => (await detail()).commentlist.map(c => c.content),
+    ],
+    ['a posting stopped', db => db.run('UPDATE jobs SET status = 2 WHERE id = ?', [job]), async () => (await detail()).msg],
+    [
+      'a commenter renamed',
+      (db, text) => db.run('UPDATE users SET nickname = ? WHERE id = (SELECT min(id) FROM users)', [text]),
+      async () => (await detail()).commentlist.map(c => c.username),
+    ],
   ])('follows %s by another connection, and by this one', async (what, write, read) => {
-    for (const [db, text] of [[other, `${what}（另一连接）`], [app.engine, `${what}（本连接）`]] as const) {
+    for (const [db, text] of [
+      [other, `${what}（另一连接）`],
+      [app.engine, `${what}（本连接）`],
+    ] as const) {
       const before = await read()
       expect(await read()).toEqual(before) // kept
       await write(db, text)
@@ -79,7 +91,9 @@ describe('kept replies', () => {
     for (const db of [app.engine, other]) {
       await db.run('UPDATE news SET hits = hits + 5, zan = zan + 1 WHERE id = ?', [news])
       await db.run("UPDATE users SET push_cid = 'x', updated_at = 1 WHERE id = (SELECT min(id) FROM users)")
-      await db.run('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, (SELECT min(id) FROM users), 1, 1)', [`kept-${db === other ? 'other' : 'this'}`])
+      await db.run('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, (SELECT min(id) FROM users), 1, 1)', [
+        `kept-${db === other ? 'other' : 'this'}`,
+      ])
     }
     expect(await versions()).toEqual(before)
   })

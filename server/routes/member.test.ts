@@ -26,11 +26,18 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-const ids = async (sql: string, ...params: unknown[]) => (await app.engine.all<{ id: number }>(sql, params)).map((r) => r.id)
+const ids = async (sql: string, ...params: unknown[]) => (await app.engine.all<{ id: number }>(sql, params)).map(r => r.id)
 
 /** A new seeker with nothing yet, and a token. */
 async function newSeeker(name: string): Promise<{ uid: number; token: string }> {
-  const uid = Number((await app.engine.run('INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES (?, ?, 1, 0, 0) RETURNING id', [name, `${name}@example.com`])).id)
+  const uid = Number(
+    (
+      await app.engine.run('INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES (?, ?, 1, 0, 0) RETURNING id', [
+        name,
+        `${name}@example.com`,
+      ])
+    ).id,
+  )
   return { uid, token: await issueToken(app.engine, uid) }
 }
 
@@ -39,8 +46,14 @@ describe('application history', () => {
     const all = await post<HistoryReply>('/api/history/history', { p: 1, id: DEMO_SEEKER_ID, status: 0 }, seeker)
     expect(all).toMatchObject({ code: 0, pageCount: 1 })
     expect(all.data.length).toBeGreaterThanOrEqual(4)
-    expect(all.data[0]).toEqual({ id: expect.any(Number), title: expect.any(String), status: expect.any(String), addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), city_at: expect.any(String) })
-    expect(new Set(all.data.map((r) => r.status))).toEqual(new Set(['未查看', '已查看', '面试中', '不合适']))
+    expect(all.data[0]).toEqual({
+      id: expect.any(Number),
+      title: expect.any(String),
+      status: expect.any(String),
+      addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      city_at: expect.any(String),
+    })
+    expect(new Set(all.data.map(r => r.status))).toEqual(new Set(['未查看', '已查看', '面试中', '不合适']))
   })
 
   describe('pages each tab by its own count', () => {
@@ -50,7 +63,13 @@ describe('application history', () => {
       const jobs = await ids('SELECT id FROM jobs ORDER BY id LIMIT 13')
       // 13 applications: 4 new, 3 each of the other states.
       for (const [i, jid] of jobs.entries()) {
-        await app.engine.run('INSERT INTO applications (jid, uid, status, addtime, updated_at) VALUES (?, ?, ?, ?, ?)', [jid, who.uid, (i % 4) + 1, 1_700_000_000 + i * 60, 0])
+        await app.engine.run('INSERT INTO applications (jid, uid, status, addtime, updated_at) VALUES (?, ?, ?, ?, ?)', [
+          jid,
+          who.uid,
+          (i % 4) + 1,
+          1_700_000_000 + i * 60,
+          0,
+        ])
       }
     })
 
@@ -65,18 +84,22 @@ describe('application history', () => {
       const reply = await post<HistoryReply>('/api/history/history', { p, id: who.uid, status }, who.token)
       expect(reply.data).toHaveLength(rows)
       expect(reply.pageCount).toBe(pageCount)
-      if (status) expect(new Set(reply.data.map((r) => r.status)).size).toBeLessThanOrEqual(1)
+      if (status) expect(new Set(reply.data.map(r => r.status)).size).toBeLessThanOrEqual(1)
     })
 
     it('puts the newest application first', async () => {
       const { data } = await post<HistoryReply>('/api/history/history', { p: 1, id: who.uid, status: 0 }, who.token)
       const jobs = await ids('SELECT jid AS id FROM applications WHERE uid = ? ORDER BY addtime DESC', who.uid)
-      expect(data.map((r) => r.id)).toEqual(jobs.slice(0, 10))
+      expect(data.map(r => r.id)).toEqual(jobs.slice(0, 10))
     })
 
     it('refuses a tab that does not exist in the list shape', async () => {
       expect(await post('/api/history/history', { p: 1, id: who.uid, status: 5 }, who.token)).toEqual({
-        code: -1, msg: '申请状态不能大于 4', data: [], pageCount: 0, pagecount: 0,
+        code: -1,
+        msg: '申请状态不能大于 4',
+        data: [],
+        pageCount: 0,
+        pagecount: 0,
       })
     })
   })
@@ -95,14 +118,21 @@ describe('favourites list', () => {
   it('pages 10 at a time, the latest kept first, and removes one for good', async () => {
     const who = await newSeeker('manyfav')
     const jobs = await ids('SELECT id FROM jobs WHERE status = 1 ORDER BY id LIMIT 11')
-    for (const [i, jid] of jobs.entries()) await app.engine.run('INSERT INTO favourites (uid, jid, created_at) VALUES (?, ?, ?)', [who.uid, jid, 1_700_000_000 + i])
+    for (const [i, jid] of jobs.entries())
+      await app.engine.run('INSERT INTO favourites (uid, jid, created_at) VALUES (?, ?, ?)', [who.uid, jid, 1_700_000_000 + i])
     const page = (pageindex: number) => post<FavouriteListReply>('/api/Favorite', { id: who.uid, pageindex }, who.token)
 
     const first = await page(1)
     expect(first.pagecount).toBe(2)
-    expect(first.data.map((r) => r.id)).toEqual([...jobs].reverse().slice(0, 10))
-    expect(first.data[0]).toEqual({ id: jobs[10], title: expect.any(String), job_type: expect.any(String), edittime: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), city_at: expect.any(String) })
-    expect((await page(2)).data.map((r) => r.id)).toEqual([jobs[0]])
+    expect(first.data.map(r => r.id)).toEqual([...jobs].reverse().slice(0, 10))
+    expect(first.data[0]).toEqual({
+      id: jobs[10],
+      title: expect.any(String),
+      job_type: expect.any(String),
+      edittime: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      city_at: expect.any(String),
+    })
+    expect((await page(2)).data.map(r => r.id)).toEqual([jobs[0]])
 
     expect(await post('/api/Favorite/delete', { id: who.uid, jid: jobs[0] }, who.token)).toEqual({ code: 0, msg: '已取消收藏' })
     expect(await page(1)).toMatchObject({ pagecount: 1 })
@@ -124,7 +154,10 @@ describe('nickname', () => {
     expect(await post('/api/Set/update', { id: DEMO_SEEKER_ID, alias: ' 小安 ' }, seeker)).toEqual({ status_code: 0, message: '保存成功' })
     expect(await read()).toMatchObject({ data: { alias: ' 小安 ' } })
     expect(await post('/api/Set/update', { id: DEMO_SEEKER_ID, alias: '   ' }, seeker)).toEqual({ status_code: 401, message: '请输入昵称' })
-    expect(await post('/api/Set/update', { id: DEMO_SEEKER_ID, alias: '名'.repeat(31) }, seeker)).toEqual({ status_code: 401, message: '昵称不能超过 30 个字符' })
+    expect(await post('/api/Set/update', { id: DEMO_SEEKER_ID, alias: '名'.repeat(31) }, seeker)).toEqual({
+      status_code: 401,
+      message: '昵称不能超过 30 个字符',
+    })
     expect(await read()).toMatchObject({ data: { alias: ' 小安 ' } })
   })
 })
@@ -133,7 +166,10 @@ describe('avatar upload', () => {
   const jpeg = (size = 64) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 6, 7), Buffer.from([0xff, 0xd9])])
   const address = (bytes: Buffer, type = 'image/jpeg') => `data:${type};base64,${bytes.toString('base64')}`
   /** A picture that decodes, as the phone's cropper makes one. */
-  const picture = (side = 40) => sharp({ create: { width: side, height: side, channels: 3, background: '#4b9cf6' } }).jpeg().toBuffer()
+  const picture = (side = 40) =>
+    sharp({ create: { width: side, height: side, channels: 3, background: '#4b9cf6' } })
+      .jpeg()
+      .toBuffer()
   const MARKUP = '<html><script>alert(document.cookie)</script></html>'
   const upload = (fields: Record<string, string | number>, token: string | undefined = seeker) =>
     post('/index.php/api/set/uploadImg/', { author: 'UpVipHeadImg', uid: DEMO_SEEKER_ID, ...fields }, token)
@@ -222,4 +258,3 @@ describe('avatar upload', () => {
     }
   })
 })
-

@@ -2,7 +2,14 @@
 // the nickname and the avatar upload. Every route acts only for the token's user.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { AVATAR_AUTHOR, type AvatarUploadReply, type FavouriteListReply, type HistoryReply, type MemberInfoReply, type NicknameReply } from '../../contract/member'
+import {
+  AVATAR_AUTHOR,
+  type AvatarUploadReply,
+  type FavouriteListReply,
+  type HistoryReply,
+  type MemberInfoReply,
+  type NicknameReply,
+} from '../../contract/member'
 import { checkSelf } from '../infra/auth'
 import { AVATAR_MAX_BASE64, decodeJpegAddress, readAvatar, reencodeJpeg, removeAvatar, storeAvatar } from '../infra/avatars'
 import { publicUrl } from '../infra/config'
@@ -47,7 +54,7 @@ export default async function member(app: FastifyInstance) {
       return {
         code: 0,
         msg: '',
-        data: rows.map((r) => ({ ...r, status: SEEKER_STATUS_TEXT[r.status], addtime: dateText(r.addtime) })),
+        data: rows.map(r => ({ ...r, status: SEEKER_STATUS_TEXT[r.status], addtime: dateText(r.addtime) })),
         pageCount: pages(await store.historyCount(fields.id, fields.status)),
       }
     },
@@ -76,8 +83,7 @@ export default async function member(app: FastifyInstance) {
     fields: z.object({ id: userId(), jid: id().describe('职位') }),
     refusal: 'code',
     auth: { self: 'id' },
-    handler: async ({ fields, refuse }) =>
-      (await store.unfavourite(fields.id, fields.jid)) ? { code: 0, msg: '已取消收藏' } : refuse('该职位不在你的收藏中'),
+    handler: async ({ fields, refuse }) => ((await store.unfavourite(fields.id, fields.jid)) ? { code: 0, msg: '已取消收藏' } : refuse('该职位不在你的收藏中')),
   })
 
   // Nickname ------------------------------------------------------------------------------

@@ -36,17 +36,15 @@ export default async function messages(app: FastifyInstance) {
     refusal: 'list',
     auth: { self: 'uid' },
     handler: async ({ fields }): Promise<MessageListReply> => {
-      const rows = (await store.list(fields.uid)).map(
-        (m): MessageRow => ({
-          id: m.id,
-          MessageType: m.type,
-          ReadStatus: m.read ? READ_STATUS.read : READ_STATUS.unread,
-          title: m.title,
-          CreateTime: dateTimeText(m.created_at),
-          summary: m.summary,
-          ObjectId: m.object_id,
-        }),
-      )
+      const rows = (await store.list(fields.uid)).map((m): MessageRow => ({
+        id: m.id,
+        MessageType: m.type,
+        ReadStatus: m.read ? READ_STATUS.read : READ_STATUS.unread,
+        title: m.title,
+        CreateTime: dateTimeText(m.created_at),
+        summary: m.summary,
+        ObjectId: m.object_id,
+      }))
       return { code: 0, msg: '', data: rows, pagecount: rows.length ? 1 : 0 }
     },
   })

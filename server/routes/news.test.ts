@@ -22,31 +22,37 @@ const call = async <T = Record<string, unknown>>(url: string, fields: Record<str
   return res.json() as T
 }
 const list = (url: string, fields: Record<string, string | number> = {}) => call<NewsListReply>(url, fields)
-const idsOf = (reply: { data: { id: number }[] }) => reply.data.map((r) => r.id)
+const idsOf = (reply: { data: { id: number }[] }) => reply.data.map(r => r.id)
 
 let channel = 0
 async function addArticle(fields: { title?: string; content?: string; cid?: number; created_at?: number } = {}): Promise<number> {
   if (!channel) channel = Number((await app.engine.run("INSERT INTO news_channels (name, sort) VALUES ('测试频道', 99) RETURNING id")).id)
   const created = fields.created_at ?? 1_000_000_000
   const row = [fields.cid ?? channel, fields.title ?? '测试文章', fields.content ?? '<p>正文</p>', '测试作者', created, created]
-  return Number((await app.engine.run('INSERT INTO news (cid, title, content, author_name, created_at, update_time) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', row)).id)
+  return Number(
+    (await app.engine.run('INSERT INTO news (cid, title, content, author_name, created_at, update_time) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', row)).id,
+  )
 }
-const ids = async (sql: string, ...params: unknown[]) => (await app.engine.all<{ id: number }>(sql, params)).map((r) => r.id)
+const ids = async (sql: string, ...params: unknown[]) => (await app.engine.all<{ id: number }>(sql, params)).map(r => r.id)
 
 describe('the feed and the channels', () => {
   it('pages every article, 10 a page, newest first, with the true page count past the end', async () => {
-    const pages = await Promise.all([1, 2, 3, 4].map((p) => list('/api/news/', { p })))
-    expect(pages.map((p) => p.data.length)).toEqual([10, 10, 10, 0])
-    expect(pages.map((p) => p.pageCount)).toEqual([3, 3, 3, 3])
+    const pages = await Promise.all([1, 2, 3, 4].map(p => list('/api/news/', { p })))
+    expect(pages.map(p => p.data.length)).toEqual([10, 10, 10, 0])
+    expect(pages.map(p => p.pageCount)).toEqual([3, 3, 3, 3])
     expect(pages.flatMap(idsOf)).toEqual(await ids('SELECT id FROM news ORDER BY created_at DESC, id DESC'))
     const row = pages[0].data[0]
     expect(row).toEqual({
-      id: expect.any(Number), title: expect.any(String), cover: expect.stringMatching(/^(http:\/\/localhost:8080\/static\/img\/.+\.svg)?$/),
-      avatar: expect.stringMatching(/^http:\/\/localhost:8080\/static\/img\/avatar-\d\.svg$/), author_name: expect.any(String),
-      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), new_hits: expect.any(Number),
+      id: expect.any(Number),
+      title: expect.any(String),
+      cover: expect.stringMatching(/^(http:\/\/localhost:8080\/static\/img\/.+\.svg)?$/),
+      avatar: expect.stringMatching(/^http:\/\/localhost:8080\/static\/img\/avatar-\d\.svg$/),
+      author_name: expect.any(String),
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      new_hits: expect.any(Number),
     })
     // Some articles have no cover: the empty text, not an address of nothing.
-    expect(pages.flatMap((p) => p.data).some((r) => r.cover === '')).toBe(true)
+    expect(pages.flatMap(p => p.data).some(r => r.cover === '')).toBe(true)
   })
 
   it('lists the channels in order, each with its own articles on one page', async () => {
@@ -87,10 +93,10 @@ describe('keyword search', () => {
   ])('finds %s', async (_why, keyword, expected) => {
     const result = await search(keyword)
     for (const name of expected) expect(result).toContain(found[name])
-    for (const name of Object.keys(found).filter((n) => !expected.includes(n))) expect(result).not.toContain(found[name])
+    for (const name of Object.keys(found).filter(n => !expected.includes(n))) expect(result).not.toContain(found[name])
   })
 
-  it.each(['strong', 'cover-1', 'data-preview', 'img', 'h3'])('never matches the markup itself ("%s")', async (keyword) => {
+  it.each(['strong', 'cover-1', 'data-preview', 'img', 'h3'])('never matches the markup itself ("%s")', async keyword => {
     expect(await search(keyword)).toEqual([])
   })
 
@@ -113,7 +119,7 @@ describe('an article', () => {
 
   it('counts each read, as the next list shows', async () => {
     const id = await firstArticle()
-    const hitsIn = async () => (await Promise.all([1, 2, 3].map((p) => list('/api/news/', { p })))).flatMap((p) => p.data).find((r) => r.id === id)!.new_hits
+    const hitsIn = async () => (await Promise.all([1, 2, 3].map(p => list('/api/news/', { p })))).flatMap(p => p.data).find(r => r.id === id)!.new_hits
     const before = await hitsIn()
     expect(await call('/api/news/addTopicViews', { id })).toEqual({ code: 0, msg: '', new_hits: before + 1 })
     await call('/api/news/addTopicViews', { id })
@@ -121,7 +127,11 @@ describe('an article', () => {
   })
 
   it('gives its author, body with full picture addresses, likes and comments, also as data.commentlist', async () => {
-    const id = await addArticle({ title: '有图的文章', content: '<p>看图</p><p><img src="/static/img/cover-2.svg" data-preview="/static/img/cover-2.svg"></p>', created_at: new Date(2024, 4, 6, 9).getTime() / 1000 })
+    const id = await addArticle({
+      title: '有图的文章',
+      content: '<p>看图</p><p><img src="/static/img/cover-2.svg" data-preview="/static/img/cover-2.svg"></p>',
+      created_at: new Date(2024, 4, 6, 9).getTime() / 1000,
+    })
     await call('/api/news/addTopicComment', { pid: id, content: '写得好', uid: DEMO_SEEKER_ID, puid: '', mid: 8 }, DEMO_SEEKER_ID)
     const reply = await call<NewsDetailReply>('/api/news/details/', { id })
     const comment = { id: expect.any(Number), avatar: expect.any(String), username: expect.any(String), replytime: expect.any(String), content: '写得好' }
@@ -129,9 +139,13 @@ describe('an article', () => {
       code: 0,
       msg: '',
       data: {
-        title: '有图的文章', avatar: 'http://localhost:8080/static/img/avatar-default.svg', username: '测试作者', update_time: '2024-05-06',
+        title: '有图的文章',
+        avatar: 'http://localhost:8080/static/img/avatar-default.svg',
+        username: '测试作者',
+        update_time: '2024-05-06',
         content: '<p>看图</p><p><img src="http://localhost:8080/static/img/cover-2.svg" data-preview="http://localhost:8080/static/img/cover-2.svg"></p>',
-        zan: 0, commentlist: [[comment]],
+        zan: 0,
+        commentlist: [[comment]],
       },
       commentlist: [comment],
     })
@@ -203,10 +217,10 @@ describe('the FAQ', () => {
 
 describe('the seeded bodies', () => {
   it('use headings, paragraphs, lists and server pictures, some marked for the previewer', async () => {
-    const bodies = (await app.engine.all<{ content: string }>('SELECT content FROM news UNION ALL SELECT content FROM faq')).map((r) => r.content)
+    const bodies = (await app.engine.all<{ content: string }>('SELECT content FROM news UNION ALL SELECT content FROM faq')).map(r => r.content)
     const all = bodies.join('')
     for (const tag of ['<h3>', '<p>', '<ul>', '<li>', '<img src="/static/img/']) expect(all).toContain(tag)
-    expect(bodies.filter((b) => b.includes('<img') && b.includes('data-preview=')).length).toBeGreaterThanOrEqual(1)
-    expect(bodies.filter((b) => b.includes('<img') && !b.includes('data-preview=')).length).toBeGreaterThanOrEqual(1)
+    expect(bodies.filter(b => b.includes('<img') && b.includes('data-preview=')).length).toBeGreaterThanOrEqual(1)
+    expect(bodies.filter(b => b.includes('<img') && !b.includes('data-preview=')).length).toBeGreaterThanOrEqual(1)
   })
 })

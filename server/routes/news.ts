@@ -77,7 +77,6 @@ export default async function news(app: FastifyInstance) {
     fields: z.object({ newid: id().describe('文章'), uid: userId() }),
     refusal: 'code',
     auth: { self: 'uid' },
-    handler: async ({ fields, refuse }) =>
-      (await store.article(fields.newid)) ? store.toggleLike(fields.newid, fields.uid) : refuse(ARTICLE_GONE),
+    handler: async ({ fields, refuse }) => ((await store.article(fields.newid)) ? store.toggleLike(fields.newid, fields.uid) : refuse(ARTICLE_GONE)),
   })
 }

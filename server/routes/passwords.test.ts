@@ -33,7 +33,13 @@ async function person(password = 'old-secret') {
   const email = `person${n}@example.com`
   const hash = await hashPassword(password)
   const uid = Number(
-    (await app.engine.run('INSERT INTO users (username, email, password_hash, usertype, created_at, updated_at) VALUES (?, ?, ?, 1, 0, 0) RETURNING id', [`person${n}`, email, hash])).id,
+    (
+      await app.engine.run('INSERT INTO users (username, email, password_hash, usertype, created_at, updated_at) VALUES (?, ?, ?, 1, 0, 0) RETURNING id', [
+        `person${n}`,
+        email,
+        hash,
+      ])
+    ).id,
   )
   return { uid, name: `person${n}`, email, address: `10.1.0.${n}`, token: await issueToken(app.engine, uid) }
 }
@@ -43,12 +49,13 @@ const sendCode = async (email: string, remoteAddress: string) =>
 const checkCode = (email: string, verifycode: string) => post('/api/login/forgetPwd', { email, verifycode })
 const reset = (email: string, password: string, verifycode = '', repassword = password) =>
   post('/api/login/changePwd', { step: 2, email, password, repassword, verifycode })
-const checkOld = (p: { uid: number; token: string }, password = 'old-secret') => post('/api/login/checkOldPwd', { id: p.uid, oldpwd: md5Hex(password) }, p.token)
-const editPwd = (p: { uid: number; token: string }, newpwd = 'changed1', token = p.token) => post('/api/login/editPwd', { id: p.uid, newpwd, repwd: newpwd }, token)
+const checkOld = (p: { uid: number; token: string }, password = 'old-secret') =>
+  post('/api/login/checkOldPwd', { id: p.uid, oldpwd: md5Hex(password) }, p.token)
+const editPwd = (p: { uid: number; token: string }, newpwd = 'changed1', token = p.token) =>
+  post('/api/login/editPwd', { id: p.uid, newpwd, repwd: newpwd }, token)
 const editEmail = (p: { uid: number; token: string }, email: string, token = p.token) => post('/api/login/editEmail', { id: p.uid, email }, token)
-const signIn = async (username: string, password: string) =>
-  (await app.inject({ method: 'POST', url: '/api/login', ...form({ username, password }) })).json()
-const mails = async (to: string) => (await app.engine.all<{ text: string }>('SELECT text FROM outbox WHERE to_addr = ? ORDER BY id', [to])).map((r) => r.text)
+const signIn = async (username: string, password: string) => (await app.inject({ method: 'POST', url: '/api/login', ...form({ username, password }) })).json()
+const mails = async (to: string) => (await app.engine.all<{ text: string }>('SELECT text FROM outbox WHERE to_addr = ? ORDER BY id', [to])).map(r => r.text)
 
 /** The code of the latest mail to the address, read from the outbox as a person would. */
 async function mailedCode(to: string, count = 1): Promise<string> {
@@ -63,7 +70,7 @@ describe('recovery', () => {
     expect(await sendCode('nobody@example.com', p.address)).toEqual({ code: 0, msg: CODE_SENT })
     const code = await mailedCode(p.email)
     expect(await mails('nobody@example.com')).toEqual([])
-    const stored = (await app.engine.all<{ code_hash: string }>('SELECT code_hash FROM recovery_codes WHERE user_id = ?', [p.uid])).map((r) => r.code_hash)
+    const stored = (await app.engine.all<{ code_hash: string }>('SELECT code_hash FROM recovery_codes WHERE user_id = ?', [p.uid])).map(r => r.code_hash)
     expect(stored).toHaveLength(1)
     expect(stored[0]).not.toContain(code)
   })
@@ -98,7 +105,10 @@ describe('recovery', () => {
     const code = await mailedCode(p.email)
     expect(await reset(p.email, 'new-secret', code)).toEqual({ code: -1, msg: NOT_VERIFIED })
     expect(await reset('nobody@example.com', 'new-secret', code)).toEqual({ code: -1, msg: NOT_VERIFIED })
-    expect(await post('/api/login/changePwd', { step: 1, email: p.email, password: 'new-secret', repassword: 'new-secret' })).toEqual({ code: -1, msg: '参数“step”不正确' })
+    expect(await post('/api/login/changePwd', { step: 1, email: p.email, password: 'new-secret', repassword: 'new-secret' })).toEqual({
+      code: -1,
+      msg: '参数“step”不正确',
+    })
     expect(await signIn(p.email, 'old-secret')).toMatchObject({ Id: p.uid })
   })
 
@@ -246,7 +256,6 @@ describe('e-mail change', () => {
   })
 })
 
-
 type Person = Awaited<ReturnType<typeof person>>
 
 /** A person who asked for a code and entered it: the moment a recovery is open to a race. */
@@ -261,48 +270,80 @@ describe('attacks on an account', () => {
   const refusedCode = { code: -1, msg: NOT_VERIFIED }
   const checkFirst = { status_code: 401, message: CHECK_FIRST }
   const attacks: [string, (victim: Person, attacker: Person) => Promise<unknown>, unknown][] = [
-    ['the recovery race: a reset for an address whose owner just entered the code', async (v) => {
-      await verified(v)
-      return reset(v.email, 'taken-over')
-    }, refusedCode],
-    ["a reset with another address's verified code", async (v, a) => {
-      await verified(v)
-      return reset(v.email, 'taken-over', await verified(a))
-    }, refusedCode],
-    ['a code used twice', async (v) => {
-      const code = await verified(v)
-      expect(await reset(v.email, 'old-secret', code)).toMatchObject({ code: 0 }) // the owner's own reset
-      return reset(v.email, 'taken-over', code)
-    }, refusedCode],
-    ['guessing the code at the reset, past the tries a code allows', async (v) => {
-      const code = await verified(v)
-      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
-      for (let i = 0; i < MAX_TRIES; i++) await reset(v.email, 'taken-over', wrong)
-      return reset(v.email, 'taken-over', code)
-    }, refusedCode],
-    ['a password change with the token alone', (v) => editPwd(v, 'taken-over'), checkFirst],
-    ['an e-mail change with the token alone', (v) => editEmail(v, 'thief@example.com'), checkFirst],
-    ['a change after a check that has gone stale', async (v) => {
-      await checkOld(v)
-      later(FRESH_CHECK + 1)
-      return editPwd(v, 'taken-over')
-    }, checkFirst],
-    ["a change on one sign-in after the check on another", async (v) => {
-      await checkOld(v)
-      return editEmail(v, 'thief@example.com', await issueToken(app.engine, v.uid))
-    }, checkFirst],
-    ['a second change on one check', async (v) => {
-      await checkOld(v)
-      expect(await editEmail(v, `again${v.uid}@example.com`)).toMatchObject({ status_code: 0 })
-      return editPwd(v, 'taken-over')
-    }, checkFirst],
-    ["a change with another user's token after that user's own check", async (v, a) => {
-      await checkOld(a)
-      return editPwd(v, 'taken-over', a.token)
-    }, { status_code: 401, message: '只能查看和修改自己帐号的内容，请重新登录' }],
+    [
+      'the recovery race: a reset for an address whose owner just entered the code',
+      async v => {
+        await verified(v)
+        return reset(v.email, 'taken-over')
+      },
+      refusedCode,
+    ],
+    [
+      "a reset with another address's verified code",
+      async (v, a) => {
+        await verified(v)
+        return reset(v.email, 'taken-over', await verified(a))
+      },
+      refusedCode,
+    ],
+    [
+      'a code used twice',
+      async v => {
+        const code = await verified(v)
+        expect(await reset(v.email, 'old-secret', code)).toMatchObject({ code: 0 }) // the owner's own reset
+        return reset(v.email, 'taken-over', code)
+      },
+      refusedCode,
+    ],
+    [
+      'guessing the code at the reset, past the tries a code allows',
+      async v => {
+        const code = await verified(v)
+        const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+        for (let i = 0; i < MAX_TRIES; i++) await reset(v.email, 'taken-over', wrong)
+        return reset(v.email, 'taken-over', code)
+      },
+      refusedCode,
+    ],
+    ['a password change with the token alone', v => editPwd(v, 'taken-over'), checkFirst],
+    ['an e-mail change with the token alone', v => editEmail(v, 'thief@example.com'), checkFirst],
+    [
+      'a change after a check that has gone stale',
+      async v => {
+        await checkOld(v)
+        later(FRESH_CHECK + 1)
+        return editPwd(v, 'taken-over')
+      },
+      checkFirst,
+    ],
+    [
+      'a change on one sign-in after the check on another',
+      async v => {
+        await checkOld(v)
+        return editEmail(v, 'thief@example.com', await issueToken(app.engine, v.uid))
+      },
+      checkFirst,
+    ],
+    [
+      'a second change on one check',
+      async v => {
+        await checkOld(v)
+        expect(await editEmail(v, `again${v.uid}@example.com`)).toMatchObject({ status_code: 0 })
+        return editPwd(v, 'taken-over')
+      },
+      checkFirst,
+    ],
+    [
+      "a change with another user's token after that user's own check",
+      async (v, a) => {
+        await checkOld(a)
+        return editPwd(v, 'taken-over', a.token)
+      },
+      { status_code: 401, message: '只能查看和修改自己帐号的内容，请重新登录' },
+    ],
   ]
 
-  it.each(attacks)('%s is refused and the account stays its owner\'s', async (_attack, attack, refused) => {
+  it.each(attacks)("%s is refused and the account stays its owner's", async (_attack, attack, refused) => {
     const victim = await person()
     const attacker = await person('attacker-secret')
     expect(await attack(victim, attacker)).toEqual(refused)
@@ -310,7 +351,7 @@ describe('attacks on an account', () => {
     expect(await signIn(victim.name, 'old-secret')).toMatchObject({ Id: victim.uid })
   })
 
-  it('leaves the owner\'s own reset working after a racing one was refused', async () => {
+  it("leaves the owner's own reset working after a racing one was refused", async () => {
     const victim = await person()
     const code = await verified(victim)
     expect(await reset(victim.email, 'taken-over')).toEqual(refusedCode)
@@ -328,7 +369,9 @@ describe('limits', () => {
   afterEach(() => limited.close())
 
   const send = async (url: string, fields: Record<string, string | number>, remoteAddress: string, token?: string) =>
-    (await limited.inject({ method: 'POST', url, remoteAddress, ...form(fields), headers: { ...form({}).headers, ...(token ? { 'x-token': token } : {}) } })).json()
+    (
+      await limited.inject({ method: 'POST', url, remoteAddress, ...form(fields), headers: { ...form({}).headers, ...(token ? { 'x-token': token } : {}) } })
+    ).json()
   const tooFrequent = (shape: 'code' | 'status' | 'wait') =>
     shape === 'code' ? { code: -1, msg: '操作过于频繁，请稍后再试' } : { status_code: shape === 'wait' ? 429 : 401, message: '操作过于频繁，请稍后再试' }
 
@@ -349,7 +392,9 @@ describe('limits', () => {
     await send('/api/login/forgetPwd', { email: ` ${email.toUpperCase()}`, verifycode: '000000' }, '10.7.0.2')
     await send('/api/login/changePwd', { step: 2, email, password: 'taken-over', repassword: 'taken-over', verifycode: '000000' }, '10.7.0.3')
     expect(await send('/api/login/forgetPwd', { email, verifycode: '000000' }, '10.7.0.4')).toEqual(tooFrequent('code'))
-    expect(await send('/api/login/changePwd', { step: 2, email, password: 'taken-over', repassword: 'taken-over', verifycode: '000000' }, '10.7.0.5')).toEqual(tooFrequent('code'))
+    expect(await send('/api/login/changePwd', { step: 2, email, password: 'taken-over', repassword: 'taken-over', verifycode: '000000' }, '10.7.0.5')).toEqual(
+      tooFrequent('code'),
+    )
     // Another address from a fresh client is not held up; the client that tried three times is.
     expect(await send('/api/login/forgetPwd', { email: 'other@example.com', verifycode: '000000' }, '10.7.0.9')).toEqual({ code: -1, msg: CODE_REFUSED })
     for (let i = 0; i < 3; i++) await send('/api/login/forgetPwd', { email: `x${i}@example.com`, verifycode: '000000' }, '10.7.1.1')
@@ -380,8 +425,15 @@ describe('password hashes', () => {
     try {
       const token = await issueToken(busy.engine, DEMO_SEEKER_ID)
       const check = () =>
-        busy.inject({ method: 'POST', url: '/api/login/checkOldPwd', ...form({ id: DEMO_SEEKER_ID, oldpwd: md5Hex('demo1234') }), headers: { ...form({}).headers, 'x-token': token } }).then((r) => r.json())
-      const signInCompany = () => busy.inject({ method: 'POST', url: '/api/login', ...form({ username: 'democo', password: 'demo1234' }) }).then((r) => r.json())
+        busy
+          .inject({
+            method: 'POST',
+            url: '/api/login/checkOldPwd',
+            ...form({ id: DEMO_SEEKER_ID, oldpwd: md5Hex('demo1234') }),
+            headers: { ...form({}).headers, 'x-token': token },
+          })
+          .then(r => r.json())
+      const signInCompany = () => busy.inject({ method: 'POST', url: '/api/login', ...form({ username: 'democo', password: 'demo1234' }) }).then(r => r.json())
       const [first, second, other] = await Promise.all([check(), check(), signInCompany()])
       expect(first).toEqual({ status_code: 0, message: '密码正确' })
       expect(second).toEqual({ status_code: 429, message: BUSY })

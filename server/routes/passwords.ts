@@ -105,8 +105,12 @@ export default async function account(app: FastifyInstance) {
   route(app, {
     path: '/api/login/changePwd',
     fields: z.object({
-      step: int(0, 9).describe('步骤'), email: text(1000), password: text(PASSWORD_MAX).describe('密码'), repassword: text(PASSWORD_MAX).describe('确认密码'),
-      verifycode: text(100), token: text(200),
+      step: int(0, 9).describe('步骤'),
+      email: text(1000),
+      password: text(PASSWORD_MAX).describe('密码'),
+      repassword: text(PASSWORD_MAX).describe('确认密码'),
+      verifycode: text(100),
+      token: text(200),
     }),
     refusal: 'code',
     handler: async ({ fields, req, user, refuse }) => {

@@ -27,14 +27,24 @@ const lastJob = () => count('SELECT max(id) FROM jobs')
 function untouched(comid = company): Fields {
   const r = refs
   return {
-    title: '前端工程师', timeid: r.picks('time')[0], num: '0', cityid: r.cities[0], payid: r.picks('pay')[0], eid: r.picks('edu')[0],
-    year: r.picks('year')[0], phone: '(415) 555-0100', email: 'jobs@acme.example', duty: '', cid: r.categories[0], comid,
+    title: '前端工程师',
+    timeid: r.picks('time')[0],
+    num: '0',
+    cityid: r.cities[0],
+    payid: r.picks('pay')[0],
+    eid: r.picks('edu')[0],
+    year: r.picks('year')[0],
+    phone: '(415) 555-0100',
+    email: 'jobs@acme.example',
+    duty: '',
+    cid: r.categories[0],
+    comid,
   }
 }
 
 const detail = (id: number) => call<JobDetailReply>('/api/job/details/', { job_id: id }, null)
 const newest = async () => (await call<HomeReply>('/api/index/', { p: 1 }, null)).data[0]?.id
-const search = async (keyword: string) => (await call<HomeReply>('/api/index/', { p: 1, keyword }, null)).data.map((r) => r.id)
+const search = async (keyword: string) => (await call<HomeReply>('/api/index/', { p: 1, keyword }, null)).data.map(r => r.id)
 
 describe('the posting forms', () => {
   it('start a new posting with every list in display order, the company contact and the category name', async () => {
@@ -42,10 +52,10 @@ describe('the posting forms', () => {
     const reply = await call<NewPostingFormReply>('/api/job/choose/', { id: company, cid: r.categories[2] }, company)
     expect(reply).toMatchObject({ code: 0, cominfo: { tel: '(415) 555-0100', email: 'jobs@acme.example' } })
     expect(reply.cidname).toBe(await count('SELECT name FROM categories WHERE id = ?', r.categories[2]))
-    expect(reply.timeid.map((p) => p.tagname)).toEqual(PICKS.time)
-    expect(reply.op.map((p) => p.tagname)).toEqual(PICKS.visa)
-    expect(reply.langid.map((p) => p.tagname)).toEqual(PICKS.lang)
-    expect(reply.citylist.map((c) => c.id)).toEqual(r.cities)
+    expect(reply.timeid.map(p => p.tagname)).toEqual(PICKS.time)
+    expect(reply.op.map(p => p.tagname)).toEqual(PICKS.visa)
+    expect(reply.langid.map(p => p.tagname)).toEqual(PICKS.lang)
+    expect(reply.citylist.map(c => c.id)).toEqual(r.cities)
     expect(Object.keys(reply).sort()).toEqual(['cidname', 'citylist', 'code', 'cominfo', 'eid', 'langid', 'msg', 'op', 'payid', 'timeid', 'year'])
   })
 
@@ -56,31 +66,56 @@ describe('the posting forms', () => {
   it('publish a posting that the lists, the search and the detail show at once, its description as text', async () => {
     const r = refs
     const [h1b, opt, greenCard] = r.picks('visa')
-    const reply = await call('/api/Job/add', {
-      ...untouched(), title: '  量子测试工程师  ', num: '3', payid: r.picks('pay')[3], 'op[]': [h1b, greenCard], 'lan[]': [r.picks('lang')[1]],
-      duty: '负责<b>测试</b>\r\n<script>alert(1)</script>\r\n第三行',
-    }, company)
+    const reply = await call(
+      '/api/Job/add',
+      {
+        ...untouched(),
+        title: '  量子测试工程师  ',
+        num: '3',
+        payid: r.picks('pay')[3],
+        'op[]': [h1b, greenCard],
+        'lan[]': [r.picks('lang')[1]],
+        duty: '负责<b>测试</b>\r\n<script>alert(1)</script>\r\n第三行',
+      },
+      company,
+    )
     expect(reply).toEqual({ code: 0, msg: '发布成功' })
     const id = await lastJob()
     expect(await newest()).toBe(id)
     expect(await search('量子测试')).toEqual([id])
     const { data } = await detail(id)
     expect(data).toMatchObject({
-      title: '量子测试工程师', recruit_num: '3', salary: `${PICKS.pay[3]}/月`, work_place: '纽约', company_id: company,
-      conditions: `${PICKS.visa[0]}、${PICKS.visa[2]}`, lang: PICKS.lang[1], xphone: '(415) 555-0100', xemail: 'jobs@acme.example',
+      title: '量子测试工程师',
+      recruit_num: '3',
+      salary: `${PICKS.pay[3]}/月`,
+      work_place: '纽约',
+      company_id: company,
+      conditions: `${PICKS.visa[0]}、${PICKS.visa[2]}`,
+      lang: PICKS.lang[1],
+      xphone: '(415) 555-0100',
+      xemail: 'jobs@acme.example',
       decription: '负责&lt;b&gt;测试&lt;/b&gt;<br>&lt;script&gt;alert(1)&lt;/script&gt;<br>第三行',
     })
     expect(await count('SELECT h1b FROM jobs WHERE id = ?', id)).toBe(1)
 
     const edit = await call<EditPostingFormReply>('/api/job/chooses/', { id: company, jid: id }, company)
     expect(edit.data).toEqual({
-      id, cid: r.categories[0], title: '量子测试工程师', timeid: r.picks('time')[0], num: 3, cityid: r.cities[0], payid: r.picks('pay')[3],
-      eid: r.picks('edu')[0], year: r.picks('year')[0], duty: '负责<b>测试</b>\n<script>alert(1)</script>\n第三行', comid: company,
+      id,
+      cid: r.categories[0],
+      title: '量子测试工程师',
+      timeid: r.picks('time')[0],
+      num: 3,
+      cityid: r.cities[0],
+      payid: r.picks('pay')[3],
+      eid: r.picks('edu')[0],
+      year: r.picks('year')[0],
+      duty: '负责<b>测试</b>\n<script>alert(1)</script>\n第三行',
+      comid: company,
     })
-    expect(edit.op.map((p) => [p.id, p.check !== ''])).toEqual(r.picks('visa').map((v) => [v, v === h1b || v === greenCard]))
-    expect(edit.op.find((p) => p.id === opt)?.check).toBe('')
-    expect(edit.langid.filter((p) => p.check).map((p) => p.id)).toEqual([r.picks('lang')[1]])
-    expect(edit.cate.map((c) => c.id)).toEqual(r.categories)
+    expect(edit.op.map(p => [p.id, p.check !== ''])).toEqual(r.picks('visa').map(v => [v, v === h1b || v === greenCard]))
+    expect(edit.op.find(p => p.id === opt)?.check).toBe('')
+    expect(edit.langid.filter(p => p.check).map(p => p.id)).toEqual([r.picks('lang')[1]])
+    expect(edit.cate.map(c => c.id)).toEqual(r.categories)
     expect(edit.cominfo).toEqual({ tel: '(415) 555-0100', email: 'jobs@acme.example' })
   })
 
@@ -88,7 +123,7 @@ describe('the posting forms', () => {
     expect(await call('/api/Job/add', untouched(), company)).toEqual({ code: 0, msg: '发布成功' })
     const id = await lastJob()
     expect((await detail(id)).data).toMatchObject({ recruit_num: '若干', conditions: '无', lang: '', salary: '面议', decription: '' })
-    expect(await count('SELECT count(*) FROM job_visas WHERE job_id = ?', id) + await count('SELECT count(*) FROM job_langs WHERE job_id = ?', id)).toBe(0)
+    expect((await count('SELECT count(*) FROM job_visas WHERE job_id = ?', id)) + (await count('SELECT count(*) FROM job_langs WHERE job_id = ?', id))).toBe(0)
   })
 })
 
@@ -131,7 +166,11 @@ describe('posting checks', () => {
     { why: 'a title of 50 characters', change: { title: '职'.repeat(50) }, stored: { title: '职'.repeat(50) } },
     { why: 'an empty number of openings (unstated)', change: { num: '' }, stored: { num: 0 } },
     { why: '9999 openings', change: { num: '9999' }, stored: { num: 9999 } },
-    { why: 'a description of 5,000 characters, line breaks counted once', change: { duty: `${'职'.repeat(4998)}\r\n职` }, stored: { duty: `${'职'.repeat(4998)}\n职` } },
+    {
+      why: 'a description of 5,000 characters, line breaks counted once',
+      change: { duty: `${'职'.repeat(4998)}\r\n职` },
+      stored: { duty: `${'职'.repeat(4998)}\n职` },
+    },
     { why: 'an international telephone', change: { phone: '+1 (415) 555-0100' }, stored: { phone: '+1 (415) 555-0100' } },
   ]
 
@@ -145,15 +184,23 @@ describe('saving changes', () => {
   it('replaces the fields and the ticked boxes, keeping the publication time, the status and the finer texts', async () => {
     const r = refs
     const id = await addPostingOn(app.engine, {
-      company_id: company, status: 2, update_time: 1_600_000_000, decription: '<p><strong>岗位职责：</strong></p>', duty: '岗位职责：写代码',
-      visas: [r.picks('visa')[0]], langs: [r.picks('lang')[0]], h1b: 1,
+      company_id: company,
+      status: 2,
+      update_time: 1_600_000_000,
+      decription: '<p><strong>岗位职责：</strong></p>',
+      duty: '岗位职责：写代码',
+      visas: [r.picks('visa')[0]],
+      langs: [r.picks('lang')[0]],
+      h1b: 1,
     })
     const before = (await app.engine.get<{ salary: string; work_place: string }>('SELECT salary, work_place FROM jobs WHERE id = ?', [id]))!
     const form = { ...untouched(), cid: r.categories[1], id, title: '改过的标题', duty: '写代码\n写测试', 'op[]': [r.picks('visa')[1]] }
     expect(await call('/api/Job/update', form, company)).toEqual({ code: 0, msg: '修改成功' })
     const row = await app.engine.get('SELECT title, cid, status, update_time, decription, h1b, salary, work_place FROM jobs WHERE id = ?', [id])
     expect(row).toEqual({ title: '改过的标题', cid: r.categories[1], status: 2, update_time: 1_600_000_000, decription: '写代码<br>写测试', h1b: 0, ...before })
-    expect((await app.engine.all<{ pick_id: number }>('SELECT pick_id FROM job_visas WHERE job_id = ? ORDER BY pick_id', [id])).map((v) => v.pick_id)).toEqual([r.picks('visa')[1]])
+    expect((await app.engine.all<{ pick_id: number }>('SELECT pick_id FROM job_visas WHERE job_id = ? ORDER BY pick_id', [id])).map(v => v.pick_id)).toEqual([
+      r.picks('visa')[1],
+    ])
     expect(await count('SELECT count(*) FROM job_langs WHERE job_id = ?', id)).toBe(0)
 
     // Another pay band and city: the texts made from them follow.
@@ -183,12 +230,19 @@ describe('the management list', () => {
     const [one, two, three] = [await list(1), await list(2), await list(3)]
     expect([one.pageCount, two.pageCount, three.pageCount]).toEqual([2, 2, 2])
     expect([one.data.length, two.data.length, three.data]).toEqual([20, 1, []])
-    const shown = [...one.data, ...two.data].map((row) => row.title)
-    const expected = times.map((t, i) => ({ t, title: `职位${i}` })).sort((a, b) => b.t - a.t).map((x) => x.title)
+    const shown = [...one.data, ...two.data].map(row => row.title)
+    const expected = times
+      .map((t, i) => ({ t, title: `职位${i}` }))
+      .sort((a, b) => b.t - a.t)
+      .map(x => x.title)
     expect(shown).toEqual(expected)
-    expect(one.data.find((row) => row.title === '职位5')).toEqual({
-      id: expect.any(Number), title: '职位5', job_type: PICKS.time[0], edittime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
-      city_at: '纽约', status: 2,
+    expect(one.data.find(row => row.title === '职位5')).toEqual({
+      id: expect.any(Number),
+      title: '职位5',
+      job_type: PICKS.time[0],
+      edittime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      city_at: '纽约',
+      status: 2,
     })
   })
 

@@ -103,7 +103,7 @@ export default async function postings(app: FastifyInstance) {
   route(app, {
     path: '/api/job/stop',
     fields: rowFields,
-    refusal: (msg) => ({ status_code: 401 as const, msg }),
+    refusal: msg => ({ status_code: 401 as const, msg }),
     auth: { self: 'uid' },
     handler: async ({ fields, user, refuse }) => {
       if (!isCompany(user)) return refuse(ONLY_COMPANY)

@@ -30,37 +30,70 @@ const save = (lang: Lang, fields: Record<string, string | number>, token: string
 const remove = (lang: Lang, id: number, type: string, token: string) => post(`/api/${lang}/delete`, { id, type, token }, token)
 
 async function newSeeker(name: string) {
-  const uid = Number((await app.engine.run('INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES (?, ?, 1, 0, 0) RETURNING id', [name, `${name}@example.com`])).id)
+  const uid = Number(
+    (
+      await app.engine.run('INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES (?, ?, 1, 0, 0) RETURNING id', [
+        name,
+        `${name}@example.com`,
+      ])
+    ).id,
+  )
   return { uid, token: await issueToken(app.engine, uid) }
 }
 
 let options: ResumeOptions
-const pick = (list: keyof ResumeOptions, text: string) => options[list].find((o) => o.text === text)!.value
+const pick = (list: keyof ResumeOptions, text: string) => options[list].find(o => o.text === text)!.value
 beforeAll(async () => {
   options = (await load<ResumeOptions>('resume', 'options', '')).data
 })
 
-const basic = { truename: '王小明', sex: '', nowcid: '纽约', phone: '(212) 555-0100', email: 'xm@example.com', birthday: '1995-01-02', eid: '', year: '', status: '', type: 'basic' }
-const ebasic = { etruename: 'Xiaoming Wang', eesex: '', enowcid: 'New York', phone: '', email: '', birthday: '', eeid: '', eyear: '', estatus: '', type: 'basic' }
+const basic = {
+  truename: '王小明',
+  sex: '',
+  nowcid: '纽约',
+  phone: '(212) 555-0100',
+  email: 'xm@example.com',
+  birthday: '1995-01-02',
+  eid: '',
+  year: '',
+  status: '',
+  type: 'basic',
+}
+const ebasic = {
+  etruename: 'Xiaoming Wang',
+  eesex: '',
+  enowcid: 'New York',
+  phone: '',
+  email: '',
+  birthday: '',
+  eeid: '',
+  eyear: '',
+  estatus: '',
+  type: 'basic',
+}
 
 describe('options', () => {
   it('give the seven lists, without the filters\' "any" choice, and English labels on the English resume', async () => {
     expect(Object.keys(options).sort()).toEqual(['city', 'currentstatus', 'degree', 'gender', 'pay', 'salary', 'workyear'])
-    expect(options.gender.map((o) => o.text)).toEqual(['男', '女'])
-    expect(options.degree.map((o) => o.text)).not.toContain('不限')
-    expect(options.workyear.map((o) => o.text)).not.toContain('不限')
+    expect(options.gender.map(o => o.text)).toEqual(['男', '女'])
+    expect(options.degree.map(o => o.text)).not.toContain('不限')
+    expect(options.workyear.map(o => o.text)).not.toContain('不限')
     const english = (await load<ResumeOptions>('eresume', 'options', '')).data
     expect(english.gender).toEqual(options.gender.map((o, i) => ({ value: o.value, text: ['Male', 'Female'][i] })))
-    expect(english.city.find((c) => c.value === pick('city', '旧金山'))?.text).toBe('San Francisco')
+    expect(english.city.find(c => c.value === pick('city', '旧金山'))?.text).toBe('San Francisco')
   })
 })
 
 describe('loading', () => {
   it("gives the demo seeker's filled resumes, entries in the order they were added", async () => {
-    expect((await load('resume', 'basic', demo)).data).toMatchObject({ name: '陈晓安', gender: { id: pick('gender', '女'), text: '女' }, degree: { text: '硕士' } })
+    expect((await load('resume', 'basic', demo)).data).toMatchObject({
+      name: '陈晓安',
+      gender: { id: pick('gender', '女'), text: '女' },
+      degree: { text: '硕士' },
+    })
     expect((await load('eresume', 'basic', demo)).data).toMatchObject({ name: 'Xiaoan Chen', gender: { text: 'Female' }, degree: { text: "Master's Degree" } })
     expect((await load('resume', 'intent', demo)).data).toMatchObject({ hopecity: { text: '旧金山' }, hopejob: '前端开发工程师' })
-    const schools = (await load<ResumeEducation[]>('resume', 'education', demo)).data.map((e) => e.school)
+    const schools = (await load<ResumeEducation[]>('resume', 'education', demo)).data.map(e => e.school)
     expect(schools).toEqual(['浙江大学', '卡内基梅隆大学'])
     expect((await load('eresume', 'workexp', demo)).data).toMatchObject([{ company: 'Xinghe Software' }, { end: 'Present' }])
     expect((await load('resume', 'proexp', demo)).data).toMatchObject([{ project: '招聘App重构', post: '前端负责人' }])
@@ -80,7 +113,7 @@ describe('loading', () => {
 
 describe('saving the basic and intent cards', () => {
   // A field the request schema lacks would reach the card rules as empty and be saved so.
-  it.each(['zh', 'en'] as const)('takes every field the %s card rules read', (lang) => {
+  it.each(['zh', 'en'] as const)('takes every field the %s card rules read', lang => {
     expect([...FORM_FIELDS[lang]].sort()).toEqual(formFields(lang).sort())
   })
 
@@ -89,20 +122,47 @@ describe('saving the basic and intent cards', () => {
     const zh = await save('resume', { ...basic, sex: pick('gender', '男'), eid: pick('degree', '本科') }, u.token)
     expect(zh).toEqual({
       message: '保存成功',
-      data: { name: '王小明', gender: { id: pick('gender', '男'), text: '男' }, area: '纽约', phone: '(212) 555-0100', email: 'xm@example.com', birthday: '1995-01-02', degree: { id: pick('degree', '本科'), text: '本科' }, year: { id: 0, text: '' }, status: { id: 0, text: '' } },
+      data: {
+        name: '王小明',
+        gender: { id: pick('gender', '男'), text: '男' },
+        area: '纽约',
+        phone: '(212) 555-0100',
+        email: 'xm@example.com',
+        birthday: '1995-01-02',
+        degree: { id: pick('degree', '本科'), text: '本科' },
+        year: { id: 0, text: '' },
+        status: { id: 0, text: '' },
+      },
     })
     expect((await load('resume', 'basic', u.token)).data).toEqual(zh.data)
-    expect((await save('eresume', { ...ebasic, eesex: pick('gender', '男') }, u.token)).data).toMatchObject({ name: 'Xiaoming Wang', gender: { text: 'Male' }, area: 'New York' })
+    expect((await save('eresume', { ...ebasic, eesex: pick('gender', '男') }, u.token)).data).toMatchObject({
+      name: 'Xiaoming Wang',
+      gender: { text: 'Male' },
+      area: 'New York',
+    })
     expect((await load('resume', 'basic', u.token)).data).toMatchObject({ name: '王小明' })
 
     const intent = { hopecid: pick('city', '纽约'), hopejob: '会计', hopepay: '', desc: ' 认真负责\n细心 ', type: 'intent' }
-    expect((await save('resume', intent, u.token)).data).toEqual({ hopecity: { id: pick('city', '纽约'), text: '纽约' }, hopejob: '会计', hopepay: { id: 0, text: '' }, desc: ' 认真负责\n细心 ' })
-    expect((await save('eresume', { hopecid: '', ehopejob: 'Accountant', hopepay: 0, edesc: 'Careful', type: 'intent' }, u.token)).data).toMatchObject({ hopejob: 'Accountant', desc: 'Careful' })
+    expect((await save('resume', intent, u.token)).data).toEqual({
+      hopecity: { id: pick('city', '纽约'), text: '纽约' },
+      hopejob: '会计',
+      hopepay: { id: 0, text: '' },
+      desc: ' 认真负责\n细心 ',
+    })
+    expect((await save('eresume', { hopecid: '', ehopejob: 'Accountant', hopepay: 0, edesc: 'Careful', type: 'intent' }, u.token)).data).toMatchObject({
+      hopejob: 'Accountant',
+      desc: 'Careful',
+    })
   })
 
   it.each([
     ['no name and a bad address', 'resume', { ...basic, truename: '  ', email: 'xm@example' }, { truename: ['请填写真实姓名'], email: ['邮箱格式不正确'] }],
-    ['the English card by its own names', 'eresume', { ...ebasic, etruename: '', email: 'not mail' }, { etruename: ['请填写真实姓名'], email: ['邮箱格式不正确'] }],
+    [
+      'the English card by its own names',
+      'eresume',
+      { ...ebasic, etruename: '', email: 'not mail' },
+      { etruename: ['请填写真实姓名'], email: ['邮箱格式不正确'] },
+    ],
     ['a choice from no list', 'resume', { ...basic, sex: 99999 }, { sex: ['请从列表中选择性别'] }],
     ['a choice from the wrong list', 'resume', { ...basic, eid: 'gender' }, { eid: ['请从列表中选择最高学历'] }],
     ['a phone of letters', 'resume', { ...basic, phone: 'call me' }, { phone: ['电话格式不正确'] }],
@@ -117,7 +177,11 @@ describe('saving the basic and intent cards', () => {
   })
 
   it('refuses a company account, which keeps no resume', async () => {
-    expect(await save('resume', basic, await issueToken(app.engine, DEMO_COMPANY_ID))).toMatchObject({ status_code: 403, message: '企业帐号没有简历', errors: { token: ['企业帐号没有简历'] } })
+    expect(await save('resume', basic, await issueToken(app.engine, DEMO_COMPANY_ID))).toMatchObject({
+      status_code: 403,
+      message: '企业帐号没有简历',
+      errors: { token: ['企业帐号没有简历'] },
+    })
   })
 })
 
@@ -133,19 +197,28 @@ describe('entries', () => {
 
     const updated = await save('resume', { ...edu, id: a.data.id, seid: pick('degree', '硕士'), end: '2019-05' }, u.token)
     expect(updated.data).toMatchObject({ id: a.data.id, degree: { text: '硕士' }, end: '2019-05' })
-    expect((await load<ResumeEducation[]>('resume', 'education', u.token)).data.map((e) => [e.id, e.school])).toEqual([[a.data.id, '纽约大学'], [b.data.id, '哥伦比亚大学']])
+    expect((await load<ResumeEducation[]>('resume', 'education', u.token)).data.map(e => [e.id, e.school])).toEqual([
+      [a.data.id, '纽约大学'],
+      [b.data.id, '哥伦比亚大学'],
+    ])
     expect((await load('eresume', 'education', u.token)).data).toBeNull()
 
     expect(await remove('resume', a.data.id, 'edu_back', u.token)).toEqual({ status: 1, message: '删除成功' })
-    expect(await remove('resume', a.data.id, 'edu_back', u.token)).toMatchObject({ status: 0, message: '这条记录不存在或已删除', errors: { id: ['这条记录不存在或已删除'] } })
-    expect((await load<ResumeEducation[]>('resume', 'education', u.token)).data.map((e) => e.id)).toEqual([b.data.id])
+    expect(await remove('resume', a.data.id, 'edu_back', u.token)).toMatchObject({
+      status: 0,
+      message: '这条记录不存在或已删除',
+      errors: { id: ['这条记录不存在或已删除'] },
+    })
+    expect((await load<ResumeEducation[]>('resume', 'education', u.token)).data.map(e => e.id)).toEqual([b.data.id])
   })
 
   it('are found only in their own section and language', async () => {
     const u = await newSeeker('sections')
     const { data } = await save('resume', edu, u.token)
     const gone = { status_code: 422, message: '这条记录不存在或已删除' }
-    expect(await save('resume', { comname: '公司', job: '', pay: '', start: '', end: '', wdesc: '', type: 'work_exp', id: data.id }, u.token)).toMatchObject(gone)
+    expect(await save('resume', { comname: '公司', job: '', pay: '', start: '', end: '', wdesc: '', type: 'work_exp', id: data.id }, u.token)).toMatchObject(
+      gone,
+    )
     expect(await save('eresume', { ...edu, id: data.id }, u.token)).toMatchObject(gone)
     expect(await remove('eresume', data.id, 'edu_back', u.token)).toMatchObject({ status: 0 })
     expect(await remove('resume', data.id, 'basic', u.token)).toMatchObject({ status: 0, message: '资料类型不正确' })
@@ -153,8 +226,16 @@ describe('entries', () => {
 
   it.each([
     ['an education without school', { ...edu, school: ' ' }, { school: ['请填写学校'] }],
-    ['a work entry without company', { comname: '', job: '', pay: '', start: '', end: '', wdesc: '', type: 'work_exp', id: '' }, { comname: ['请填写公司名称'] }],
-    ['a project without name, with an overlong date', { pname: '', post: '', start: '2020-01', end: '9'.repeat(21), prodesc: '', type: 'pro_exp', id: '' }, { pname: ['请填写项目名称'], end: ['结束月份不能超过 20 个字符'] }],
+    [
+      'a work entry without company',
+      { comname: '', job: '', pay: '', start: '', end: '', wdesc: '', type: 'work_exp', id: '' },
+      { comname: ['请填写公司名称'] },
+    ],
+    [
+      'a project without name, with an overlong date',
+      { pname: '', post: '', start: '2020-01', end: '9'.repeat(21), prodesc: '', type: 'pro_exp', id: '' },
+      { pname: ['请填写项目名称'], end: ['结束月份不能超过 20 个字符'] },
+    ],
   ])('refuse %s', async (_why, fields, errors) => {
     expect(await save('resume', fields, demo)).toMatchObject({ status_code: 422, errors })
   })
@@ -165,11 +246,29 @@ describe('the resume views', () => {
     const u = await newSeeker('viewer')
     await save('resume', { ...basic, sex: pick('gender', '女'), year: pick('workyear', '1-3年') }, u.token)
     await save('resume', { hopecid: pick('city', '波士顿'), hopejob: '审计', hopepay: pick('salary', '面议'), desc: '简介', type: 'intent' }, u.token)
-    await save('resume', { school: '波士顿大学', specialty: '金融', seid: pick('degree', '硕士'), start: '2018-09', end: '2020-05', type: 'edu_back', id: '' }, u.token)
+    await save(
+      'resume',
+      { school: '波士顿大学', specialty: '金融', seid: pick('degree', '硕士'), start: '2018-09', end: '2020-05', type: 'edu_back', id: '' },
+      u.token,
+    )
     const zh = await post<ResumeView<ResumeViewBase>>('/api/Preview', { uid: u.uid }, u.token)
     expect(zh).toEqual({
-      code: 0, msg: '',
-      base: { truename: '王小明', sex: '女', birthday: '1995-01-02', eid: '', year: '1-3年', phone: '(212) 555-0100', email: 'xm@example.com', status: '', hopecid: '波士顿', hopepay: '面议', hopejob: '审计', desc: '简介' },
+      code: 0,
+      msg: '',
+      base: {
+        truename: '王小明',
+        sex: '女',
+        birthday: '1995-01-02',
+        eid: '',
+        year: '1-3年',
+        phone: '(212) 555-0100',
+        email: 'xm@example.com',
+        status: '',
+        hopecid: '波士顿',
+        hopepay: '面议',
+        hopejob: '审计',
+        desc: '简介',
+      },
       eid: [{ school: '波士顿大学', seid: '硕士', specialty: '金融', starttime: '2018-09', stoptime: '2020-05' }],
       wid: null,
       pid: null,
@@ -194,11 +293,13 @@ describe("a company reading an applicant's resume", () => {
   const statusOf = async () => (await app.engine.get<{ status: number }>('SELECT status FROM applications WHERE id = ?', [application]))?.status
   beforeAll(async () => {
     applicant = await addSeekerOn(app.engine, { zh: '申请人甲', en: 'Applicant A' })
-    application = await addApplicationOn(app.engine, await addPostingOn(app.engine, { company_id: DEMO_COMPANY_ID }), applicant.uid, { status: APPLY_STATUS.new })
+    application = await addApplicationOn(app.engine, await addPostingOn(app.engine, { company_id: DEMO_COMPANY_ID }), applicant.uid, {
+      status: APPLY_STATUS.new,
+    })
     company = await issueToken(app.engine, DEMO_COMPANY_ID)
   })
 
-  it('refuses anyone but the company the application went to, in the view\'s shape, and changes nothing', async () => {
+  it("refuses anyone but the company the application went to, in the view's shape, and changes nothing", async () => {
     const otherCompany = await addCompanyOn(app.engine)
     const person = await addSeekerOn(app.engine)
     const personToken = await issueToken(app.engine, person.uid)
@@ -209,7 +310,12 @@ describe("a company reading an applicant's resume", () => {
       ['a person naming themselves', asked(person.uid), personToken, '只有企业用户才能使用此功能'],
       ['another company naming this one', asked(DEMO_COMPANY_ID), await issueToken(app.engine, otherCompany), '只能查看和修改自己帐号的内容，请重新登录'],
       ['another company naming itself', asked(otherCompany), await issueToken(app.engine, otherCompany), '只能查看投递给本企业的简历'],
-      ['the company with a resume of someone who did not apply', { comid: DEMO_COMPANY_ID, rid: (await addSeekerOn(app.engine)).rid, uid: applicant.uid }, company, '只能查看投递给本企业的简历'],
+      [
+        'the company with a resume of someone who did not apply',
+        { comid: DEMO_COMPANY_ID, rid: (await addSeekerOn(app.engine)).rid, uid: applicant.uid },
+        company,
+        '只能查看投递给本企业的简历',
+      ],
       ['the company naming another person than the resume', { ...asked(DEMO_COMPANY_ID), uid: DEMO_SEEKER_ID }, company, '只能查看投递给本企业的简历'],
       ['the company without the resume', { comid: DEMO_COMPANY_ID, uid: applicant.uid }, company, '只能查看投递给本企业的简历'],
     ]

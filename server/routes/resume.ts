@@ -30,20 +30,64 @@ const PREFIX = { zh: '/api/resume', en: '/api/eresume' } as const
 /** The save form's fields in each language, as the endpoint map names them; the card rules read the same names. */
 export const FORM_FIELDS = {
   zh: [
-    'truename', 'sex', 'nowcid', 'phone', 'email', 'birthday', 'eid', 'year', 'status',
-    'hopecid', 'hopejob', 'hopepay', 'desc',
-    'school', 'specialty', 'seid', 'start', 'end', 'comname', 'job', 'pay', 'wdesc', 'pname', 'post', 'prodesc',
+    'truename',
+    'sex',
+    'nowcid',
+    'phone',
+    'email',
+    'birthday',
+    'eid',
+    'year',
+    'status',
+    'hopecid',
+    'hopejob',
+    'hopepay',
+    'desc',
+    'school',
+    'specialty',
+    'seid',
+    'start',
+    'end',
+    'comname',
+    'job',
+    'pay',
+    'wdesc',
+    'pname',
+    'post',
+    'prodesc',
   ],
   en: [
-    'etruename', 'eesex', 'enowcid', 'phone', 'email', 'birthday', 'eeid', 'eyear', 'estatus',
-    'hopecid', 'ehopejob', 'hopepay', 'edesc',
-    'school', 'specialty', 'seid', 'start', 'end', 'comname', 'job', 'pay', 'wdesc', 'pname', 'post', 'prodesc',
+    'etruename',
+    'eesex',
+    'enowcid',
+    'phone',
+    'email',
+    'birthday',
+    'eeid',
+    'eyear',
+    'estatus',
+    'hopecid',
+    'ehopejob',
+    'hopepay',
+    'edesc',
+    'school',
+    'specialty',
+    'seid',
+    'start',
+    'end',
+    'comname',
+    'job',
+    'pay',
+    'wdesc',
+    'pname',
+    'post',
+    'prodesc',
   ],
 } as const
 
 /** Every card's fields as text (the card rules check them), with the section, the entry and the token. */
 function saveSchema<K extends string>(names: readonly K[]) {
-  const form = Object.fromEntries(names.map((f) => [f, text(5000)])) as Record<K, ReturnType<typeof text>>
+  const form = Object.fromEntries(names.map(f => [f, text(5000)])) as Record<K, ReturnType<typeof text>>
   return z.object({ ...form, type: text(20), id: text(20), token: text(200) })
 }
 
@@ -89,25 +133,27 @@ export default async function resume(app: FastifyInstance) {
     })
   }
 
-  const save = (lang: Lang) => async ({ fields, user }: { fields: Record<string, string>; user: SessionUser }): Promise<SaveAnswer> => {
-    const form = fields
-    if (user.usertype === USER_TYPE.company) return refusalOf(403, '企业帐号没有简历', 'token')
-    if (!isSection(form.type)) return refusalOf(422, UNKNOWN_TYPE, 'type')
-    let entryId: number | null = null
-    if (isEntrySection(form.type) && form.id.trim() !== '') {
-      if (!/^\d{1,15}$/.test(form.id.trim())) return refusalOf(422, ENTRY_GONE, 'id')
-      entryId = Number(form.id.trim())
+  const save =
+    (lang: Lang) =>
+    async ({ fields, user }: { fields: Record<string, string>; user: SessionUser }): Promise<SaveAnswer> => {
+      const form = fields
+      if (user.usertype === USER_TYPE.company) return refusalOf(403, '企业帐号没有简历', 'token')
+      if (!isSection(form.type)) return refusalOf(422, UNKNOWN_TYPE, 'type')
+      let entryId: number | null = null
+      if (isEntrySection(form.type) && form.id.trim() !== '') {
+        if (!/^\d{1,15}$/.test(form.id.trim())) return refusalOf(422, ENTRY_GONE, 'id')
+        entryId = Number(form.id.trim())
+      }
+      const cat = await resumes.catalogue(lang)
+      const checked = checkCard(form.type, lang, form, cat)
+      if (!checked.ok) {
+        const [first] = Object.values(checked.errors)
+        return { status_code: 422, message: first[0], errors: checked.errors, status: 0, data: null }
+      }
+      const saved = await resumes.save(user.id, lang, form.type, checked.values, entryId, cat)
+      if (!saved) return refusalOf(422, ENTRY_GONE, 'id')
+      return { message: '保存成功', data: saved }
     }
-    const cat = await resumes.catalogue(lang)
-    const checked = checkCard(form.type, lang, form, cat)
-    if (!checked.ok) {
-      const [first] = Object.values(checked.errors)
-      return { status_code: 422, message: first[0], errors: checked.errors, status: 0, data: null }
-    }
-    const saved = await resumes.save(user.id, lang, form.type, checked.values, entryId, cat)
-    if (!saved) return refusalOf(422, ENTRY_GONE, 'id')
-    return { message: '保存成功', data: saved }
-  }
   route(app, { path: '/api/resume/update/', fields: saveSchema(FORM_FIELDS.zh), refusal: resumeRefusal, auth: 'signedIn', handler: save('zh') })
   route(app, { path: '/api/eresume/update/', fields: saveSchema(FORM_FIELDS.en), refusal: resumeRefusal, auth: 'signedIn', handler: save('en') })
 

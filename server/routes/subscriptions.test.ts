@@ -16,8 +16,9 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const settled = () => vi.waitFor(() => new Promise((done) => setImmediate(done)))
-const messagesOf = (uid: number) => app.engine.all<{ id: number; type: number; title: string; content: string }>('SELECT id, type, title, content FROM messages WHERE uid = ? ORDER BY id', [uid])
+const settled = () => vi.waitFor(() => new Promise(done => setImmediate(done)))
+const messagesOf = (uid: number) =>
+  app.engine.all<{ id: number; type: number; title: string; content: string }>('SELECT id, type, title, content FROM messages WHERE uid = ? ORDER BY id', [uid])
 /** One value of the first row. */
 const one = async (sql: string, params: unknown[]) => Object.values((await app.engine.get<Record<string, unknown>>(sql, params)) ?? {})[0]
 
@@ -32,7 +33,11 @@ describe('keeping searches', () => {
     expect(await call('/api/subscribe/add', { uid, ...search, cid: 0, payid: 0 }, uid)).toEqual({ code: 0, msg: '已订阅过该搜索', id: added.id })
     const list = await call<SubscriptionListReply>('/api/subscribe/list', { uid }, uid)
     const city = await one('SELECT name FROM cities WHERE id = ?', [r.cities[0]])
-    expect(list).toEqual({ code: 0, msg: '', data: [{ id: added.id, name: `工程师 · ${city}`, criteria: { ...ANY_NUMBERS, keyword: '工程师', city: r.cities[0] }, matched7d: 0 }] })
+    expect(list).toEqual({
+      code: 0,
+      msg: '',
+      data: [{ id: added.id, name: `工程师 · ${city}`, criteria: { ...ANY_NUMBERS, keyword: '工程师', city: r.cities[0] }, matched7d: 0 }],
+    })
     expect(await call('/api/subscribe/delete', { uid, id: added.id }, uid)).toMatchObject({ code: 0 })
     expect(await call('/api/subscribe/delete', { uid, id: added.id }, uid)).toMatchObject({ code: -1 })
     expect((await call<SubscriptionListReply>('/api/subscribe/list', { uid }, uid)).data).toEqual([])
@@ -57,12 +62,23 @@ describe('being told', () => {
     const r = await refsOn(app.engine)
     await call('/api/subscribe/add', { uid, ...ANY, keyword: '量子计算', op: String(r.picks('visa')[0]) }, uid)
     const posting = {
-      title: '量子计算研究员', timeid: r.picks('time')[0], num: '1', cityid: r.cities[0], payid: r.picks('pay')[0], eid: r.picks('edu')[0],
-      year: r.picks('year')[0], 'op[]': r.picks('visa')[0], phone: '(555) 300-0000', email: 'hr@co.example', duty: '研究', cid: r.categories[0], comid: DEMO_COMPANY_ID,
+      title: '量子计算研究员',
+      timeid: r.picks('time')[0],
+      num: '1',
+      cityid: r.cities[0],
+      payid: r.picks('pay')[0],
+      eid: r.picks('edu')[0],
+      year: r.picks('year')[0],
+      'op[]': r.picks('visa')[0],
+      phone: '(555) 300-0000',
+      email: 'hr@co.example',
+      duty: '研究',
+      cid: r.categories[0],
+      comid: DEMO_COMPANY_ID,
     }
     expect(await call('/api/Job/add', posting, DEMO_COMPANY_ID)).toEqual({ code: 0, msg: '发布成功' })
     await settled()
-    await vi.waitFor(async () => expect((await messagesOf(uid)).filter((m) => m.title.startsWith('职位订阅'))).toHaveLength(1))
+    await vi.waitFor(async () => expect((await messagesOf(uid)).filter(m => m.title.startsWith('职位订阅'))).toHaveLength(1))
     const [alert] = await messagesOf(uid)
     const jid = (await one("SELECT id FROM jobs WHERE title = '量子计算研究员'", [])) as number
     expect(alert).toMatchObject({ type: 1, title: `职位订阅：量子计算 · 支持${await one('SELECT tagname FROM picks WHERE id = ?', [r.picks('visa')[0]])}` })
@@ -80,8 +96,7 @@ describe('being told', () => {
     const error = vi.spyOn(app.log, 'error')
     const stopped = (await one('SELECT id FROM jobs WHERE company_id = ? ORDER BY id LIMIT 1', [DEMO_COMPANY_ID])) as number
     const spy = vi.spyOn(app.engine, 'all').mockRejectedValueOnce(new Error('disk gone'))
-    await call('/api/job/enable', { uid: DEMO_COMPANY_ID, id: stopped }, DEMO_COMPANY_ID)
-      .then((reply) => expect(reply).toMatchObject({ status_code: 0 }))
+    await call('/api/job/enable', { uid: DEMO_COMPANY_ID, id: stopped }, DEMO_COMPANY_ID).then(reply => expect(reply).toMatchObject({ status_code: 0 }))
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith(expect.objectContaining({ err: expect.any(Error) }), 'job alerts failed'))
     spy.mockRestore()
     error.mockRestore()
@@ -94,7 +109,7 @@ describe('being told', () => {
     const open = () => call('/api/Preview', { comid: DEMO_COMPANY_ID, rid: seeker.rid, uid: seeker.uid }, DEMO_COMPANY_ID)
     expect(await open()).toMatchObject({ code: 0 })
     expect(await open()).toMatchObject({ code: 0 })
-    expect((await messagesOf(seeker.uid)).map((m) => m.title)).toEqual(['你的简历已被查看'])
+    expect((await messagesOf(seeker.uid)).map(m => m.title)).toEqual(['你的简历已被查看'])
     expect(Number(await one('SELECT count(*) AS n FROM pushes WHERE uid = ?', [seeker.uid]))).toBe(1)
   })
 })

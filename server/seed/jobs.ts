@@ -33,9 +33,10 @@ interface Refs {
 
 function loadRefs(db: Db): Refs {
   const names = (kind: string) =>
-    new Map((db.prepare('SELECT id, tagname FROM picks WHERE kind = ?').all(kind) as { id: number; tagname: string }[]).map((r) => [r.id, r.tagname]))
-  const companies = (db.prepare('SELECT c.id, u.email FROM companies c JOIN users u ON u.id = c.id ORDER BY c.id').all() as { id: number; email: string }[])
-    .map((c) => ({ id: c.id, slug: c.email.split('@')[1] ?? 'example.com' }))
+    new Map((db.prepare('SELECT id, tagname FROM picks WHERE kind = ?').all(kind) as { id: number; tagname: string }[]).map(r => [r.id, r.tagname]))
+  const companies = (
+    db.prepare('SELECT c.id, u.email FROM companies c JOIN users u ON u.id = c.id ORDER BY c.id').all() as { id: number; email: string }[]
+  ).map(c => ({ id: c.id, slug: c.email.split('@')[1] ?? 'example.com' }))
   return {
     categories: db.prepare('SELECT id, name FROM categories ORDER BY sort, id').all() as Refs['categories'],
     cities: db.prepare('SELECT id, name FROM cities ORDER BY sort, id').all() as Refs['cities'],
@@ -51,15 +52,14 @@ function loadRefs(db: Db): Refs {
   }
 }
 
-const contentOf = (name: string): CategoryContent =>
-  CATEGORY_CONTENT.find((c) => c.name === name) ?? CATEGORY_CONTENT[0]
+const contentOf = (name: string): CategoryContent => CATEGORY_CONTENT.find(c => c.name === name) ?? CATEGORY_CONTENT[0]
 
 function describe(rng: Rng, content: CategoryContent, h1b: boolean): { duty: string; markup: string } {
   const duties = rng.sample(content.duties, 3)
   const needs = [content.need, ...rng.sample(COMMON_NEEDS, 2)]
   const benefits = [...rng.sample(BENEFITS, 3), ...(h1b ? ['为符合条件的员工申请H1B工作签证'] : [])]
   const numbered = (lines: string[]) => lines.map((line, i) => `${i + 1}. ${line}`).join('\n')
-  const items = (lines: string[]) => `<ul>${lines.map((line) => `<li>${escapeHtml(line)}</li>`).join('')}</ul>`
+  const items = (lines: string[]) => `<ul>${lines.map(line => `<li>${escapeHtml(line)}</li>`).join('')}</ul>`
   return {
     duty: `岗位职责：\n${numbered(duties)}\n任职要求：\n${numbered(needs)}\n福利待遇：\n${numbered(benefits)}`,
     markup:
@@ -69,7 +69,7 @@ function describe(rng: Rng, content: CategoryContent, h1b: boolean): { duty: str
   }
 }
 
-const tagMarkup = (tags: string[]) => tags.map((t) => `<a href="#">${escapeHtml(t)}</a>`).join('')
+const tagMarkup = (tags: string[]) => tags.map(t => `<a href="#">${escapeHtml(t)}</a>`).join('')
 
 function salaryText(rng: Rng, payName: string, timeName: string): string {
   if (timeName === '兼职' || timeName === '临时工') {
@@ -80,11 +80,11 @@ function salaryText(rng: Rng, payName: string, timeName: string): string {
 }
 
 function companyFor(rng: Rng, i: number, refs: Refs, demo: boolean): { id: number; slug: string } {
-  const others = refs.companies.filter((c) => c.id !== DEMO_COMPANY_ID)
+  const others = refs.companies.filter(c => c.id !== DEMO_COMPANY_ID)
   if (demo) {
-    if (i % 30 === 0) return refs.companies.find((c) => c.id === DEMO_COMPANY_ID) ?? rng.pick(others)
-    if (i % 50 === 7) return refs.companies.find((c) => c.id === DIRECT_CONTACT_COMPANY_ID) ?? rng.pick(others)
-    return rng.pick(others.filter((c) => c.id !== DIRECT_CONTACT_COMPANY_ID))
+    if (i % 30 === 0) return refs.companies.find(c => c.id === DEMO_COMPANY_ID) ?? rng.pick(others)
+    if (i % 50 === 7) return refs.companies.find(c => c.id === DIRECT_CONTACT_COMPANY_ID) ?? rng.pick(others)
+    return rng.pick(others.filter(c => c.id !== DIRECT_CONTACT_COMPANY_ID))
   }
   return rng.pick(others)
 }
@@ -98,8 +98,8 @@ export function insertPostings(db: Db, count: number, options: PostingOptions = 
   const rng = createRng(options.seed ?? 20240601)
   const now = options.now ?? Math.floor(Date.now() / 1000)
   const refs = loadRefs(db)
-  const h1bVisa = refs.visa.find((v) => v.tagname === H1B_VISA)!
-  const otherVisas = refs.visa.filter((v) => v !== h1bVisa)
+  const h1bVisa = refs.visa.find(v => v.tagname === H1B_VISA)!
+  const otherVisas = refs.visa.filter(v => v !== h1bVisa)
   const insertJob = db.prepare(
     `INSERT INTO jobs (company_id, cid, cityid, timeid, payid, eid, year, title, salary, work_place, num, duty,
                        decription, tags, phone, email, status, recommended, h1b, created_at, update_time)
@@ -124,7 +124,7 @@ export function insertPostings(db: Db, count: number, options: PostingOptions = 
       const langs = [refs.lang[0], ...rng.sample(refs.lang.slice(1), rng.int(0, 2))]
       const { duty, markup } = describe(rng, content, h1b)
       const title = (rng.chance(0.1) ? rng.pick(URGENT_PREFIXES) : '') + rng.pick(content.titles)
-      const areas = CITIES.find((c) => c.name === city.name)?.areas ?? ['市区']
+      const areas = CITIES.find(c => c.name === city.name)?.areas ?? ['市区']
       const tags = rng.chance(0.7) ? tagMarkup(rng.sample(content.tags, rng.int(2, 4))) : ''
       // Most postings give both ways of contact; some one, some none (applications only).
       // The direct-contact company always gives both: it takes no applications.
@@ -133,10 +133,27 @@ export function insertPostings(db: Db, count: number, options: PostingOptions = 
       const email = contact < 0.8 || (contact >= 0.9 && contact < 0.95) ? `jobs${rng.int(1, 99)}@${company.slug}` : ''
       const updated = now - rng.int(0, 60 * 86400)
       const { lastInsertRowid } = insertJob.run(
-        company.id, category.id, city.id, timeid, payid, rng.pick(refs.edu), rng.pick(refs.year), title,
+        company.id,
+        category.id,
+        city.id,
+        timeid,
+        payid,
+        rng.pick(refs.edu),
+        rng.pick(refs.year),
+        title,
         salaryText(rng, refs.payNames.get(payid) ?? '面议', refs.timeNames.get(timeid) ?? '全职'),
-        `${city.name} ${rng.pick(areas)}`, rng.pick([0, 1, 1, 2, 2, 3, 5, 10]), duty, markup, tags, phone, email,
-        rng.chance(0.05) && company.id !== DIRECT_CONTACT_COMPANY_ID ? JOB_STATUS.stopped : JOB_STATUS.published, rng.chance(0.15) ? 1 : 0, h1b ? 1 : 0, updated - rng.int(0, 10 * 86400), updated,
+        `${city.name} ${rng.pick(areas)}`,
+        rng.pick([0, 1, 1, 2, 2, 3, 5, 10]),
+        duty,
+        markup,
+        tags,
+        phone,
+        email,
+        rng.chance(0.05) && company.id !== DIRECT_CONTACT_COMPANY_ID ? JOB_STATUS.stopped : JOB_STATUS.published,
+        rng.chance(0.15) ? 1 : 0,
+        h1b ? 1 : 0,
+        updated - rng.int(0, 10 * 86400),
+        updated,
       )
       const jobId = Number(lastInsertRowid)
       for (const v of visas) insertVisa.run(jobId, v.id)

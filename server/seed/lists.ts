@@ -35,7 +35,20 @@ export const PICKS = {
   lang: ['中文', '英语', '粤语', '西班牙语', '韩语', '日语'],
   scale: ['1-9人', '10-49人', '50-199人', '200-999人', '1000人以上'],
   attr: ['私营企业', '上市公司', '外资企业', '合资企业', '非营利组织', '政府机构'],
-  trade: ['互联网/IT', '金融/会计', '餐饮/酒店', '零售/电商', '医疗健康', '教育培训', '物流运输', '制造业', '房地产/建筑', '法律/咨询', '传媒/娱乐', '能源/环保'],
+  trade: [
+    '互联网/IT',
+    '金融/会计',
+    '餐饮/酒店',
+    '零售/电商',
+    '医疗健康',
+    '教育培训',
+    '物流运输',
+    '制造业',
+    '房地产/建筑',
+    '法律/咨询',
+    '传媒/娱乐',
+    '能源/环保',
+  ],
   jobstatus: ['在职，暂不考虑', '在职，考虑新机会', '离职，随时到岗', '应届毕业生'],
   gender: ['男', '女'],
 } as const
@@ -55,7 +68,7 @@ export function insertLists(db: Db, categories: readonly string[]): void {
 
 /** The ids of one list, in display order. */
 export function pickIds(db: Db, kind: PickKind): number[] {
-  return (db.prepare('SELECT id FROM picks WHERE kind = ? ORDER BY sort, id').all(kind) as { id: number }[]).map((r) => r.id)
+  return (db.prepare('SELECT id FROM picks WHERE kind = ? ORDER BY sort, id').all(kind) as { id: number }[]).map(r => r.id)
 }
 
 /** An id by its list and name (the seed's own names only). */

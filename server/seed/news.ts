@@ -13,7 +13,7 @@ function pictureMarkup(picture: string, preview: boolean): string {
 function articleMarkup(a: ArticleSeed, closing: string, picture: { path: string; preview: boolean } | null): string {
   return (
     `<p>${escapeHtml(a.lead)}</p>${picture ? pictureMarkup(picture.path, picture.preview) : ''}` +
-    `<h3>划重点</h3><ul>${a.points.map((p) => `<li>${escapeHtml(p)}</li>`).join('')}</ul>` +
+    `<h3>划重点</h3><ul>${a.points.map(p => `<li>${escapeHtml(p)}</li>`).join('')}</ul>` +
     `<p>${escapeHtml(closing)}</p>`
   )
 }
@@ -30,15 +30,23 @@ export function insertNews(db: Db, rng: Rng, now: number): void {
     c.articles.forEach((a, ai) => {
       n++
       const bannerIndex = BANNERS.findIndex(([bc, ba]) => bc === ci && ba === ai)
-      const cover =
-        bannerIndex >= 0 ? imagePath(`banner-${bannerIndex + 1}.svg`) : n % 2 === 0 ? imagePath(`cover-${(n % 8) + 1}.svg`) : ''
+      const cover = bannerIndex >= 0 ? imagePath(`banner-${bannerIndex + 1}.svg`) : n % 2 === 0 ? imagePath(`cover-${(n % 8) + 1}.svg`) : ''
       // Two articles carry a picture in the body; the first one opens in the image previewer.
       const picture = ai === 0 && ci < 2 ? { path: imagePath(`cover-${ci + 5}.svg`), preview: ci === 0 } : null
       const author = AUTHORS[n % AUTHORS.length]
       const created = now - (n * 3 + rng.int(0, 2)) * 86400 - rng.int(0, 86399)
       article.run(
-        cid, a.title, cover, bannerIndex >= 0 ? 1 : 0, author.name, imagePath(author.avatar),
-        articleMarkup(a, c.closing, picture), rng.int(50, 5000), rng.int(0, 300), created, created,
+        cid,
+        a.title,
+        cover,
+        bannerIndex >= 0 ? 1 : 0,
+        author.name,
+        imagePath(author.avatar),
+        articleMarkup(a, c.closing, picture),
+        rng.int(50, 5000),
+        rng.int(0, 300),
+        created,
+        created,
       )
     })
   })
@@ -48,8 +56,8 @@ export function insertFaq(db: Db, now: number): void {
   const faq = db.prepare('INSERT INTO faq (title, content, hits, sort, created_at) VALUES (?, ?, ?, ?, ?)')
   FAQ.forEach((q, i) => {
     const body =
-      q.answer.map((p) => `<p>${escapeHtml(p)}</p>`).join('') +
-      (q.steps ? `<h3>操作步骤</h3><ol>${q.steps.map((p) => `<li>${escapeHtml(p)}</li>`).join('')}</ol>` : '') +
+      q.answer.map(p => `<p>${escapeHtml(p)}</p>`).join('') +
+      (q.steps ? `<h3>操作步骤</h3><ol>${q.steps.map(p => `<li>${escapeHtml(p)}</li>`).join('')}</ol>` : '') +
       (q.picture ? pictureMarkup(imagePath(q.picture), true) : '')
     faq.run(q.title, body, 100 + i * 37, i, now - i * 86400)
   })

@@ -23,8 +23,8 @@ export function createRng(seed: number): Rng {
   return {
     next,
     int,
-    pick: (list) => list[Math.floor(next() * list.length)],
-    chance: (p) => next() < p,
+    pick: list => list[Math.floor(next() * list.length)],
+    chance: p => next() < p,
     sample(list, n) {
       const copy = [...list]
       for (let i = copy.length - 1; i > 0; i--) {

@@ -15,7 +15,10 @@ const ADD_COMPANY_USER = 'INSERT INTO users (id, username, email, nickname, user
 const ADD_COMPANY = 'INSERT INTO companies (id, name, short_name, tel, email, cityinfo, updated_at) VALUES (?, ?, ?, ?, ?, ?, 0)'
 const companyRows = (id: number, p: CompanyFixture) => {
   const email = p.email ?? `hr${id}@company.example`
-  return { user: [id, `co${id}`, email, p.name ?? `企业${id}`], company: [id, p.name ?? `企业${id}`, '王经理', p.tel ?? '(555) 200-0000', email, '纽约 1 Main Street'] }
+  return {
+    user: [id, `co${id}`, email, p.name ?? `企业${id}`],
+    company: [id, p.name ?? `企业${id}`, '王经理', p.tel ?? '(555) 200-0000', email, '纽约 1 Main Street'],
+  }
 }
 
 export function addCompany(db: Db, p: CompanyFixture = {}): number {

@@ -3,7 +3,11 @@ import type { Db } from '../infra/db'
 import type { Queries } from '../infra/engine/types'
 import type { PickKind } from '../seed/lists'
 
-export const ids = (db: Db, sql: string, ...params: unknown[]) => db.prepare(sql).pluck().all(...params) as number[]
+export const ids = (db: Db, sql: string, ...params: unknown[]) =>
+  db
+    .prepare(sql)
+    .pluck()
+    .all(...params) as number[]
 
 /** The ids of the pick lists, cities and categories, in display order. */
 export function refs(db: Db) {
@@ -18,12 +22,12 @@ export type Refs = ReturnType<typeof refs>
 
 /** `refs` read through the query layer, for tests that run on either engine. */
 export async function refsOn(db: Queries): Promise<Refs> {
-  const column = async (sql: string) => (await db.all<{ id: number }>(sql)).map((r) => r.id)
+  const column = async (sql: string) => (await db.all<{ id: number }>(sql)).map(r => r.id)
   const picks = await db.all<{ id: number; kind: string }>('SELECT id, kind FROM picks ORDER BY sort, id')
   return {
     cities: await column('SELECT id FROM cities ORDER BY sort, id'),
     categories: await column('SELECT id FROM categories ORDER BY sort, id'),
-    picks: (kind: PickKind) => picks.filter((p) => p.kind === kind).map((p) => p.id),
+    picks: (kind: PickKind) => picks.filter(p => p.kind === kind).map(p => p.id),
   }
 }
 
@@ -66,10 +70,25 @@ const ADD_LANG = 'INSERT INTO job_langs (job_id, pick_id) VALUES (?, ?)'
 function postingValues(r: Refs, p: PostingFields): unknown[] {
   const time = p.update_time ?? (clock += 60)
   return [
-    p.company_id ?? 601, p.cid ?? r.categories[0], p.cityid ?? r.cities[0], p.timeid ?? r.picks('time')[0],
-    p.payid ?? r.picks('pay')[0], p.eid ?? r.picks('edu')[0], p.year ?? r.picks('year')[0], p.title ?? '普通职位',
-    p.num ?? 1, p.duty ?? '负责日常工作', p.decription ?? '<p>负责日常工作</p>', p.tags ?? '', p.phone ?? '',
-    p.email ?? '', p.status ?? 1, p.recommended ?? 0, p.h1b ?? 0, time, time,
+    p.company_id ?? 601,
+    p.cid ?? r.categories[0],
+    p.cityid ?? r.cities[0],
+    p.timeid ?? r.picks('time')[0],
+    p.payid ?? r.picks('pay')[0],
+    p.eid ?? r.picks('edu')[0],
+    p.year ?? r.picks('year')[0],
+    p.title ?? '普通职位',
+    p.num ?? 1,
+    p.duty ?? '负责日常工作',
+    p.decription ?? '<p>负责日常工作</p>',
+    p.tags ?? '',
+    p.phone ?? '',
+    p.email ?? '',
+    p.status ?? 1,
+    p.recommended ?? 0,
+    p.h1b ?? 0,
+    time,
+    time,
   ]
 }
 

@@ -12,10 +12,18 @@ vi.mock('vant/es/loading/style/index', () => ({}))
 let rt: FakeRuntime
 const start = (user: object | null) => {
   rt = installFakeRuntime({ store: user ? { storageUser: JSON.stringify(user) } : {} })
-  rt.reply('/api/job/category', { data: [{ id: 4, name: '会计' }, { id: 9, name: '软件' }] })
+  rt.reply('/api/job/category', {
+    data: [
+      { id: 4, name: '会计' },
+      { id: 9, name: '软件' },
+    ],
+  })
 }
 beforeEach(() => openTestWindows())
-afterEach(() => { rt.uninstall(); windows.reset() })
+afterEach(() => {
+  rt.uninstall()
+  windows.reset()
+})
 
 it.each([
   ['a person', { Id: 5, Usertype: 1, Token: 't' }],

@@ -31,17 +31,25 @@ const replyWatchers = new Set<() => void>()
  */
 export function onServerReply(watch: () => void): () => void {
   replyWatchers.add(watch)
-  return () => { replyWatchers.delete(watch) }
+  return () => {
+    replyWatchers.delete(watch)
+  }
 }
 
 export function api<P extends ApiPath>(path: P, fields: FieldsOf<P>, opts: ApiOptions = {}): Promise<AnswerOf<P>> {
   if (opts.waiting) dialogs.showWaiting()
   const url = APP_DOMAIN + path
-  const limit = opts.timeout || opts.keepalive || opts.headStart
-    ? { timeout: opts.timeout, ...(opts.keepalive && { keepalive: true }), ...(opts.headStart && { headStart: true }) }
-    : undefined
+  const limit =
+    opts.timeout || opts.keepalive || opts.headStart
+      ? { timeout: opts.timeout, ...(opts.keepalive && { keepalive: true }), ...(opts.headStart && { headStart: true }) }
+      : undefined
   const sent = opts.method === 'GET' ? http.get<AnswerOf<P>>(url, fields, limit) : http.post<AnswerOf<P>>(url, fields, limit)
-  sent.then(() => { for (const watch of [...replyWatchers]) watch() }, () => {})
+  sent.then(
+    () => {
+      for (const watch of [...replyWatchers]) watch()
+    },
+    () => {},
+  )
   if (!opts.waiting) return sent
   return sent.then(
     answer => {

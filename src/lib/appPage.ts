@@ -21,7 +21,10 @@ export interface OpenNewOptions {
 
 /** Turns a page path ("../jobs/jobsDetails.html", "jobsDetails", "jobs/jobsDetails") into a screen id. */
 export function resolveScreenId(path: string, from = ''): string {
-  let p = path.trim().replace(/\.html$/, '').replace(/^\.\//, '')
+  let p = path
+    .trim()
+    .replace(/\.html$/, '')
+    .replace(/^\.\//, '')
   if (p.startsWith('../')) return p.replace(/^(\.\.\/)+/, '')
   if (!p.includes('/') && !windows.has(p) && from.includes('/')) p = `${from.split('/')[0]}/${p}`
   return p
@@ -87,7 +90,9 @@ export function useAppPage<K extends ScreenId = ScreenId>() {
 
   return {
     id,
-    get info() { return info() },
+    get info() {
+      return info()
+    },
     getParam<N extends keyof ScreenExtras[K] & string>(name: N): ScreenExtras[K][N] | undefined {
       return info()[name] as ScreenExtras[K][N] | undefined
     },
@@ -95,26 +100,48 @@ export function useAppPage<K extends ScreenId = ScreenId>() {
       return open(screenId, extras, { from: id, ...opts })
     },
     /** Goes back from this screen (its back guard runs first). */
-    back() { windows.back(id) },
+    back() {
+      windows.back(id)
+    },
     /** Reloads this screen: its whole start runs again. */
-    reload() { windows.reload(id) },
-    show(animation: Animation = 'zoom-fade-out') { windows.show(id, animation) },
+    reload() {
+      windows.reload(id)
+    },
+    show(animation: Animation = 'zoom-fade-out') {
+      windows.show(id, animation)
+    },
     /** Whether the person can see this screen now (no opaque window above it); reactive. */
-    get seen() { return windows.seen(id) },
-    enableDragClose() { windows.setDragClose(id, true) },
+    get seen() {
+      return windows.seen(id)
+    },
+    enableDragClose() {
+      windows.setDragClose(id, true)
+    },
     /** While `isOpen()`, going back runs `close` (a sheet of this screen's own) and the screen
      *  stays. */
     backCloses(isOpen: () => boolean, close: () => void) {
       let release: (() => void) | null = null
-      const stop = () => { release?.(); release = null }
-      watch(isOpen, open => { stop(); if (open) release = windows.holdBox(close) })
+      const stop = () => {
+        release?.()
+        release = null
+      }
+      watch(isOpen, open => {
+        stop()
+        if (open) release = windows.holdBox(close)
+      })
       offs.push(stop)
     },
     /** Something to run before this screen goes back (return false to stay). */
-    beforeBack(fn: () => boolean | void) { offs.push(windows.guardBack(id, fn)) },
+    beforeBack(fn: () => boolean | void) {
+      offs.push(windows.guardBack(id, fn))
+    },
     /** Listens to a screen event fired at this window, until the screen ends. */
-    on(name: string, handler: (detail?: unknown) => void) { offs.push(windows.listen(id, name, handler)) },
-    fire(windowId: string, name: string, detail?: unknown) { windows.fire(windowId, name, detail) },
+    on(name: string, handler: (detail?: unknown) => void) {
+      offs.push(windows.listen(id, name, handler))
+    },
+    fire(windowId: string, name: string, detail?: unknown) {
+      windows.fire(windowId, name, detail)
+    },
     closeLogin,
     loginBack,
   }

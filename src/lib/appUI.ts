@@ -1,11 +1,17 @@
 import { dialogs } from '../runtime/dialogs'
 
 export const appUI = {
-  showTopTip(text: string) { dialogs.topTip(text) },
+  showTopTip(text: string) {
+    dialogs.topTip(text)
+  },
 }
 
-export function showWaiting(text?: string) { dialogs.showWaiting(text) }
-export function closeWaiting() { dialogs.closeWaiting() }
+export function showWaiting(text?: string) {
+  dialogs.showWaiting(text)
+}
+export function closeWaiting() {
+  dialogs.closeWaiting()
+}
 
 /** Turns a button off / on (for elements outside Vue's bindings). */
 export function setDisabled(button: HTMLElement | null | undefined) {

@@ -7,8 +7,13 @@ const BOX = { message: '确认删除该职位？', title: '提示', cancel: '取
 
 let rt: FakeRuntime
 const OS = platform.os
-beforeEach(() => { rt = installFakeRuntime() })
-afterEach(() => { rt.uninstall(); platform.setOs(OS) })
+beforeEach(() => {
+  rt = installFakeRuntime()
+})
+afterEach(() => {
+  rt.uninstall()
+  platform.setOs(OS)
+})
 
 describe('a confirm box', () => {
   // The tap is given by position, as the phone reports it: the answer must follow the order.
@@ -21,7 +26,10 @@ describe('a confirm box', () => {
     rt.answers.confirm.push(buttons.indexOf('确认'), buttons.indexOf('取消'))
     expect(await confirmed(BOX)).toBe(true)
     expect(await confirmed(BOX)).toBe(false)
-    expect(rt.confirms).toEqual([{ message: BOX.message, title: BOX.title, buttons }, { message: BOX.message, title: BOX.title, buttons }])
+    expect(rt.confirms).toEqual([
+      { message: BOX.message, title: BOX.title, buttons },
+      { message: BOX.message, title: BOX.title, buttons },
+    ])
   })
 
   it('follows the system it is given over the one it runs on', async () => {

@@ -8,20 +8,26 @@ function load(img: HTMLImageElement) {
   if (!url || img.dataset.loaded === '1') return
   img.dataset.loaded = '1'
   const pic = new Image()
-  pic.onload = () => { img.src = url; img.classList.add('is-loaded') }
+  pic.onload = () => {
+    img.src = url
+    img.classList.add('is-loaded')
+  }
   pic.src = url
 }
 
 function watcher(): IntersectionObserver | null {
   if (observer || typeof IntersectionObserver === 'undefined') return observer
-  observer = new IntersectionObserver(entries => {
-    for (const e of entries) {
-      if (e.isIntersecting) {
-        observer!.unobserve(e.target)
-        load(e.target as HTMLImageElement)
+  observer = new IntersectionObserver(
+    entries => {
+      for (const e of entries) {
+        if (e.isIntersecting) {
+          observer!.unobserve(e.target)
+          load(e.target as HTMLImageElement)
+        }
       }
-    }
-  }, { rootMargin: '200px 0px' })
+    },
+    { rootMargin: '200px 0px' },
+  )
   return observer
 }
 

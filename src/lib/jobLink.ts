@@ -26,4 +26,3 @@ export function jobIdFromLink(link: string, site: string = APP_SITE): number | n
   if (url.protocol === `${APP_SCHEME}:` && url.hostname === 'job') return jobId(/^\/([^/]+)\/?$/.exec(url.pathname)?.[1])
   return null
 }
-

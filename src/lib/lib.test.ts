@@ -15,7 +15,10 @@ let rt: FakeRuntime
 beforeEach(() => {
   rt = installFakeRuntime()
   windows.reset()
-  windows.configure({ resolve: id => (['login/login', 'login/reg', 'jobs/jobsDetails', 'main', 'my/user', 'my/myCollection'].includes(id) ? async () => ({ default: {} }) : undefined) })
+  windows.configure({
+    resolve: id =>
+      ['login/login', 'login/reg', 'jobs/jobsDetails', 'main', 'my/user', 'my/myCollection'].includes(id) ? async () => ({ default: {} }) : undefined,
+  })
 })
 afterEach(() => rt.uninstall())
 
@@ -91,9 +94,18 @@ describe('login gate', () => {
 
   // Sign-in opened over the main screen (and the Mine tab), with the target's window beneath it
   // when the target is open.
-  const both = (id: string) => [[id, 'refreshPage'], [id, 'initPage']]
+  const both = (id: string) => [
+    [id, 'refreshPage'],
+    [id, 'initPage'],
+  ]
   it.each([
-    { name: 'an open target is shown and told', target: 'jobs/jobsDetails', open: ['jobs/jobsDetails'], stack: ['main', 'jobs/jobsDetails'], told: both('jobs/jobsDetails') },
+    {
+      name: 'an open target is shown and told',
+      target: 'jobs/jobsDetails',
+      open: ['jobs/jobsDetails'],
+      stack: ['main', 'jobs/jobsDetails'],
+      told: both('jobs/jobsDetails'),
+    },
     { name: 'an entry screen not open yet is opened', target: 'my/myCollection', open: [], stack: ['main', 'my/myCollection'], told: [] },
     { name: 'a screen that needs extras is not opened without them', target: 'jobs/jobsDetails', open: [], stack: ['main'], told: [] },
     { name: 'no target: the main screen is told', target: '', open: [], stack: ['main'], told: both('main') },
@@ -140,7 +152,16 @@ describe('request', () => {
   it('the further flag sends a query GET; no waiting unless asked', async () => {
     rt.reply('/api/job/rand', 42)
     let id: unknown
-    await request('/api/job/rand', { uid: 0 }, r => { id = r }, false, undefined, true)
+    await request(
+      '/api/job/rand',
+      { uid: 0 },
+      r => {
+        id = r
+      },
+      false,
+      undefined,
+      true,
+    )
     expect(id).toBe(42)
     expect(rt.requests[0].method).toBe('GET')
     expect(rt.waiting.log).toEqual([])
@@ -149,15 +170,34 @@ describe('request', () => {
   it('sends a list field once per item, in order, on the wire, and leaves an empty one out', async () => {
     const undo = http.install(webHttp)
     const bodies: string[] = []
-    vi.stubGlobal('fetch', vi.fn(async (_url: string, init: RequestInit) => {
-      bodies.push(String(init.body))
-      return new Response('{"code":0,"msg":"ok"}')
-    }))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        bodies.push(String(init.body))
+        return new Response('{"code":0,"msg":"ok"}')
+      }),
+    )
     try {
-      await request('/api/Job/add', {
-        title: 'Java', timeid: 1, num: '0', cityid: 2, payid: 3, eid: 4, year: 5, 'op[]': [63, 61], 'lan[]': [],
-        phone: '1', email: '', duty: '', cid: 9, comid: 41,
-      }, () => {})
+      await request(
+        '/api/Job/add',
+        {
+          title: 'Java',
+          timeid: 1,
+          num: '0',
+          cityid: 2,
+          payid: 3,
+          eid: 4,
+          year: 5,
+          'op[]': [63, 61],
+          'lan[]': [],
+          phone: '1',
+          email: '',
+          duty: '',
+          cid: 9,
+          comid: 41,
+        },
+        () => {},
+      )
       expect(bodies).toEqual(['title=Java&timeid=1&num=0&cityid=2&payid=3&eid=4&year=5&op%5B%5D=63&op%5B%5D=61&phone=1&email=&duty=&cid=9&comid=41'])
     } finally {
       vi.unstubAllGlobals()

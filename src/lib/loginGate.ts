@@ -35,7 +35,11 @@ export const vCkecklogin: Directive<GateEl, GateBinding> = {
     el.classList.add('ckecklogin')
     el.__gate = binding.value ?? {}
     if (el.__gate.loginbackid) el.dataset.loginbackid = el.__gate.loginbackid
-    el.__gateTap = (e: Event) => { e.preventDefault(); e.stopPropagation(); checkLogin(el.__gate ?? {}) }
+    el.__gateTap = (e: Event) => {
+      e.preventDefault()
+      e.stopPropagation()
+      checkLogin(el.__gate ?? {})
+    }
     el.addEventListener('click', el.__gateTap)
   },
   updated(el, binding) {
@@ -50,7 +54,7 @@ export const vCkecklogin: Directive<GateEl, GateBinding> = {
  *  `data-loginbackid` gives the back target, `data-loginevent` names an entry of `actions`. */
 export function registerCheckLoginEvent(root: HTMLElement, actions: Record<string, () => void>): () => void {
   const onTap = (e: Event) => {
-    const el = (e.target as HTMLElement | null)?.closest(".ckecklogin") as GateEl | null
+    const el = (e.target as HTMLElement | null)?.closest('.ckecklogin') as GateEl | null
     if (!el || !root.contains(el) || el.__gate) return
     e.preventDefault()
     const action = el.dataset.loginevent ? actions[el.dataset.loginevent] : undefined

@@ -13,6 +13,8 @@ export function newPasswordProblem(password: string, repeated: string): string |
 }
 
 /** A button that is off while its request runs. */
-export interface Toggle { disabled: boolean }
+export interface Toggle {
+  disabled: boolean
+}
 
 export const createToggle = (): Toggle => reactive({ disabled: false })

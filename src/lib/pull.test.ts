@@ -2,8 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { PULL_WAIT, usePullRefresh } from './pull'
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('usePullRefresh', () => {
   it('reloads once after the wait; a pull within the wait starts it over', async () => {
@@ -22,7 +26,12 @@ describe('usePullRefresh', () => {
 
   it('keeps the indicator until the reload has settled, failed too', async () => {
     let fail!: (e: Error) => void
-    const pull = usePullRefresh(() => new Promise((_, reject) => { fail = reject }))
+    const pull = usePullRefresh(
+      () =>
+        new Promise((_, reject) => {
+          fail = reject
+        }),
+    )
     pull.refreshing.value = true
     pull.onRefresh()
     await vi.advanceTimersByTimeAsync(PULL_WAIT)

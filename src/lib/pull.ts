@@ -11,7 +11,10 @@ export function createPullWaits() {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   return {
     after(step: () => void) {
-      const t = setTimeout(() => { timers.delete(t); step() }, PULL_WAIT)
+      const t = setTimeout(() => {
+        timers.delete(t)
+        step()
+      }, PULL_WAIT)
       timers.add(t)
     },
     cancel() {
@@ -34,7 +37,9 @@ export function usePullRefresh(reload: () => unknown) {
     waits.after(() => {
       void Promise.resolve(reload())
         .catch(err => log('pull-down reload failed', err))
-        .finally(() => { refreshing.value = false })
+        .finally(() => {
+          refreshing.value = false
+        })
     })
   }
   if (getCurrentScope()) onScopeDispose(waits.cancel)

@@ -16,11 +16,8 @@ export function request<P extends ApiPath>(
   onError?: () => void,
   asQuery?: boolean,
 ): Promise<void> {
-  return api(path, fields, { method: asQuery ? 'GET' : 'POST', timeout: REQUEST_TIMEOUT, waiting: showWaiting }).then(
-    onReply,
-    err => {
-      log('request failed', path, err)
-      onError?.()
-    },
-  )
+  return api(path, fields, { method: asQuery ? 'GET' : 'POST', timeout: REQUEST_TIMEOUT, waiting: showWaiting }).then(onReply, err => {
+    log('request failed', path, err)
+    onError?.()
+  })
 }

@@ -19,7 +19,9 @@ function assertHarmless(box: HTMLElement) {
     const url = el.getAttribute('href') ?? el.getAttribute('src') ?? ''
     expect(url.replace(/\s/g, '')).not.toMatch(/^(javascript|vbscript|data):/i)
   }
-  expect(box.querySelector('script, iframe, frame, object, embed, form, input, button, textarea, select, style, link, meta, base, svg, math, template')).toBeNull()
+  expect(
+    box.querySelector('script, iframe, frame, object, embed, form, input, button, textarea, select, style, link, meta, base, svg, math, template'),
+  ).toBeNull()
 }
 
 describe('sanitizeHtml: hostile markup', () => {
@@ -81,7 +83,12 @@ describe('sanitizeHtml: what survives', () => {
 
   it('turns a tag link without an address into plain text, still drawn as a chip, not a link to nowhere', () => {
     const box = parse(sanitizeHtml('<a href="javascript:;">绿卡</a><a><b>H1B</b></a><a href="#">远程</a><a href="https://example.com">x</a>'))
-    expect([...box.children].map(el => [el.tagName, el.textContent])).toEqual([['SPAN', '绿卡'], ['SPAN', 'H1B'], ['SPAN', '远程'], ['A', 'x']])
+    expect([...box.children].map(el => [el.tagName, el.textContent])).toEqual([
+      ['SPAN', '绿卡'],
+      ['SPAN', 'H1B'],
+      ['SPAN', '远程'],
+      ['A', 'x'],
+    ])
     expect(box.querySelector('span b')?.textContent).toBe('H1B')
   })
 
@@ -116,7 +123,12 @@ describe('sanitizeHtml: what survives', () => {
     expect(el.getAttribute('data-preview')).toBe(kept)
   })
 
-  it.each([[null, ''], [undefined, ''], ['', ''], [42, '42']])('turns %s into %j', (input, out) => {
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    [42, '42'],
+  ])('turns %s into %j', (input, out) => {
     expect(sanitizeHtml(input)).toBe(out)
   })
 })

@@ -19,7 +19,9 @@ export interface ScreenStart {
 export function useScreenStart(steps: ScreenStart = {}, start?: () => void) {
   const win = useWindowOrNull()
   let ended = false
-  onBeforeUnmount(() => { ended = true })
+  onBeforeUnmount(() => {
+    ended = true
+  })
   onMounted(() => {
     device.ready().then(() => {
       if (ended) return

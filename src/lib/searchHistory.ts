@@ -25,7 +25,9 @@ function historyStore(key: string): HistoryStore {
       const next = [keyword, ...read().filter(k => k !== keyword)].slice(0, HISTORY_LIMIT)
       store.setItem(key, JSON.stringify(next))
     },
-    clear() { store.removeItem(key) },
+    clear() {
+      store.removeItem(key)
+    },
   }
 }
 

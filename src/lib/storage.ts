@@ -81,9 +81,15 @@ export const storageUser: StorageUser & Methods = reactive({
     store.removeItem(USER_KEY)
     apply(fromRecord(null))
   },
-  refreshImgUrl(url: string) { patch('ImgUrl', url) },
-  refreshNickName(name: string) { patch('NickName', name) },
-  refreshEmail(email: string) { patch('Email', email) },
+  refreshImgUrl(url: string) {
+    patch('ImgUrl', url)
+  },
+  refreshNickName(name: string) {
+    patch('NickName', name)
+  },
+  refreshEmail(email: string) {
+    patch('Email', email)
+  },
 }) as StorageUser & Methods
 
 export const storage = {
@@ -97,7 +103,12 @@ export const storage = {
 /** Saves an avatar picture on the phone, in the "headimg" folder; resolves its local address. */
 export async function downloadImg(url: string): Promise<string | null> {
   if (!url) return null
-  const name = url.split('?')[0].split('/').pop()?.replace(/[^\w.-]/g, '') || 'avatar'
+  const name =
+    url
+      .split('?')[0]
+      .split('/')
+      .pop()
+      ?.replace(/[^\w.-]/g, '') || 'avatar'
   try {
     const res = await files.download(url, `${HEADIMG_FOLDER}/${name}`)
     if (res.status !== 200) return null

@@ -1,7 +1,11 @@
 // The send-code countdown: the button stays off for `seconds` and shows how long is left.
 import { reactive } from 'vue'
 
-export interface Countdown { left: number; running: boolean; label: string }
+export interface Countdown {
+  left: number
+  running: boolean
+  label: string
+}
 
 export const COUNTDOWN_SECONDS = 60
 

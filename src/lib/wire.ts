@@ -118,8 +118,21 @@ export interface ResumeViewReading {
 }
 
 const BASE_TEXTS = [
-  'truename', 'etruename', 'sex', 'birthday', 'eid', 'year', 'phone', 'email', 'status', 'hopecid', 'hopepay',
-  'hopejob', 'ehopejob', 'desc', 'edesc',
+  'truename',
+  'etruename',
+  'sex',
+  'birthday',
+  'eid',
+  'year',
+  'phone',
+  'email',
+  'status',
+  'hopecid',
+  'hopepay',
+  'hopejob',
+  'ehopejob',
+  'desc',
+  'edesc',
 ] as const satisfies readonly (keyof (ResumeViewBase & EResumeViewBase))[]
 const EDUCATION_TEXTS = ['school', 'seid', 'specialty', 'starttime', 'stoptime'] as const satisfies readonly (keyof ViewEducation)[]
 const WORK_TEXTS = ['starttime', 'stoptime', 'comname', 'job', 'pay', 'wdesc'] as const satisfies readonly (keyof ViewWork)[]
@@ -155,7 +168,11 @@ const ROW_TEXTS = ['title', 'status', 'addtime'] as const satisfies readonly (ke
 function readReceivedRow(r: Fields): ReceivedRow {
   const info = isRecord(r.info) ? r.info : {}
   return {
-    id: idOf(r.id), comid: idOf(r.comid), jid: idOf(r.jid), rid: idOf(r.rid), uid: idOf(r.uid),
+    id: idOf(r.id),
+    comid: idOf(r.comid),
+    jid: idOf(r.jid),
+    rid: idOf(r.rid),
+    uid: idOf(r.uid),
     ...textsOf(r, ROW_TEXTS),
     info: textsOf(info, ['truename', 'etruename']),
   }

@@ -35,20 +35,31 @@ describe('login/login', () => {
     const [account, password] = wrapper.findAll('input')
     expect((account.element as HTMLInputElement).value).toBe('last-user')
     await password.setValue('pw')
-    const submit = async () => { await wrapper.find('form').trigger('submit'); await vi.advanceTimersByTimeAsync(0) }
+    const submit = async () => {
+      await wrapper.find('form').trigger('submit')
+      await vi.advanceTimersByTimeAsync(0)
+    }
     await submit()
     rt.pushClientId = 'cid-9'
     await vi.advanceTimersByTimeAsync(CLIENT_ID_POLL)
     rt.pushClientId = 'cid-later'
     await vi.advanceTimersByTimeAsync(CLIENT_ID_POLL * 4)
     await submit()
-    expect(rt.requests.map(r => [r.fields.username, r.fields.cid])).toEqual([['last-user', ''], ['last-user', 'cid-9']])
+    expect(rt.requests.map(r => [r.fields.username, r.fields.cid])).toEqual([
+      ['last-user', ''],
+      ['last-user', 'cid-9'],
+    ])
     expect(rt.topTips).toEqual(['账号或密码错误', '账号或密码错误'])
   })
 
   it('stops asking for the client id when the screen ends', async () => {
     let reads = 0
-    Object.defineProperty(rt, 'pushClientId', { get: () => { reads++; return '' } })
+    Object.defineProperty(rt, 'pushClientId', {
+      get: () => {
+        reads++
+        return ''
+      },
+    })
     const { wrapper } = await open()
     await vi.advanceTimersByTimeAsync(CLIENT_ID_POLL * 3)
     const asked = reads

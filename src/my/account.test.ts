@@ -106,7 +106,7 @@ describe('my/myEdit', () => {
     await settle()
   }
 
-  it('starts from the server\'s nickname; a saved one goes to the record, and the Mine tab is told', async () => {
+  it("starts from the server's nickname; a saved one goes to the record, and the Mine tab is told", async () => {
     rt.reply('/api/Set/index/', { status_code: 0, message: '', data: { alias: '服务器昵称' } })
     rt.reply('/api/Set/update', { status_code: 0, message: '保存成功' })
     const { wrapper, mine, field } = await open()

@@ -38,8 +38,13 @@ function server(kept: number[]) {
 
 const os = platform.os
 const rt = fakeRuntimePerTest()
-beforeEach(() => { storageUser.login({ Id: 7, Token: 't' }) })
-afterEach(() => { windows.reset(); platform.setOs(os) })
+beforeEach(() => {
+  storageUser.login({ Id: 7, Token: 't' })
+})
+afterEach(() => {
+  windows.reset()
+  platform.setOs(os)
+})
 
 async function start(kept: number[]) {
   const srv = server(kept)
@@ -50,8 +55,14 @@ async function start(kept: number[]) {
   const ids = () => m.wrapper.findAll('.k-fav__row').map(r => Number(r.attributes('data-id')))
   const pages = () => rt.requests.filter(r => r.path === '/api/Favorite').map(r => r.fields.pageindex)
   const foot = () => m.wrapper.find('.k-list__foot').text()
-  const pullUp = async () => { await m.wrapper.find('.k-list').trigger('scroll'); await vi.advanceTimersByTimeAsync(PULL_WAIT) }
-  const pullDown = async () => { m.wrapper.findComponent(PullRefresh).vm.$emit('refresh'); await vi.advanceTimersByTimeAsync(PULL_WAIT) }
+  const pullUp = async () => {
+    await m.wrapper.find('.k-list').trigger('scroll')
+    await vi.advanceTimersByTimeAsync(PULL_WAIT)
+  }
+  const pullDown = async () => {
+    m.wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    await vi.advanceTimersByTimeAsync(PULL_WAIT)
+  }
   const tapDelete = (n: number) => tapRowButton(m.wrapper, n)
   return { ...m, srv, ids, pages, foot, pullUp, pullDown, tapDelete }
 }

@@ -10,11 +10,35 @@ const PROFILE = {
   code: 0,
   msg: '',
   // No trade chosen yet.
-  data: { name: '艾克美科技', short_name: '王经理', tel: '212-555-0100', email: 'hr@acme.example', cityid: 22, cityinfo: '5th Ave', scale: 82, attrid: 91, trade: 0, web: 'https://acme.example', desc: '第一行\n第二行' },
-  citylist: [{ id: 21, name: '纽约' }, { id: 22, name: '旧金山' }],
-  scale: [{ id: 81, tagname: '1-49人' }, { id: 82, tagname: '50-99人' }],
-  attrid: [{ id: 90, tagname: '私企' }, { id: 91, tagname: '外企' }],
-  trade: [{ id: 101, tagname: '互联网' }, { id: 102, tagname: '金融' }],
+  data: {
+    name: '艾克美科技',
+    short_name: '王经理',
+    tel: '212-555-0100',
+    email: 'hr@acme.example',
+    cityid: 22,
+    cityinfo: '5th Ave',
+    scale: 82,
+    attrid: 91,
+    trade: 0,
+    web: 'https://acme.example',
+    desc: '第一行\n第二行',
+  },
+  citylist: [
+    { id: 21, name: '纽约' },
+    { id: 22, name: '旧金山' },
+  ],
+  scale: [
+    { id: 81, tagname: '1-49人' },
+    { id: 82, tagname: '50-99人' },
+  ],
+  attrid: [
+    { id: 90, tagname: '私企' },
+    { id: 91, tagname: '外企' },
+  ],
+  trade: [
+    { id: 101, tagname: '互联网' },
+    { id: 102, tagname: '金融' },
+  ],
 }
 
 let rt: FakeRuntime
@@ -23,7 +47,10 @@ beforeEach(() => {
   openTestWindows()
   rt.reply('/api/company/info/', PROFILE)
 })
-afterEach(() => { rt.uninstall(); windows.reset() })
+afterEach(() => {
+  rt.uninstall()
+  windows.reset()
+})
 
 it('saved unchanged, sends the loaded profile in screen order, the city as its code and the first trade for none', async () => {
   rt.reply('/api/company/update/', { code: 0, message: '保存成功' })
@@ -35,14 +62,24 @@ it('saved unchanged, sends the loaded profile in screen order, the city as its c
   expect(rt.requests[0]).toMatchObject({ method: 'GET', path: '/api/company/info/', fields: { id: 41 } })
   expect(save).toMatchObject({ method: 'POST', timeout: undefined })
   expect(Object.entries(save.fields)).toEqual([
-    ['id', 41], ['name', '艾克美科技'], ['short_name', '王经理'], ['tel', '212-555-0100'], ['email', 'hr@acme.example'],
-    ['city', 22], ['cityinfo', '5th Ave'], ['scale', 82], ['attrid', 91], ['trade', 101], ['web', 'https://acme.example'], ['desc', '第一行\n第二行'],
+    ['id', 41],
+    ['name', '艾克美科技'],
+    ['short_name', '王经理'],
+    ['tel', '212-555-0100'],
+    ['email', 'hr@acme.example'],
+    ['city', 22],
+    ['cityinfo', '5th Ave'],
+    ['scale', 82],
+    ['attrid', 91],
+    ['trade', 101],
+    ['web', 'https://acme.example'],
+    ['desc', '第一行\n第二行'],
   ])
   expect(rt.toasts).toEqual(['保存成功'])
 })
 
 it.each([
-  { case: 'a refusal tells the server\'s message as a top tip', answer: { code: -1, message: '请输入有效的联系邮箱' }, tips: ['请输入有效的联系邮箱'] },
+  { case: "a refusal tells the server's message as a top tip", answer: { code: -1, message: '请输入有效的联系邮箱' }, tips: ['请输入有效的联系邮箱'] },
   { case: 'a failure shows nothing', answer: NETWORK_FAILURE, tips: [] },
 ])('sends what was typed and keeps it; $case', async ({ answer, tips }) => {
   const { wrapper } = mountScreen(MyCominfo, 'my/myCominfo')

@@ -25,10 +25,18 @@ beforeEach(() => {
   openTestWindows()
   platform.setOs('Android')
 })
-afterEach(() => { rt.uninstall(); windows.reset(); vi.useRealTimers(); platform.setOs(OS) })
+afterEach(() => {
+  rt.uninstall()
+  windows.reset()
+  vi.useRealTimers()
+  platform.setOs(OS)
+})
 
 const titles = (w: VueWrapper) => w.findAll('.k-posting-row__title').map(t => t.text())
-const buttons = (w: VueWrapper, i: number) => w.findAll('.k-posting-row')[i].findAll('button').map(b => b.text())
+const buttons = (w: VueWrapper, i: number) => {
+  const row = w.findAll('.k-posting-row')[i]
+  return row.findAll('button').map(b => b.text())
+}
 const pages = () => rt.requests.filter(r => r.path === '/api/Job/comjob').map(r => r.fields.p)
 
 async function open() {
@@ -67,7 +75,10 @@ describe('the list', () => {
     const w = await open()
     await w.find('.k-posting-row__body').trigger('click')
     await w.find('.k-myjobs__publish').trigger('click')
-    expect(openedOver('my/myJobs')).toEqual([['addjob/editJob', { id: 305 }], ['addjob/sortList', {}]])
+    expect(openedOver('my/myJobs')).toEqual([
+      ['addjob/editJob', { id: 305 }],
+      ['addjob/sortList', {}],
+    ])
   })
 })
 

@@ -32,15 +32,25 @@ beforeEach(() => {
   openTestWindows()
   storageUser.login({ Id: 7, Token: 't' })
 })
-afterEach(() => { rt.uninstall(); vi.useRealTimers(); windows.reset() })
+afterEach(() => {
+  rt.uninstall()
+  vi.useRealTimers()
+  windows.reset()
+})
 
 async function start(pages: Record<number, number>) {
   rt.reply('/api/history/history', serve(pages))
   const m = mountScreen(MyMatch, 'my/myMatch')
   await flushPromises()
   const pane = (i: number) => m.wrapper.findAll('.van-tab__panel-wrapper')[i]
-  const tab = async (i: number) => { await m.wrapper.findAll('.van-tab')[i].trigger('click'); await vi.advanceTimersByTimeAsync(50) }
-  const pullUp = async (i: number) => { await pane(i).find('.k-list').trigger('scroll'); await vi.advanceTimersByTimeAsync(PULL_WAIT) }
+  const tab = async (i: number) => {
+    await m.wrapper.findAll('.van-tab')[i].trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+  }
+  const pullUp = async (i: number) => {
+    await pane(i).find('.k-list').trigger('scroll')
+    await vi.advanceTimersByTimeAsync(PULL_WAIT)
+  }
   const asked = () => rt.requests.map(r => [r.fields.status, r.fields.p])
   return { ...m, pane, tab, pullUp, asked }
 }
@@ -53,7 +63,10 @@ describe('application history', () => {
     await s.tab(3)
     await s.tab(0)
     await s.tab(3)
-    expect(s.asked()).toEqual([[0, 1], [3, 1]])
+    expect(s.asked()).toEqual([
+      [0, 1],
+      [3, 1],
+    ])
     expect(s.pane(3).findAll('.k-hist')).toHaveLength(2)
     // An empty tab says so once its answer is in.
     await s.tab(4)
@@ -63,7 +76,10 @@ describe('application history', () => {
   it('a pull-up appends the next page; the last page toasts and ends the tab, an empty page adds nothing', async () => {
     const s = await start({ 0: 2, 1: 1 })
     await s.pullUp(0)
-    expect(s.asked()).toEqual([[0, 1], [0, 2]])
+    expect(s.asked()).toEqual([
+      [0, 1],
+      [0, 2],
+    ])
     expect(s.pane(0).findAll('.k-hist')).toHaveLength(4)
     expect(rt.toasts).toEqual(['温馨提示：没有更多职位'])
     expect(s.pane(0).find('.k-list__foot').text()).toBe('没有更多了')
@@ -81,7 +97,11 @@ describe('application history', () => {
   it('showing another tab redraws no page of a tab already shown', async () => {
     const s = await start({ 0: 3, 2: 1 })
     await s.pullUp(0)
-    const pages = () => s.pane(0).findAllComponents(ListPage).map((p: VueWrapper) => p.vm.$.subTree)
+    const pages = () =>
+      s
+        .pane(0)
+        .findAllComponents(ListPage)
+        .map((p: VueWrapper) => p.vm.$.subTree)
     const before = pages()
     expect(before).toHaveLength(2)
     await s.tab(2)

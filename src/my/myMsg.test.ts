@@ -20,7 +20,11 @@ vi.mock('vant/es/loading/style/index', () => ({}))
 vi.mock('vant/es/swipe-cell/style/index', () => ({}))
 enableAutoUnmount(afterEach)
 
-interface Msg { id: number; MessageType: number; ReadStatus: 'N' | 'Y' }
+interface Msg {
+  id: number
+  MessageType: number
+  ReadStatus: 'N' | 'Y'
+}
 const row = (m: Msg) => ({ ...m, title: `消息${m.id}`, CreateTime: '2026-03-01 10:00', summary: '摘要', ObjectId: null })
 
 /** A messages server: the whole list each time, with pagecount 1 (0 when empty). */
@@ -46,24 +50,42 @@ function server(msgs: Msg[]) {
 
 const os = platform.os
 const rt = fakeRuntimePerTest()
-beforeEach(() => { storageUser.login({ Id: 7, Token: 't' }) })
-afterEach(() => { windows.reset(); platform.setOs(os) })
+beforeEach(() => {
+  storageUser.login({ Id: 7, Token: 't' })
+})
+afterEach(() => {
+  windows.reset()
+  platform.setOs(os)
+})
 
 async function start(msgs: Msg[]) {
   const srv = server(msgs)
   rt.reply('/api/msg/msg', srv.list)
   rt.reply('/api/msg/addnotify', srv.read)
   rt.reply('/api/msg/delete', srv.remove)
-  rt.reply('/api/msg/deletes', () => { msgs.splice(0); return { code: 0, msg: '消息已清空' } })
+  rt.reply('/api/msg/deletes', () => {
+    msgs.splice(0)
+    return { code: 0, msg: '消息已清空' }
+  })
   const m = mountScreen(MyMsg, 'my/myMsg')
   await flushPromises()
-  const shown = () => m.wrapper.findAll('.k-msg__row').map(r => ({
-    id: Number(r.attributes('data-id')),
-    icon: r.find('.k-icon').exists() ? r.find('.k-icon').classes().find(c => c !== 'k-icon')!.replace('k-icon--', '') : null,
-    dot: r.find('.k-msg__dot').exists(),
-  }))
+  const shown = () =>
+    m.wrapper.findAll('.k-msg__row').map(r => ({
+      id: Number(r.attributes('data-id')),
+      icon: r.find('.k-icon').exists()
+        ? r
+            .find('.k-icon')
+            .classes()
+            .find(c => c !== 'k-icon')!
+            .replace('k-icon--', '')
+        : null,
+      dot: r.find('.k-msg__dot').exists(),
+    }))
   const sent = (path: string) => rt.requests.filter(r => r.path === path)
-  const pullDown = async () => { m.wrapper.findComponent(PullRefresh).vm.$emit('refresh'); await vi.advanceTimersByTimeAsync(PULL_WAIT) }
+  const pullDown = async () => {
+    m.wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    await vi.advanceTimersByTimeAsync(PULL_WAIT)
+  }
   const tapDelete = (n: number) => tapRowButton(m.wrapper, n)
   return { ...m, srv, shown, sent, pullDown, tapDelete }
 }
@@ -72,7 +94,10 @@ describe('messages', () => {
   it('clears the app badge before the list comes, then shows every message once, with its icon and unread dot', async () => {
     let badgeWhenAsked = -1
     rt.badge = 3
-    rt.reply('/api/msg/msg', () => { badgeWhenAsked = rt.badge; return { code: 0, msg: '', data: [row({ id: 1, MessageType: 1, ReadStatus: 'N' })], pagecount: 1 } })
+    rt.reply('/api/msg/msg', () => {
+      badgeWhenAsked = rt.badge
+      return { code: 0, msg: '', data: [row({ id: 1, MessageType: 1, ReadStatus: 'N' })], pagecount: 1 }
+    })
     const m = mountScreen(MyMsg, 'my/myMsg')
     await flushPromises()
     expect(badgeWhenAsked).toBe(0)
@@ -103,7 +128,10 @@ describe('messages', () => {
   })
 
   it('an unread row opens at once and is marked read, then the list comes again without its dot; a failed mark keeps the dot', async () => {
-    const s = await start([{ id: 1, MessageType: 2, ReadStatus: 'N' }, { id: 2, MessageType: 1, ReadStatus: 'N' }])
+    const s = await start([
+      { id: 1, MessageType: 2, ReadStatus: 'N' },
+      { id: 2, MessageType: 1, ReadStatus: 'N' },
+    ])
     rt.replyOnce('/api/msg/addnotify', () => new Promise(() => {}))
     await s.wrapper.findAll('.k-msg__row')[0].trigger('click')
     expect(openedOver('my/myMsg')).toEqual([['my/myMsgDetail', { id: 1 }]])
@@ -135,7 +163,10 @@ describe('messages', () => {
 
   it('deleting one asks first (cancel last on iOS) and reloads the list; a refusal keeps the row with its text as a toast', async () => {
     platform.setOs('iOS')
-    const s = await start([{ id: 1, MessageType: 1, ReadStatus: 'Y' }, { id: 2, MessageType: 2, ReadStatus: 'Y' }])
+    const s = await start([
+      { id: 1, MessageType: 1, ReadStatus: 'Y' },
+      { id: 2, MessageType: 2, ReadStatus: 'Y' },
+    ])
     rt.answers.confirm.push('取消')
     await s.tapDelete(0)
     expect(rt.confirms[0]).toEqual({ message: '删除该消息？', title: '', buttons: ['确认', '取消'] })
@@ -210,13 +241,23 @@ describe('messages', () => {
 describe('message detail', () => {
   it('shows its placeholders until the reply, then the title and the markup through the allow-list', async () => {
     let answer: (v: unknown) => void = () => {}
-    rt.reply('/api/msg/detail', () => new Promise(r => { answer = r }))
+    rt.reply(
+      '/api/msg/detail',
+      () =>
+        new Promise(r => {
+          answer = r
+        }),
+    )
     const m = mountScreen(MyMsgDetail, 'my/myMsgDetail', { id: '12' })
     await flushPromises()
     expect(m.wrapper.find('.k-msgd__title').text()).toBe('标题')
     expect(m.wrapper.find('.k-msgd__content').text()).toBe('我是内容')
     expect(rt.requests[0]).toMatchObject({ path: '/api/msg/detail', fields: { uid: 7, id: 12 } })
-    answer({ code: 0, msg: '', data: { id: 12, MessageType: 2, title: '面试邀请', Content: '<p>周二<b>10:00</b></p><img src="x" onerror="alert(1)">', CreateTime: '' } })
+    answer({
+      code: 0,
+      msg: '',
+      data: { id: 12, MessageType: 2, title: '面试邀请', Content: '<p>周二<b>10:00</b></p><img src="x" onerror="alert(1)">', CreateTime: '' },
+    })
     await flushPromises()
     expect(m.wrapper.find('.k-msgd__title').text()).toBe('面试邀请')
     expect(m.wrapper.find('.k-msgd__content').html()).toContain('<b>10:00</b>')
@@ -233,8 +274,15 @@ describe('message detail', () => {
 
   it("a job link of the app's own site opens the posting in the app; any other link goes to the phone", async () => {
     rt.reply('/api/msg/detail', {
-      code: 0, msg: '', data: { id: 5, MessageType: 1, title: '职位订阅：Java', CreateTime: '',
-        Content: `<p><a href="https://${APP_SITE}/jobs/301">Java开发（纽约）</a></p><p><a href="https://elsewhere.example/jobs/302">外站</a></p>` },
+      code: 0,
+      msg: '',
+      data: {
+        id: 5,
+        MessageType: 1,
+        title: '职位订阅：Java',
+        CreateTime: '',
+        Content: `<p><a href="https://${APP_SITE}/jobs/301">Java开发（纽约）</a></p><p><a href="https://elsewhere.example/jobs/302">外站</a></p>`,
+      },
     })
     const m = mountScreen(MyMsgDetail, 'my/myMsgDetail', { id: 5 })
     await flushPromises()

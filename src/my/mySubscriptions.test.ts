@@ -20,8 +20,13 @@ const sub = (id: number, name: string, matched7d: number) => ({ id, name, criter
 
 const os = platform.os
 const rt = fakeRuntimePerTest()
-beforeEach(() => { storageUser.login({ Id: 7, Token: 't' }) })
-afterEach(() => { windows.reset(); platform.setOs(os) })
+beforeEach(() => {
+  storageUser.login({ Id: 7, Token: 't' })
+})
+afterEach(() => {
+  windows.reset()
+  platform.setOs(os)
+})
 
 async function start(reply: unknown) {
   rt.reply('/api/subscribe/list', reply)
@@ -43,11 +48,17 @@ describe('my/mySubscriptions', () => {
     platform.setOs('Android')
     const kept = [sub(2, '甲', 0), sub(1, '乙', 0)]
     const m = await start(() => ({ code: 0, msg: '', data: kept }))
-    rt.replyOnce('/api/subscribe/delete', { code: -1, msg: '订阅不存在或已删除' }, () => { kept.shift(); return { code: 0, msg: '已删除' } })
+    rt.replyOnce('/api/subscribe/delete', { code: -1, msg: '订阅不存在或已删除' }, () => {
+      kept.shift()
+      return { code: 0, msg: '已删除' }
+    })
     rt.answers.confirm.push('取消', '确认', '确认')
     for (let i = 0; i < 3; i++) await tapRowButton(m.wrapper, 0)
     expect(rt.confirms[0]).toEqual({ message: '删除该订阅？', title: '提示', buttons: ['取消', '确认'] })
-    expect(rt.requests.filter(r => r.path === '/api/subscribe/delete').map(r => r.fields)).toEqual([{ uid: 7, id: 2 }, { uid: 7, id: 2 }])
+    expect(rt.requests.filter(r => r.path === '/api/subscribe/delete').map(r => r.fields)).toEqual([
+      { uid: 7, id: 2 },
+      { uid: 7, id: 2 },
+    ])
     expect(rt.toasts).toEqual(['订阅不存在或已删除'])
     expect(m.rows().map(r => r.slice(0, 1))).toEqual(['乙'])
   })

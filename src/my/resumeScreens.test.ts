@@ -50,7 +50,11 @@ describe('my/myInfo', () => {
     await card().find('.k-rcard__edit').trigger('click')
     expect(controls().every(c => c.attributes('disabled') === undefined)).toBe(true)
     expect([shows('.k-rcard__edit'), shows('.k-rcard__save')]).toEqual([false, true])
-    expect(card().findAll('.k-rcard__pick').map(b => b.attributes('data-picker'))).toEqual(['gender', 'birthday', 'degree', 'workyear', 'currentstatus'])
+    expect(
+      card()
+        .findAll('.k-rcard__pick')
+        .map(b => b.attributes('data-picker')),
+    ).toEqual(['gender', 'birthday', 'degree', 'workyear', 'currentstatus'])
 
     rt.reply('/api/resume/update/', () => new Promise(() => {}))
     await card().find('.k-rcard__save').trigger('click')

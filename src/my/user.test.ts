@@ -31,7 +31,18 @@ beforeEach(() => {
   openTestWindows()
   frames = 0
   // Each frame starts by clearing the surface.
-  const surface = new Proxy({}, { get: (_t, k) => (k === 'clearRect' ? () => { frames++ } : () => {}), set: () => true })
+  const surface = new Proxy(
+    {},
+    {
+      get: (_t, k) =>
+        k === 'clearRect'
+          ? () => {
+              frames++
+            }
+          : () => {},
+      set: () => true,
+    },
+  )
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(surface as never)
 })
 afterEach(() => {
@@ -76,10 +87,13 @@ describe('Mine tab: what it shows', () => {
 
     const groups = wrapper.findAll('.k-mine__group')
     const targets = [
-      [wrapper.find('.k-mine__msg'), 'my/myMsg'], [wrapper.find('.k-mine__guest'), 'my/user'],
-      [groups[0].findAll('.k-mine__row')[0], 'my/myMatch'], [groups[0].findAll('.k-mine__row')[1], 'my/myCollection'],
+      [wrapper.find('.k-mine__msg'), 'my/myMsg'],
+      [wrapper.find('.k-mine__guest'), 'my/user'],
+      [groups[0].findAll('.k-mine__row')[0], 'my/myMatch'],
+      [groups[0].findAll('.k-mine__row')[1], 'my/myCollection'],
       [groups[0].findAll('.k-mine__row')[2], 'my/mySubscriptions'],
-      [groups[1].find('.k-mine__row'), 'my/myInfo'], [groups[2].find('.k-mine__row'), 'my/mySetting'],
+      [groups[1].find('.k-mine__row'), 'my/myInfo'],
+      [groups[2].find('.k-mine__row'), 'my/mySetting'],
     ] as const
     for (const [el, backid] of targets) {
       await el.trigger('click')
@@ -149,7 +163,10 @@ describe('Mine tab: what it shows', () => {
     rt.reply('/api/msg/getnotify', { code: 1, msg: '', count: 0 })
     const { wrapper, select } = await mountTab()
     await select()
-    await wrapper.findAll('.k-mine__row').find(r => r.text() === label)!.trigger('click')
+    await wrapper
+      .findAll('.k-mine__row')
+      .find(r => r.text() === label)!
+      .trigger('click')
     expect(top()).toMatchObject({ id: 'login/login', info: { backid } })
     signIn({ ...SEEKER, Usertype: usertype })
     loginBack(backid, `../${backid}.html`)
@@ -301,16 +318,27 @@ describe('Mine tab: badge and wave', () => {
   it('the first frame draws phase 91: layers 3 to 0, each a curve between its two heights below the middle line', () => {
     const calls: Array<[string, ...unknown[]]> = []
     const ctx = new Proxy({} as WaveSurface, {
-      get: (_t, k) => (...args: unknown[]) => { calls.push([String(k), ...args]) },
-      set: (_t, k, v) => { calls.push([`${String(k)}=`, v]); return true },
+      get:
+        (_t, k) =>
+        (...args: unknown[]) => {
+          calls.push([String(k), ...args])
+        },
+      set: (_t, k, v) => {
+        calls.push([`${String(k)}=`, v])
+        return true
+      },
     })
     const wave = createWave(step => drawWave(ctx, step))
     wave.run(true)
     wave.run(false)
     expect(wave.step).toBe(91)
     expect(calls[0]).toEqual(['clearRect', 0, 0, WAVE.width, WAVE.height])
-    expect(calls.filter(c => c[0] === 'fillStyle=').map(c => c[1])).toEqual(
-      ['rgba(112, 153, 249, 0.5)', 'rgba(112, 153, 249, 0.7)', 'rgba(112, 153, 249, 0.5)', 'rgba(112, 153, 249, 0.7)'])
+    expect(calls.filter(c => c[0] === 'fillStyle=').map(c => c[1])).toEqual([
+      'rgba(112, 153, 249, 0.5)',
+      'rgba(112, 153, 249, 0.7)',
+      'rgba(112, 153, 249, 0.5)',
+      'rgba(112, 153, 249, 0.7)',
+    ])
     const mid = WAVE.height / 2
     const rad = (deg: number) => (deg * Math.PI) / 180
     const curves = calls.filter(c => c[0] === 'bezierCurveTo')
@@ -320,6 +348,9 @@ describe('Mine tab: badge and wave', () => {
       const [, ...args] = curves[n]
       expect(args.map(v => Number((v as number).toFixed(6)))).toEqual([150, left, 150, right, 300, right].map(v => Number(v.toFixed(6))))
     })
-    expect(calls.filter(c => c[0] === 'lineTo').slice(0, 2)).toEqual([['lineTo', 300, 105], ['lineTo', 0, 105]])
+    expect(calls.filter(c => c[0] === 'lineTo').slice(0, 2)).toEqual([
+      ['lineTo', 300, 105],
+      ['lineTo', 0, 105],
+    ])
   })
 })

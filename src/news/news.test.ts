@@ -11,8 +11,14 @@ vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 vi.mock('vant/es/loading/style/index', () => ({}))
 
 let rt: FakeRuntime
-beforeEach(() => { rt = installFakeRuntime(); openTestWindows() })
-afterEach(() => { rt.uninstall(); windows.reset() })
+beforeEach(() => {
+  rt = installFakeRuntime()
+  openTestWindows()
+})
+afterEach(() => {
+  rt.uninstall()
+  windows.reset()
+})
 
 describe('the Discover tab', () => {
   it('makes its two sub-screens once and only shows and hides them; the active tab does nothing', async () => {
@@ -20,7 +26,8 @@ describe('the Discover tab', () => {
     await flushPromises()
     const sub = (id: string) => windows.get(id)
     expect([sub('news/newsIndex'), sub('news/newsChannel')].map(w => [w?.parent, w?.visible, w?.styles.top])).toEqual([
-      ['news/news', true, '50px'], ['news/news', false, '50px'],
+      ['news/news', true, '50px'],
+      ['news/news', false, '50px'],
     ])
     const serials = [sub('news/newsIndex')!.serial, sub('news/newsChannel')!.serial]
     const tab = (label: string) => wrapper.findAll('.k-discover__tab').find(t => t.text() === label)!
@@ -39,7 +46,12 @@ describe('the Discover tab', () => {
   })
 
   it('lists the channels from a plain GET; a channel opens its articles under its name', async () => {
-    rt.reply('/api/news/sort', { data: [{ id: 4, name: '职场技能' }, { id: 2, name: '签证移民' }] })
+    rt.reply('/api/news/sort', {
+      data: [
+        { id: 4, name: '职场技能' },
+        { id: 2, name: '签证移民' },
+      ],
+    })
     const { wrapper } = mountScreen(NewsChannel, 'news/newsChannel')
     await flushPromises()
     expect(rt.requests).toMatchObject([{ method: 'GET', path: '/api/news/sort', fields: {} }])

@@ -57,7 +57,7 @@ describe('news/newsDetails', () => {
   it.each([
     ['the new count', '13'],
     ['a sentence', '您今天已经点过赞了，明天再来吧'],
-  ])('shows the like reply\'s msg exactly: %s', async (_why, msg) => {
+  ])("shows the like reply's msg exactly: %s", async (_why, msg) => {
     const w = await openArticle()
     rt.reply('/api/news/zanview', { code: 0, msg })
     await w.find('.k-newsd__like').trigger('click')
@@ -96,7 +96,10 @@ describe('news/newsDetails', () => {
     await markedEmpty.trigger('click')
     await marked.trigger('click')
     const urls = ['https://api.example/l1.svg', 'https://api.example/s2.svg']
-    expect(rt.previews).toEqual([{ urls, start: 1 }, { urls, start: 0 }])
+    expect(rt.previews).toEqual([
+      { urls, start: 1 },
+      { urls, start: 0 },
+    ])
   })
 
   it('"分享" opens the share sheet over it, transparent, from the bottom, with nothing handed over', async () => {
@@ -114,7 +117,11 @@ describe('news/newsDetails', () => {
 
 describe('faq/faqDetails', () => {
   it('shows the question and its answer, marked pictures opening the previewer; an empty answer only the title', async () => {
-    rt.replyOnce('/api/faq/details/', { code: 0, msg: '', data: { title: '忘记密码怎么办？', content: BODY } }, { code: 0, msg: '', data: { title: '空的', content: '' } })
+    rt.replyOnce(
+      '/api/faq/details/',
+      { code: 0, msg: '', data: { title: '忘记密码怎么办？', content: BODY } },
+      { code: 0, msg: '', data: { title: '空的', content: '' } },
+    )
     const { wrapper: w } = mountScreen(FaqDetails, 'faq/faqDetails', { id: 3 })
     await vi.advanceTimersByTimeAsync(0)
     expect(rt.requests.map(r => [r.path, r.fields])).toEqual([['/api/faq/details/', { id: 3 }]])

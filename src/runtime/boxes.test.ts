@@ -20,15 +20,25 @@ let rootBacks = 0
 beforeEach(() => {
   rootBacks = 0
   windows.reset()
-  windows.configure({ resolve: () => async () => ({ default: {} }), rootBack: () => { rootBacks++ } })
+  windows.configure({
+    resolve: () => async () => ({ default: {} }),
+    rootBack: () => {
+      rootBacks++
+    },
+  })
   windows.open('main')
   windows.open('login/login')
 })
-afterEach(() => { windows.reset() })
+afterEach(() => {
+  windows.reset()
+})
 
 const onPage = (selector: string) => document.querySelector(selector) !== null
 const stack = () => windows.stack().map(w => w.id)
-const ITEMS = [{ text: '本科', value: 1 }, { text: '硕士', value: 2 }]
+const ITEMS = [
+  { text: '本科', value: 1 },
+  { text: '硕士', value: 2 },
+]
 
 /** Waits until the overlay is on the page (its code loads on first use). */
 const shown = (selector: string) => vi.waitFor(() => expect(onPage(selector)).toBe(true), { timeout: 15000 })
@@ -99,7 +109,12 @@ describe("a screen's own sheet", () => {
     const sheet = reactive({ open: false })
     const Screen = defineComponent({
       setup() {
-        useAppPage().backCloses(() => sheet.open, () => { sheet.open = false })
+        useAppPage().backCloses(
+          () => sheet.open,
+          () => {
+            sheet.open = false
+          },
+        )
         return () => h('p')
       },
     })
@@ -151,7 +166,9 @@ describe('an alert shown as its screen closes', () => {
     await shown('.k-dialog')
 
     let answered = false
-    void told.then(() => { answered = true })
+    void told.then(() => {
+      answered = true
+    })
     windows.close('login/login')
     expect(stack()).toEqual(['main'])
     await new Promise(r => setTimeout(r, 50))
@@ -164,4 +181,3 @@ describe('an alert shown as its screen closes', () => {
     expect(stack()).toEqual(['main'])
   })
 })
-

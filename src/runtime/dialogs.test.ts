@@ -15,7 +15,13 @@ function slowKit() {
   let release!: () => void
   const kit: DialogKit = {
     showWaiting(text) {
-      const item = { message: text as string | number, open: true, close() { item.open = false } }
+      const item = {
+        message: text as string | number,
+        open: true,
+        close() {
+          item.open = false
+        },
+      }
       made.push(item)
       return item
     },
@@ -23,8 +29,16 @@ function slowKit() {
     topTip: vi.fn(),
     openBox: vi.fn(async () => ({ index: 0, value: '' })),
   }
-  const load = vi.fn(() => new Promise<DialogKit>(resolve => { release = () => resolve(kit) }))
-  const flush = async () => { release(); await new Promise(r => setTimeout(r, 0)) }
+  const load = vi.fn(
+    () =>
+      new Promise<DialogKit>(resolve => {
+        release = () => resolve(kit)
+      }),
+  )
+  const flush = async () => {
+    release()
+    await new Promise(r => setTimeout(r, 0))
+  }
   const visible = () => made.filter(i => i.open).map(i => String(i.message))
   return { dialogs: createDialogs(load), made, visible, load, kit, flush }
 }
@@ -96,15 +110,20 @@ describe('message boxes on the page', () => {
 
   it('a masked prompt hands over what was typed', async () => {
     const answer = webDialogs.prompt('为保障您的帐号安全，修改密码前请输入原密码：', { title: '验证原密码', placeholder: '原密码', masked: true })
-    const input = await vi.waitFor(() => {
-      const el = document.querySelector<HTMLInputElement>('.k-dialog__field input[placeholder="原密码"]')
-      expect(el).not.toBeNull()
-      return el!
-    }, { timeout: 15000 })
+    const input = await vi.waitFor(
+      () => {
+        const el = document.querySelector<HTMLInputElement>('.k-dialog__field input[placeholder="原密码"]')
+        expect(el).not.toBeNull()
+        return el!
+      },
+      { timeout: 15000 },
+    )
     expect(input.type).toBe('password')
     input.value = 'secret'
     input.dispatchEvent(new Event('input'))
-    buttons().find(b => b.textContent?.trim() === '确定')!.click()
+    buttons()
+      .find(b => b.textContent?.trim() === '确定')!
+      .click()
     expect(await answer).toBe('secret')
   })
 })

@@ -1,7 +1,11 @@
 // Files in the app's private documents area.
 import { seam } from './seam'
 
-export interface FileEntry { name: string; path: string; isDirectory: boolean }
+export interface FileEntry {
+  name: string
+  path: string
+  isDirectory: boolean
+}
 
 export interface Files {
   list(folder: string): Promise<FileEntry[]>

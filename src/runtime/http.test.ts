@@ -7,11 +7,14 @@ type Call = { url: string; init: RequestInit }
 
 function stubFetch(respond: (call: Call) => Response | Promise<Response>) {
   const calls: Call[] = []
-  vi.stubGlobal('fetch', vi.fn((url: string, init: RequestInit) => {
-    const call = { url, init }
-    calls.push(call)
-    return Promise.resolve(respond(call))
-  }))
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string, init: RequestInit) => {
+      const call = { url, init }
+      calls.push(call)
+      return Promise.resolve(respond(call))
+    }),
+  )
   return calls
 }
 
@@ -19,7 +22,10 @@ const json = (body: unknown, status = 200) => new Response(JSON.stringify(body),
 const header = (c: Call, name: string) => (c.init.headers as Record<string, string>)[name]
 
 beforeEach(() => webHttp.setToken(''))
-afterEach(() => { vi.unstubAllGlobals(); vi.useRealTimers() })
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
 
 describe('form POST', () => {
   it('sends fields in the given order, keeping empty ones and sending null/undefined as empty text', async () => {
@@ -97,10 +103,16 @@ describe('time-out', () => {
   // A server that never answers, but honours the abort signal like fetch does.
   function hangingFetch() {
     const signals: AbortSignal[] = []
-    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => new Promise((_resolve, reject) => {
-      signals.push(init.signal!)
-      init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-    })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => {
+            signals.push(init.signal!)
+            init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+          }),
+      ),
+    )
     return signals
   }
 
@@ -119,10 +131,15 @@ describe('time-out', () => {
 
   it('also covers a body that never finishes', async () => {
     vi.useFakeTimers()
-    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => Promise.resolve({
-      status: 200,
-      text: () => new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
-    })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init: RequestInit) =>
+        Promise.resolve({
+          status: 200,
+          text: () => new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+        }),
+      ),
+    )
     const sent = webHttp.get('/slow', {}, { timeout: 500 }).catch(e => e as HttpError)
     await vi.advanceTimersByTimeAsync(500)
     expect(((await sent) as HttpError).kind).toBe('timeout')
@@ -138,9 +155,10 @@ describe('time-out', () => {
 
 describe('a reply the page asked for before the scripts ran', () => {
   const holder = globalThis as { __kEarly?: EarlyRequest }
-  const early = (reply: EarlyReply | null, at = Date.now()): EarlyRequest =>
-    ({ url: '/api/index/', body: 'p=1', at, reply: Promise.resolve(reply) })
-  afterEach(() => { delete holder.__kEarly })
+  const early = (reply: EarlyReply | null, at = Date.now()): EarlyRequest => ({ url: '/api/index/', body: 'p=1', at, reply: Promise.resolve(reply) })
+  afterEach(() => {
+    delete holder.__kEarly
+  })
 
   it('answers the first identical POST, once', async () => {
     holder.__kEarly = early({ status: 200, text: '{"code":"0","from":"early"}' })
@@ -186,7 +204,7 @@ describe('a reply the page asked for before the scripts ran', () => {
 })
 
 describe('a reply sent ahead at the tap that opens a screen', () => {
-  it('answers the screen\'s identical request, once, without asking again', async () => {
+  it("answers the screen's identical request, once, without asking again", async () => {
     const calls = stubFetch(({ init }) => json({ from: 'fetch', n: calls.length, method: init.method }))
     await webHttp.post('/api/job/details/', { job_id: 7, uid: 1 }, { headStart: true })
     await webHttp.get('/api/job/check/', { uid: 1, jid: 7 }, { headStart: true })
@@ -201,7 +219,13 @@ describe('a reply sent ahead at the tap that opens a screen', () => {
 
   it('serves only the very same request, and a screen still on its way gets the reply when it lands', async () => {
     let land: (r: Response) => void = () => {}
-    const calls = stubFetch(({ init }) => (init.body === 'job_id=7&uid=1' && calls.length === 1 ? new Promise<Response>(r => { land = r }) : json({ from: 'fetch' })))
+    const calls = stubFetch(({ init }) =>
+      init.body === 'job_id=7&uid=1' && calls.length === 1
+        ? new Promise<Response>(r => {
+            land = r
+          })
+        : json({ from: 'fetch' }),
+    )
     void webHttp.post('/api/job/details/', { job_id: 7, uid: 1 }, { headStart: true })
     await expect(webHttp.post('/api/job/details/', { job_id: 8, uid: 1 })).resolves.toEqual({ from: 'fetch' })
     await expect(webHttp.get('/api/job/details/', { job_id: 7, uid: 1 })).resolves.toEqual({ from: 'fetch' })

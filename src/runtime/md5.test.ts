@@ -11,7 +11,7 @@ describe('md5', () => {
     expect(md5(text)).toBe(digest)
   })
 
-  it.each(['中文', '密码Abc123', 'emoji 😀 and ü', 'x'.repeat(1000)])('digests %j as UTF-8, like node', (text) => {
+  it.each(['中文', '密码Abc123', 'emoji 😀 and ü', 'x'.repeat(1000)])('digests %j as UTF-8, like node', text => {
     expect(md5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'))
   })
 })

@@ -37,15 +37,22 @@ describe('network type codes', () => {
   })
 
   it.each([
-    [0, 'Unknown connection'], [1, 'No connection'], [2, 'Ethernet connection'], [3, 'WiFi connection'],
-    [4, 'Cellular 2G connection'], [5, 'Cellular 3G connection'], [6, 'Cellular 4G connection'],
+    [0, 'Unknown connection'],
+    [1, 'No connection'],
+    [2, 'Ethernet connection'],
+    [3, 'WiFi connection'],
+    [4, 'Cellular 2G connection'],
+    [5, 'Cellular 3G connection'],
+    [6, 'Cellular 4G connection'],
   ] as const)('code %i is named "%s"', (code, name) => {
     expect(webNetwork.connectionName(code as NetType)).toBe(name)
   })
 })
 
 describe('browser network watch', () => {
-  afterEach(() => { vi.restoreAllMocks() })
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
 
   it('reads the first type at ready() and reports online/offline and connection changes', async () => {
     const connection = Object.assign(new EventTarget(), { type: 'wifi', effectiveType: '4g' })

@@ -1,6 +1,9 @@
 import { seam } from './seam'
 
-export interface PickItem { text: string; value: string | number }
+export interface PickItem {
+  text: string
+  value: string | number
+}
 export type DateMode = 'month' | 'date' | 'datetime'
 
 export interface Pickers {

@@ -17,10 +17,20 @@ function detect(): OsName {
 let os: OsName = detect()
 
 export const platform = {
-  get os(): OsName { return os },
-  get isAndroid() { return os === 'Android' },
-  get isIOS() { return os === 'iOS' },
-  get isNative() { return Capacitor.isNativePlatform() },
+  get os(): OsName {
+    return os
+  },
+  get isAndroid() {
+    return os === 'Android'
+  },
+  get isIOS() {
+    return os === 'iOS'
+  },
+  get isNative() {
+    return Capacitor.isNativePlatform()
+  },
   /** Tests only. */
-  setOs(next: OsName) { os = next },
+  setOs(next: OsName) {
+    os = next
+  },
 }

@@ -9,7 +9,12 @@ const plugin = vi.hoisted(() => ({
 }))
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true, getPlatform: () => phone.os } }))
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: plugin }))
-vi.mock('../config', async original => ({ ...(await original<typeof import('../config')>()), get NATIVE_PUSH() { return phone.built } }))
+vi.mock('../config', async original => ({
+  ...(await original<typeof import('../config')>()),
+  get NATIVE_PUSH() {
+    return phone.built
+  },
+}))
 
 // The plugin is imported on start: give that import its turn.
 const settle = () => new Promise(r => setTimeout(r, 20))

@@ -4,8 +4,12 @@ import { seam } from './seam'
 function counter() {
   return seam({
     n: 1,
-    read(): number { return this.n },
-    name(): string { return 'real' },
+    read(): number {
+      return this.n
+    },
+    name(): string {
+      return 'real'
+    },
   })
 }
 

@@ -12,9 +12,13 @@ export function seam<T extends object>(base: T): Seam<T> {
     install(next: Partial<T>) {
       const prev = current
       current = { ...base, ...next } as T
-      return () => { current = prev }
+      return () => {
+        current = prev
+      }
     },
-    reset() { current = base },
+    reset() {
+      current = base
+    },
   }
   return new Proxy(control as Seam<T>, {
     get(target, prop) {

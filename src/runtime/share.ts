@@ -1,7 +1,16 @@
 import { seam } from './seam'
 
-export interface ShareService { id: 'weixin' | 'qq' | string; description: string; native: boolean }
-export interface ShareMessage { title: string; content: string; href: string; scene?: string }
+export interface ShareService {
+  id: 'weixin' | 'qq' | string
+  description: string
+  native: boolean
+}
+export interface ShareMessage {
+  title: string
+  content: string
+  href: string
+  scene?: string
+}
 
 export interface Share {
   services(): Promise<ShareService[]>

@@ -31,7 +31,11 @@ const Probe = defineComponent({
 
 const probe = async () => ({ default: Probe })
 const LOADERS: Record<string, () => Promise<{ default: Component }>> = {
-  main: probe, a: probe, b: probe, t1: probe, t2: probe,
+  main: probe,
+  a: probe,
+  b: probe,
+  t1: probe,
+  t2: probe,
   broken: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
   // Its code never arrives.
   slow: () => new Promise<never>(() => {}),
@@ -45,17 +49,28 @@ const settle = async () => {
 }
 
 beforeEach(() => {
-  log = []; waiting = []; outcomes = []; failedHook = []; rootBacks = 0
+  log = []
+  waiting = []
+  outcomes = []
+  failedHook = []
+  rootBacks = 0
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   windows.reset()
   windows.configure({
     resolve: id => LOADERS[id],
-    rootBack: () => { rootBacks++ },
+    rootBack: () => {
+      rootBacks++
+    },
     onLoadFailed: id => failedHook.push(id),
     waiting: { show: () => waiting.push('show'), close: () => waiting.push('close') },
   })
 })
-afterEach(() => { host?.unmount(); host = null; windows.reset(); vi.restoreAllMocks() })
+afterEach(() => {
+  host?.unmount()
+  host = null
+  windows.reset()
+  vi.restoreAllMocks()
+})
 
 async function start(root = 'main') {
   windows.open(root, { animation: 'none' })
@@ -68,7 +83,9 @@ const open = async (id: string, extras: OpenOptions['extras'] = {}, opts: OpenOp
   windows.open(id, { extras, ...opts })
   await settle()
 }
-const watchLoad = (id: string) => { void windows.whenLoaded(id).then(o => outcomes.push(`${id} ${o}`)) }
+const watchLoad = (id: string) => {
+  void windows.whenLoaded(id).then(o => outcomes.push(`${id} ${o}`))
+}
 const screens = () => [...document.querySelectorAll('.probe')].map(p => p.textContent)
 const failure = () => host!.find('[data-window].k-window .k-window__failed')
 

@@ -7,7 +7,11 @@ export type Animation = 'zoom-fade-out' | 'slide-in-right' | 'slide-in-bottom' |
 /** A screen's extras as its window keeps them; the page services type them by screen id. */
 export type Extras = Record<string, unknown>
 
-export interface WindowStyles { top?: string; bottom?: string; zindex?: number }
+export interface WindowStyles {
+  top?: string
+  bottom?: string
+  zindex?: number
+}
 
 /** Where a window's screen is: its code loading, mounted, or its code could not be loaded. */
 export type LoadState = 'loading' | 'loaded' | 'failed'
@@ -181,7 +185,10 @@ export const windows = {
 
   /** Creates a child window of `parent`, hidden until shown. */
   createChild(parent: string, screenId: string, styles: WindowStyles = {}): WindowRecord | null {
-    if (!resolver(screenId)) { onMissing(screenId); return null }
+    if (!resolver(screenId)) {
+      onMissing(screenId)
+      return null
+    }
     if (find(screenId)) return find(screenId)!
     state.windows.push(makeRecord(screenId, parent, { styles, visible: false, animation: 'none' }))
     return find(screenId)!
@@ -267,7 +274,9 @@ export const windows = {
     let set = byName.get(name)
     if (!set) byName.set(name, (set = new Set()))
     set.add(handler)
-    return () => { set!.delete(handler) }
+    return () => {
+      set!.delete(handler)
+    }
   },
 
   /** The window's screen is mounted. `serial` names the record its frame was given: a window
@@ -303,7 +312,9 @@ export const windows = {
   /** A screen may run something before it goes back (return false to stay). */
   guardBack(windowId: string, guard: () => boolean | void): () => void {
     backGuards.set(windowId, guard)
-    return () => { if (backGuards.get(windowId) === guard) backGuards.delete(windowId) }
+    return () => {
+      if (backGuards.get(windowId) === guard) backGuards.delete(windowId)
+    }
   },
 
   setDragClose(windowId: string, on: boolean) {

@@ -13,11 +13,16 @@ export function createBackKey(deps: { toast(text: string): void; quit(): void; n
       if (firstPress === null) {
         deps.toast(BACK_TOAST)
         firstPress = now()
-        timer = setTimeout(() => { firstPress = null; timer = null }, BACK_CLEAR_MS)
+        timer = setTimeout(() => {
+          firstPress = null
+          timer = null
+        }, BACK_CLEAR_MS)
         return
       }
       if (now() - firstPress < BACK_QUIT_MS) deps.quit()
     },
-    dispose() { if (timer) clearTimeout(timer) },
+    dispose() {
+      if (timer) clearTimeout(timer)
+    },
   }
 }

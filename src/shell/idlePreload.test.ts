@@ -7,11 +7,22 @@ describe('idle preloading', () => {
     const slots: (() => void)[] = []
     const loaded: string[] = []
     const loaders: Record<string, () => Promise<unknown>> = {
-      a: async () => { loaded.push('a') },
-      b: async () => { loaded.push('b'); throw new Error('offline') },
-      c: async () => { loaded.push('c') },
+      a: async () => {
+        loaded.push('a')
+      },
+      b: async () => {
+        loaded.push('b')
+        throw new Error('offline')
+      },
+      c: async () => {
+        loaded.push('c')
+      },
     }
-    preloadWhenIdle(['a', 'gone', 'b', 'c'], id => loaders[id], run => slots.push(run))
+    preloadWhenIdle(
+      ['a', 'gone', 'b', 'c'],
+      id => loaders[id],
+      run => slots.push(run),
+    )
     for (let n = 0; n < 10 && slots.length; n++) {
       expect(slots).toHaveLength(1)
       slots.shift()!()

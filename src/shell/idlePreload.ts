@@ -30,7 +30,9 @@ export function preloadWhenIdle(ids: readonly string[], loaderOf: (id: string) =
   const next = () => {
     let loader: Loader | undefined
     while (!loader && i < ids.length) loader = loaderOf(ids[i++])
-    loader?.().catch(() => {}).finally(() => idle(next))
+    loader?.()
+      .catch(() => {})
+      .finally(() => idle(next))
   }
   idle(next)
 }

@@ -66,7 +66,9 @@ describe('startJobLinks', () => {
     vi.useRealTimers()
     vi.restoreAllMocks()
   })
-  const settle = async () => { for (let i = 0; i < 10; i++) await Promise.resolve() }
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+  }
 
   function start(launchUrl: string | null) {
     openTestWindows()
@@ -92,7 +94,10 @@ describe('startJobLinks', () => {
     expect(opened()).toEqual([])
     rt.openLink('https://kestrova.example.com/jobs/5')
     rt.openLink('kestrova://job/6')
-    expect(opened()).toEqual([[JOB_SCREEN, { id: 5 }], [JOB_SCREEN, { id: 6 }]])
+    expect(opened()).toEqual([
+      [JOB_SCREEN, { id: 5 }],
+      [JOB_SCREEN, { id: 6 }],
+    ])
   })
 
   it('the launch link handed over again as an open event opens the job once; later it opens again', async () => {

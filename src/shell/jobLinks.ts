@@ -40,7 +40,8 @@ export function startJobLinks(): () => void {
     openNew(JOB_SCREEN, { id }, atStart ? { animation: 'none' } : undefined)
   }
   const off = device.onOpenUrl(url => open(jobIdFromLink(url), url))
-  device.ready()
+  device
+    .ready()
     .then(() => device.launchUrl())
     .then(url => {
       // A browser's launch address is the page itself, on whatever host serves it.

@@ -13,7 +13,9 @@ beforeEach(() => {
   windows.open('jobs/jobsDetails')
   rt = installFakeRuntime()
 })
-afterEach(() => { rt.uninstall() })
+afterEach(() => {
+  rt.uninstall()
+})
 
 const flush = () => new Promise(r => setTimeout(r, 0))
 const open = () => mountScreen(PopShare, 'popShare', {}).wrapper
@@ -21,7 +23,11 @@ const target = (w: ReturnType<typeof open>, label: string) => w.findAll('.k-shar
 
 describe('popShare', () => {
   it('shows the three targets in order', () => {
-    expect(open().findAll('.k-share__label').map(l => l.text())).toEqual(['微信朋友圈', '微信好友', 'QQ好友'])
+    expect(
+      open()
+        .findAll('.k-share__label')
+        .map(l => l.text()),
+    ).toEqual(['微信朋友圈', '微信好友', 'QQ好友'])
   })
 
   it.each([

@@ -23,7 +23,11 @@ afterEach(() => {
 })
 
 /** The windows opened by the app after the push, as [id, extras]. */
-const opened = () => windows.stack().slice(1).map(w => [w.id, { ...w.info }])
+const opened = () =>
+  windows
+    .stack()
+    .slice(1)
+    .map(w => [w.id, { ...w.info }])
 
 async function arrive(msg: PushMessage, answer?: string) {
   if (answer) rt.answers.confirm.push(answer)

@@ -10,10 +10,7 @@ export const PUSH_TITLE = '新消息通知'
 export const PUSH_VIEW = '查看'
 export const PUSH_IGNORE = '忽略'
 
-export type PushRoute =
-  | { screen: 'my/myMsgDetail'; extras: { id: Id } }
-  | { screen: 'my/myMsg'; extras: Record<string, never> }
-  | { screen: null }
+export type PushRoute = { screen: 'my/myMsgDetail'; extras: { id: Id } } | { screen: 'my/myMsg'; extras: Record<string, never> } | { screen: null }
 
 /**
  * Where a push leads: type 1 or 2 (number or text) to the message, 3 to the list, any other or
@@ -46,5 +43,7 @@ async function offer(msg: PushMessage): Promise<void> {
 /** Starts the push service and listens; returns the function that stops listening. */
 export function registerPushListener(): () => void {
   push.start()
-  return push.onMessage(msg => { void offer(msg) })
+  return push.onMessage(msg => {
+    void offer(msg)
+  })
 }

@@ -23,7 +23,12 @@ export function createShareSheet(close: () => void) {
   let services: ShareService[] = []
 
   function lookUp(): Promise<void> {
-    return share.services().then(list => { services = list }, () => {})
+    return share.services().then(
+      list => {
+        services = list
+      },
+      () => {},
+    )
   }
 
   function send(target: ShareTarget): Promise<void> {

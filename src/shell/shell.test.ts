@@ -94,7 +94,10 @@ describe('network watch', () => {
     const toasts: string[] = []
     let current: NetType = types[0]
     const watch = createNetworkWatch({ current: () => current, toast: t => toasts.push(t) })
-    for (const t of types) { current = t; watch.onChange() }
+    for (const t of types) {
+      current = t
+      watch.onChange()
+    }
     return toasts
   }
 

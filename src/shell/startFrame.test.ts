@@ -4,9 +4,16 @@ import { drawStartBanner, startBannerOf } from './startFrame'
 
 const reply = (bannerdata: unknown, code: unknown = 0) => JSON.stringify({ code, msg: '', data: [], pagecount: 1, bannerdata })
 
-describe('the start frame reading Home\'s first reply', () => {
+describe("the start frame reading Home's first reply", () => {
   it.each([
-    ['the reply of Home\'s first page', reply([{ id: 3, title: '校园招聘季', cover: 'https://img.example.com/b/1.jpg' }, { id: 4, title: 'x', cover: '/b/2.jpg' }]), { cover: 'https://img.example.com/b/1.jpg', title: '校园招聘季' }],
+    [
+      "the reply of Home's first page",
+      reply([
+        { id: 3, title: '校园招聘季', cover: 'https://img.example.com/b/1.jpg' },
+        { id: 4, title: 'x', cover: '/b/2.jpg' },
+      ]),
+      { cover: 'https://img.example.com/b/1.jpg', title: '校园招聘季' },
+    ],
     ['a code given as text', reply([{ id: 3, title: 't', cover: '/static/b.jpg' }], '0'), { cover: '/static/b.jpg', title: 't' }],
     ['a relative address', reply([{ id: 3, title: 't', cover: 'static/b.jpg' }]), { cover: 'static/b.jpg', title: 't' }],
     ['a title that is no text', reply([{ id: 3, title: 7, cover: '/b.jpg' }]), { cover: '/b.jpg', title: '' }],

@@ -2,7 +2,12 @@
 // status bar colour each tab wants.
 import type { BarStyle } from '../runtime/statusbar'
 
-export interface TabDef { index: number; id: string; label: string; bar: { background: string; style: BarStyle } }
+export interface TabDef {
+  index: number
+  id: string
+  label: string
+  bar: { background: string; style: BarStyle }
+}
 
 const WHITE = { background: '#fff', style: 'dark' as BarStyle }
 // The Mine tab's head colour, --k-blue of src/styles/base.css.
@@ -31,7 +36,9 @@ export function createTabShell(deps: TabShellDeps) {
   const refreshed = TABS.map(() => false)
 
   return {
-    get active() { return active },
+    get active() {
+      return active
+    },
     select(index: number) {
       const tab = TABS[index]
       if (!tab) return

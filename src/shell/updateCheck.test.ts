@@ -38,7 +38,9 @@ describe('the update check', () => {
     rt.reply('/api/Appinfo', info)
     if (answer) rt.answers.confirm.push(answer)
   }
-  beforeEach(() => { os = platform.os })
+  beforeEach(() => {
+    os = platform.os
+  })
   afterEach(() => {
     rt.uninstall()
     platform.setOs(os)

@@ -13,11 +13,24 @@ vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 vi.mock('vant/es/loading/style/index', () => ({}))
 
 let rt: FakeRuntime
-beforeEach(() => { vi.useFakeTimers(); rt = installFakeRuntime(); openTestWindows() })
-afterEach(() => { rt.uninstall(); vi.useRealTimers(); windows.reset() })
+beforeEach(() => {
+  vi.useFakeTimers()
+  rt = installFakeRuntime()
+  openTestWindows()
+})
+afterEach(() => {
+  rt.uninstall()
+  vi.useRealTimers()
+  windows.reset()
+})
 
 it('lists the categories; a row opens its jobs with its name', async () => {
-  rt.reply('/api/job/category', { data: [{ id: 4, name: '会计' }, { id: 9, name: '软件' }] })
+  rt.reply('/api/job/category', {
+    data: [
+      { id: 4, name: '会计' },
+      { id: 9, name: '软件' },
+    ],
+  })
   const { wrapper } = mountScreen(SortList, 'sort/sortList')
   await flushPromises()
   expect(rt.requests[0]).toMatchObject({ method: 'GET', path: '/api/job/category' })
@@ -28,7 +41,14 @@ it('lists the categories; a row opens its jobs with its name', async () => {
 
 it('a pull-down asks again after 1500 ms, ends the pull at once and replaces the rows on the reply', async () => {
   let answer!: (v: unknown) => void
-  rt.replyOnce('/api/job/category', { data: [{ id: 4, name: '会计' }], pageCount: 1 }, () => new Promise(r => { answer = r }))
+  rt.replyOnce(
+    '/api/job/category',
+    { data: [{ id: 4, name: '会计' }], pageCount: 1 },
+    () =>
+      new Promise(r => {
+        answer = r
+      }),
+  )
   const { wrapper } = mountScreen(SortList, 'sort/sortList')
   await flushPromises()
   const pull = wrapper.findComponent(PullRefresh)

@@ -164,29 +164,47 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
   const linkHandlers = new Set<(url: string) => void>()
 
   const rt: FakeRuntime = {
-    toasts: [], topTips: [], alerts: [], confirms: [], prompts: [],
+    toasts: [],
+    topTips: [],
+    alerts: [],
+    confirms: [],
+    prompts: [],
     waiting: { shown: false, text: '', log: [] },
     answers: { confirm: [], prompt: [], pick: [], date: [], crop: [], picture: [] },
     requests: [],
-    reply(path, reply) { persistent.set(path, reply) },
-    replyOnce(path, ...replies) { queued.set(path, [...(queued.get(path) ?? []), ...replies]) },
+    reply(path, reply) {
+      persistent.set(path, reply)
+    },
+    replyOnce(path, ...replies) {
+      queued.set(path, [...(queued.get(path) ?? []), ...replies])
+    },
     token: '',
     store: new Map(Object.entries(opts.store ?? {})),
     storeFlushes: 0,
     netType: opts.netType ?? NET.WIFI,
-    setNetType(type) { rt.netType = type },
-    emitNetworkChange() { for (const h of [...netHandlers]) h() },
+    setNetType(type) {
+      rt.netType = type
+    },
+    emitNetworkChange() {
+      for (const h of [...netHandlers]) h()
+    },
     statusBars: [],
     pushClientId: opts.pushClientId ?? '',
-    emitPush(msg) { for (const h of [...pushHandlers]) h(msg) },
+    emitPush(msg) {
+      for (const h of [...pushHandlers]) h(msg)
+    },
     badge: 0,
     pushClears: 0,
     shares: [],
     openedURLs: [],
     quits: 0,
     restarts: 0,
-    pressBackKey() { for (const h of [...backHandlers]) h() },
-    openLink(url) { for (const h of [...linkHandlers]) h(url) },
+    pressBackKey() {
+      for (const h of [...backHandlers]) h()
+    },
+    openLink(url) {
+      for (const h of [...linkHandlers]) h(url)
+    },
     files: new Map(),
     fileErrors: new Map(),
     downloads: [],
@@ -215,7 +233,11 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
     },
     uninstall() {
       while (undo.length) undo.pop()!()
-      netHandlers.clear(); pushHandlers.clear(); backHandlers.clear(); linkHandlers.clear(); appStateHandlers.clear()
+      netHandlers.clear()
+      pushHandlers.clear()
+      backHandlers.clear()
+      linkHandlers.clear()
+      appStateHandlers.clear()
     },
   }
 
@@ -236,15 +258,34 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
     if (reason !== undefined) throw new Error(reason)
   }
 
-  const subscribe = <T>(set: Set<T>, h: T) => { set.add(h); return () => { set.delete(h) } }
+  const subscribe = <T>(set: Set<T>, h: T) => {
+    set.add(h)
+    return () => {
+      set.delete(h)
+    }
+  }
 
   const undo: Array<() => void> = [
     dialogs.install({
-      showWaiting(text) { rt.waiting.shown = true; rt.waiting.text = text ?? ''; rt.waiting.log.push(text ? `show ${text}` : 'show') },
-      closeWaiting() { rt.waiting.shown = false; rt.waiting.text = ''; rt.waiting.log.push('close') },
-      toast(message) { rt.toasts.push(message) },
-      topTip(message) { rt.topTips.push(message) },
-      async alert(message, title, button) { rt.alerts.push({ message, title, button }) },
+      showWaiting(text) {
+        rt.waiting.shown = true
+        rt.waiting.text = text ?? ''
+        rt.waiting.log.push(text ? `show ${text}` : 'show')
+      },
+      closeWaiting() {
+        rt.waiting.shown = false
+        rt.waiting.text = ''
+        rt.waiting.log.push('close')
+      },
+      toast(message) {
+        rt.toasts.push(message)
+      },
+      topTip(message) {
+        rt.topTips.push(message)
+      },
+      async alert(message, title, button) {
+        rt.alerts.push({ message, title, button })
+      },
       async confirm(message, title, buttons) {
         rt.confirms.push({ message, title, buttons })
         const a = rt.answers.confirm.shift()
@@ -258,17 +299,42 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
     store.install({
       async load() {},
       getItem: k => rt.store.get(k) ?? null,
-      setItem: (k, v) => { rt.store.set(k, String(v)) },
-      removeItem: k => { rt.store.delete(k) },
+      setItem: (k, v) => {
+        rt.store.set(k, String(v))
+      },
+      removeItem: k => {
+        rt.store.delete(k)
+      },
       clear: () => rt.store.clear(),
       keys: () => [...rt.store.keys()],
-      async flush() { rt.storeFlushes++ },
+      async flush() {
+        rt.storeFlushes++
+      },
     }),
     http.install({
-      post: (url, fields, o) => answer({ method: 'POST', url, path: pathOf(url), fields: { ...fields }, timeout: o?.timeout, ...(o?.keepalive && { keepalive: true }), ...(o?.headStart && { headStart: true }) }),
-      get: (url, fields, o) => answer({ method: 'GET', url, path: pathOf(url), fields: { ...queryFields(url), ...fields }, timeout: o?.timeout, ...(o?.headStart && { headStart: true }) }),
+      post: (url, fields, o) =>
+        answer({
+          method: 'POST',
+          url,
+          path: pathOf(url),
+          fields: { ...fields },
+          timeout: o?.timeout,
+          ...(o?.keepalive && { keepalive: true }),
+          ...(o?.headStart && { headStart: true }),
+        }),
+      get: (url, fields, o) =>
+        answer({
+          method: 'GET',
+          url,
+          path: pathOf(url),
+          fields: { ...queryFields(url), ...fields },
+          timeout: o?.timeout,
+          ...(o?.headStart && { headStart: true }),
+        }),
       upload: (url, field, _file, name, extra) => answer({ method: 'UPLOAD', url, path: pathOf(url), fields: { ...extra, [field]: name } }),
-      setToken(t) { rt.token = t ?? '' },
+      setToken(t) {
+        rt.token = t ?? ''
+      },
     }),
     network.install({
       currentType: () => rt.netType,
@@ -276,30 +342,54 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
       async ready() {},
     }),
     statusBar.install({
-      set(background, style) { rt.statusBars.push({ background, style }) },
+      set(background, style) {
+        rt.statusBars.push({ background, style })
+      },
       current: () => rt.statusBars.at(-1) ?? { background: '', style: 'dark' },
     }),
     push.install({
       clientId: () => rt.pushClientId,
       token: () => rt.pushClientId,
       onMessage: h => subscribe(pushHandlers, h),
-      setBadge(n) { rt.badge = n },
-      clear() { rt.pushClears++ },
+      setBadge(n) {
+        rt.badge = n
+      },
+      clear() {
+        rt.pushClears++
+      },
       start() {},
     }),
     share.install({
-      async services() { return opts.shareServices ?? [] },
-      async send(serviceId, msg) { rt.shares.push({ serviceId, msg }) },
+      async services() {
+        return opts.shareServices ?? []
+      },
+      async send(serviceId, msg) {
+        rt.shares.push({ serviceId, msg })
+      },
     }),
     device.install({
-      async version() { return opts.version ?? { name: '1.0.9', code: 4 } },
-      restart() { rt.restarts++ },
-      quit() { rt.quits++ },
-      openURL(url) { rt.openedURLs.push(url) },
-      dial(phone) { rt.openedURLs.push(`tel:${phone}`) },
-      mail(address) { rt.openedURLs.push(`mailto:${address}`) },
+      async version() {
+        return opts.version ?? { name: '1.0.9', code: 4 }
+      },
+      restart() {
+        rt.restarts++
+      },
+      quit() {
+        rt.quits++
+      },
+      openURL(url) {
+        rt.openedURLs.push(url)
+      },
+      dial(phone) {
+        rt.openedURLs.push(`tel:${phone}`)
+      },
+      mail(address) {
+        rt.openedURLs.push(`mailto:${address}`)
+      },
       onBackKey: h => subscribe(backHandlers, h),
-      async launchUrl() { return opts.launchUrl ?? null },
+      async launchUrl() {
+        return opts.launchUrl ?? null
+      },
       onOpenUrl: h => subscribe(linkHandlers, h),
       async ready() {},
     }),
@@ -311,9 +401,18 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
           .filter(p => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'))
           .map(p => ({ name: p.slice(prefix.length), path: p, isDirectory: false }))
       },
-      async remove(path) { failIf(path); rt.files.delete(path) },
-      async saveBase64(path, data) { failIf(path); rt.files.set(path, data.replace(/^data:[^,]*,/, '')); return path },
-      async localUrl(path) { return `fake-file://${path}` },
+      async remove(path) {
+        failIf(path)
+        rt.files.delete(path)
+      },
+      async saveBase64(path, data) {
+        failIf(path)
+        rt.files.set(path, data.replace(/^data:[^,]*,/, ''))
+        return path
+      },
+      async localUrl(path) {
+        return `fake-file://${path}`
+      },
       async download(url, path) {
         rt.downloads.push({ url, path })
         const status = opts.downloadStatus ?? 200
@@ -322,8 +421,12 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
       },
     }),
     updates.install({
-      async installedVersion() { return rt.webLayer.version },
-      confirm() { rt.webLayer.confirmed = true },
+      async installedVersion() {
+        return rt.webLayer.version
+      },
+      confirm() {
+        rt.webLayer.confirmed = true
+      },
       async download(pkg) {
         rt.updateDownloads.push({ ...pkg })
         return opts.updateDownload ?? { status: 200, verified: true }
@@ -335,17 +438,31 @@ export function installFakeRuntime(opts: FakeRuntimeOptions = {}): FakeRuntime {
       },
     }),
     keyboard.install({
-      show() { rt.keyboard.push('show') },
-      hide() { rt.keyboard.push('hide') },
+      show() {
+        rt.keyboard.push('show')
+      },
+      hide() {
+        rt.keyboard.push('hide')
+      },
       allowFocusWithoutGesture() {},
     }),
     pickers.install({
-      async pick(items) { rt.pickers.push({ kind: 'pick', items }); return rt.answers.pick.shift() ?? null },
-      async date(mode, o) { rt.pickers.push({ kind: 'date', mode, opts: o }); return rt.answers.date.shift() ?? null },
+      async pick(items) {
+        rt.pickers.push({ kind: 'pick', items })
+        return rt.answers.pick.shift() ?? null
+      },
+      async date(mode, o) {
+        rt.pickers.push({ kind: 'date', mode, opts: o })
+        return rt.answers.date.shift() ?? null
+      },
     }),
     media.install({
-      preview(urls, start) { rt.previews.push({ urls, start }) },
-      async crop() { return rt.answers.crop.shift() ?? null },
+      preview(urls, start) {
+        rt.previews.push({ urls, start })
+      },
+      async crop() {
+        return rt.answers.crop.shift() ?? null
+      },
       cropIn(_host, source, o) {
         rt.croppers.push({ source, opts: o })
         const ready = rt.cropFails ? Promise.reject(new Error('fake: not a picture')) : Promise.resolve()

@@ -27,7 +27,7 @@ describe.skipIf(!postgres.available)('the copy from SQLite to PostgreSQL', () =>
 
   it('copies every table whole, rows as they were, and new rows get new ids', async () => {
     const copied = await copyDatabase(from, to)
-    const tables = copied.map((t) => t.table)
+    const tables = copied.map(t => t.table)
     expect(tables).toEqual(expect.arrayContaining(['users', 'jobs', 'applications', 'favourites', 'sessions', 'news', 'meta']))
     for (const { table, rows } of copied) {
       const count = (e: Engine) => e.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`)
@@ -39,8 +39,9 @@ describe.skipIf(!postgres.available)('the copy from SQLite to PostgreSQL', () =>
       'SELECT * FROM users ORDER BY id LIMIT 3',
       'SELECT * FROM jobs ORDER BY id DESC LIMIT 2',
       'SELECT * FROM applications ORDER BY id LIMIT 2',
-      "SELECT * FROM meta ORDER BY key",
-    ]) expect(await to.all(sql)).toEqual(await from.all(sql))
+      'SELECT * FROM meta ORDER BY key',
+    ])
+      expect(await to.all(sql)).toEqual(await from.all(sql))
     const biggest = (await from.get<{ id: number }>('SELECT max(id) AS id FROM cities'))!.id
     const versions = await to.all<{ name: string; version: number }>("SELECT name, version FROM table_versions WHERE name = 'cities'")
     expect((await to.run("INSERT INTO cities (name) VALUES ('新城市') RETURNING id")).id).toBe(biggest + 1)
@@ -57,8 +58,20 @@ describe.skipIf(!postgres.available)('the copy from SQLite to PostgreSQL', () =>
 
 describe('the copy order', () => {
   it('puts parents first and refuses a circle', () => {
-    const refs = [{ child: 'b', parent: 'a' }, { child: 'c', parent: 'b' }, { child: 'c', parent: 'c' }]
+    const refs = [
+      { child: 'b', parent: 'a' },
+      { child: 'c', parent: 'b' },
+      { child: 'c', parent: 'c' },
+    ]
     expect(parentsFirst(['c', 'b', 'a'], refs)).toEqual(['a', 'b', 'c'])
-    expect(() => parentsFirst(['a', 'b'], [{ child: 'a', parent: 'b' }, { child: 'b', parent: 'a' }])).toThrow(/circle/)
+    expect(() =>
+      parentsFirst(
+        ['a', 'b'],
+        [
+          { child: 'a', parent: 'b' },
+          { child: 'b', parent: 'a' },
+        ],
+      ),
+    ).toThrow(/circle/)
   })
 })

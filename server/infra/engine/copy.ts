@@ -56,8 +56,8 @@ async function targetTables(to: Queries): Promise<{ tables: string[]; columns: M
 /** Copies `from` (SQLite) into `to` (PostgreSQL, migrated, without rows of its own). */
 export async function copyDatabase(from: Engine, to: Engine, progress: (t: CopiedTable) => void = () => {}): Promise<CopiedTable[]> {
   if (from.engine !== 'sqlite' || to.engine !== 'postgres') throw new Error('the copy goes from SQLite to PostgreSQL')
-  return from.transaction((source) =>
-    to.transaction(async (target) => {
+  return from.transaction(source =>
+    to.transaction(async target => {
       const { tables, columns } = await targetTables(target)
       for (const table of tables) {
         if (await target.get(`SELECT 1 AS taken FROM ${quoted(table)} LIMIT 1`)) {
@@ -72,22 +72,26 @@ export async function copyDatabase(from: Engine, to: Engine, progress: (t: Copie
       for (const table of tables) {
         const info = await source.all<{ name: string; pk: number }>(`SELECT name, pk FROM pragma_table_info(?)`, [table])
         if (!info.length) throw new Error(`the SQLite database has no table ${table}: is it this app's database?`)
-        const sourceColumns = new Set(info.map((c) => c.name))
-        const names = columns.get(table)!.filter((c) => sourceColumns.has(c))
+        const sourceColumns = new Set(info.map(c => c.name))
+        const names = columns.get(table)!.filter(c => sourceColumns.has(c))
         const list = names.map(quoted).join(', ')
         // Some tables have no rowid: pages by the primary key, which every table has.
-        const key = info.filter((c) => c.pk > 0).sort((a, b) => a.pk - b.pk).map((c) => quoted(c.name)).join(', ')
+        const key = info
+          .filter(c => c.pk > 0)
+          .sort((a, b) => a.pk - b.pk)
+          .map(c => quoted(c.name))
+          .join(', ')
         const perBatch = Math.max(1, Math.floor(BATCH_VALUES / names.length))
         const tuple = `(${names.map(() => '?').join(', ')})`
         let rows = 0
         // A page at a time, so that a large table is never all in memory.
         for (;;) {
-          const page = await source.all<Record<string, unknown>>(
-            `SELECT ${list} FROM ${quoted(table)} ORDER BY ${key || 'rowid'} LIMIT ? OFFSET ?`,
-            [perBatch, rows],
-          )
+          const page = await source.all<Record<string, unknown>>(`SELECT ${list} FROM ${quoted(table)} ORDER BY ${key || 'rowid'} LIMIT ? OFFSET ?`, [
+            perBatch,
+            rows,
+          ])
           if (!page.length) break
-          const values = page.flatMap((row) => names.map((n) => row[n]))
+          const values = page.flatMap(row => names.map(n => row[n]))
           await target.run(`INSERT INTO ${quoted(table)} (${list}) VALUES ${page.map(() => tuple).join(', ')}`, values)
           rows += page.length
         }

@@ -40,9 +40,9 @@ describe.each(ENGINES)('$name', ({ name, available, open }) => {
   })
 
   test('a transaction commits what it wrote, and a throw rolls it all back', async () => {
-    const id = await db.transaction(async (tx) => (await tx.run('INSERT INTO cities (name) VALUES (?) RETURNING id', ['kept'])).id)
+    const id = await db.transaction(async tx => (await tx.run('INSERT INTO cities (name) VALUES (?) RETURNING id', ['kept'])).id)
     await expect(
-      db.transaction(async (tx) => {
+      db.transaction(async tx => {
         await tx.run('INSERT INTO cities (name) VALUES (?)', ['lost'])
         await tx.run('UPDATE cities SET sort = 9 WHERE id = ?', [id])
         throw new Error('no')
@@ -50,14 +50,14 @@ describe.each(ENGINES)('$name', ({ name, available, open }) => {
     ).rejects.toThrow('no')
     expect(await db.all('SELECT name, sort FROM cities')).toEqual([{ name: 'kept', sort: 0 }])
     // A failing statement rolls back as a throw does.
-    await expect(db.transaction(async (tx) => tx.run('INSERT INTO cities (name) VALUES (?), (?)', ['x', 'kept']))).rejects.toThrow()
+    await expect(db.transaction(async tx => tx.run('INSERT INTO cities (name) VALUES (?), (?)', ['x', 'kept']))).rejects.toThrow()
     expect(await db.get('SELECT count(*) AS n FROM cities')).toEqual({ n: 1 })
   })
 
   test('inside a transaction, only its own handle runs statements', async () => {
     let kept: Parameters<Parameters<Engine['transaction']>[0]>[0] | undefined
     await expect(
-      db.transaction(async (tx) => {
+      db.transaction(async tx => {
         kept = tx
         await db.get('SELECT 1 AS one')
       }),
@@ -68,8 +68,8 @@ describe.each(ENGINES)('$name', ({ name, available, open }) => {
 
   test('no statement outside a transaction sees it half done', async () => {
     const order: string[] = []
-    const tick = () => new Promise((resolve) => setTimeout(resolve, 20))
-    const writing = db.transaction(async (tx) => {
+    const tick = () => new Promise(resolve => setTimeout(resolve, 20))
+    const writing = db.transaction(async tx => {
       await tx.run('INSERT INTO cities (name) VALUES (?)', ['one'])
       await tick()
       await tx.run('INSERT INTO cities (name) VALUES (?)', ['two'])
@@ -78,7 +78,7 @@ describe.each(ENGINES)('$name', ({ name, available, open }) => {
     await tick()
     const seen = await db.get<{ n: number }>('SELECT count(*) AS n FROM cities')
     order.push('read')
-    const other = db.transaction(async (tx) => {
+    const other = db.transaction(async tx => {
       order.push('second began')
       await tx.run('INSERT INTO cities (name) VALUES (?)', ['three'])
     })
@@ -90,7 +90,8 @@ describe.each(ENGINES)('$name', ({ name, available, open }) => {
   })
 
   test('writes move the versions of the tables they touch, and only what a kept value shows', async () => {
-    const versions = async () => Object.fromEntries((await db.all<{ name: string; version: number }>('SELECT name, version FROM table_versions')).map((r) => [r.name, r.version]))
+    const versions = async () =>
+      Object.fromEntries((await db.all<{ name: string; version: number }>('SELECT name, version FROM table_versions')).map(r => [r.name, r.version]))
     const before = await versions()
     await db.run("INSERT INTO news_channels (id, name) VALUES (1, '职场')")
     await db.run("INSERT INTO news (id, cid, title, created_at, update_time) VALUES (1, 1, 'a', 0, 0)")
@@ -111,7 +112,12 @@ describe.each(ENGINES)('$name', ({ name, available, open }) => {
     ['string_agg with its own order (not group_concat)', "SELECT string_agg(name, '、' ORDER BY sort DESC) AS names FROM cities", [], [{ names: 'b、a' }]],
     ['a quoted alias keeps its capitals', 'SELECT count(*) AS "pageCount" FROM cities', [], [{ pageCount: 2 }]],
     ['true and false as conditions (not 1 and 0)', 'SELECT name FROM cities WHERE false OR (true AND sort = ?)', [1], [{ name: 'a' }]],
-    ['CASE for the larger of two (no two-argument max)', 'SELECT CASE WHEN sort - ? > 0 THEN sort - ? ELSE 0 END AS rest FROM cities ORDER BY id', [1, 1], [{ rest: 0 }, { rest: 1 }]],
+    [
+      'CASE for the larger of two (no two-argument max)',
+      'SELECT CASE WHEN sort - ? > 0 THEN sort - ? ELSE 0 END AS rest FROM cities ORDER BY id',
+      [1, 1],
+      [{ rest: 0 }, { rest: 1 }],
+    ],
     ['a subquery in FROM named, paged by values', 'SELECT count(*) AS n FROM (SELECT 1 FROM cities LIMIT ? OFFSET ?) AS page', [5, 1], [{ n: 1 }]],
   ] as const)('%s', async (_form, sql, params, rows) => {
     await db.run("INSERT INTO cities (name, sort) VALUES ('a', 1), ('b', 2)")
@@ -126,6 +132,8 @@ describe.each(ENGINES)('$name', ({ name, available, open }) => {
   test('citext and NOCASE alike: account names compare without case', async () => {
     await db.run("INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES ('Demo', 'Demo@Example.com', 1, 0, 0)")
     expect(await db.get('SELECT username FROM users WHERE username = ? AND email = ?', ['dEMO', 'demo@example.COM'])).toEqual({ username: 'Demo' })
-    await expect(db.run("INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES ('DEMO', 'other@example.com', 1, 0, 0)")).rejects.toThrow()
+    await expect(
+      db.run("INSERT INTO users (username, email, usertype, created_at, updated_at) VALUES ('DEMO', 'other@example.com', 1, 0, 0)"),
+    ).rejects.toThrow()
   })
 })

@@ -15,13 +15,13 @@ export async function migratePostgres(db: Engine, migrations: Migration[] = load
     if (m.version !== i + 1) throw new Error(`migration ${m.name} is numbered ${m.version}, expected ${i + 1}`)
   })
   // Under the lock too: two processes creating it at once collide even with IF NOT EXISTS.
-  await db.transaction(async (tx) => {
+  await db.transaction(async tx => {
     await tx.get('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK])
     await tx.exec('CREATE TABLE IF NOT EXISTS schema_version (version BIGINT NOT NULL)')
   })
   const applied: string[] = []
   for (const m of migrations) {
-    const done = await db.transaction(async (tx) => {
+    const done = await db.transaction(async tx => {
       await tx.get('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK])
       const row = await tx.get<{ version: number }>('SELECT version FROM schema_version')
       const current = row?.version ?? 0

@@ -24,23 +24,29 @@ interface Catalogue {
 
 async function sqliteCatalogue(db: Engine): Promise<Catalogue> {
   const tables = (await db.all<{ name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"))
-    .map((t) => t.name)
-    .filter((t) => !SQLITE_ONLY.test(t))
+    .map(t => t.name)
+    .filter(t => !SQLITE_ONLY.test(t))
   const c: Catalogue = { columns: {}, keys: [], references: [], indexes: [] }
   for (const t of tables) {
     const cols = await db.all<{ name: string; notnull: number; pk: number }>('SELECT name, "notnull", pk FROM pragma_table_info(?)', [t])
-    c.columns[t] = cols.map((col) => `${col.name} ${col.notnull || col.pk ? 'not null' : 'null'}`).sort()
-    const pk = cols.filter((col) => col.pk).sort((a, b) => a.pk - b.pk).map((col) => col.name)
+    c.columns[t] = cols.map(col => `${col.name} ${col.notnull || col.pk ? 'not null' : 'null'}`).sort()
+    const pk = cols
+      .filter(col => col.pk)
+      .sort((a, b) => a.pk - b.pk)
+      .map(col => col.name)
     c.keys.push(`${t}(${pk.join(',')})`)
     for (const ix of await db.all<{ name: string }>("SELECT name FROM pragma_index_list(?) WHERE origin = 'u'", [t])) {
       const on = await db.all<{ name: string }>('SELECT name FROM pragma_index_info(?) ORDER BY seqno', [ix.name])
-      c.keys.push(`${t}(${on.map((col) => col.name).join(',')})`)
+      c.keys.push(`${t}(${on.map(col => col.name).join(',')})`)
     }
-    for (const fk of await db.all<{ from: string; table: string; to: string; on_delete: string }>('SELECT "from", "table", "to", on_delete FROM pragma_foreign_key_list(?)', [t])) {
+    for (const fk of await db.all<{ from: string; table: string; to: string; on_delete: string }>(
+      'SELECT "from", "table", "to", on_delete FROM pragma_foreign_key_list(?)',
+      [t],
+    )) {
       c.references.push(`${t}.${fk.from} -> ${fk.table}.${fk.to} ${fk.on_delete.toLowerCase()}`)
     }
   }
-  c.indexes = (await db.all<{ name: string }>("SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL")).map((i) => i.name)
+  c.indexes = (await db.all<{ name: string }>("SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL")).map(i => i.name)
   return normalise(c)
 }
 
@@ -73,8 +79,8 @@ async function postgresCatalogue(db: Engine): Promise<Catalogue> {
         WHERE n.nspname = 'public' AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conindid = x.indexrelid)`,
     )
   )
-    .map((i) => i.name)
-    .filter((i) => !POSTGRES_ONLY_INDEXES.has(i))
+    .map(i => i.name)
+    .filter(i => !POSTGRES_ONLY_INDEXES.has(i))
   return normalise(c)
 }
 
@@ -96,7 +102,10 @@ describe.skipIf(!postgres.available)('the PostgreSQL migrations', () => {
   })
 
   it('are the SQLite ones by number and name, and run once', async () => {
-    const names = (dir: string) => readdirSync(dir).filter((n) => n.endsWith('.sql')).sort()
+    const names = (dir: string) =>
+      readdirSync(dir)
+        .filter(n => n.endsWith('.sql'))
+        .sort()
     expect(names(PG_MIGRATIONS_DIR)).toEqual(names(fileURLToPath(new URL('../migrations/', import.meta.url))))
     expect(await migratePostgres(pg)).toEqual(names(PG_MIGRATIONS_DIR))
     expect(await migratePostgres(pg)).toEqual([])

@@ -31,7 +31,7 @@ export function numberPlaceholders(sql: string, params: Params = []): Numbered {
       values.push(positional[used++])
       text += `$${values.length}`
       i++
-    } else if (c === '@' && named && (NAME.lastIndex = i + 1, NAME.test(sql))) {
+    } else if (c === '@' && named && ((NAME.lastIndex = i + 1), NAME.test(sql))) {
       const name = sql.slice(i + 1, NAME.lastIndex)
       if (!Object.hasOwn(byName, name)) throw new Error(`no value for @${name}`)
       let slot = slotOf.get(name)

@@ -114,9 +114,6 @@ export async function syncIdentities(db: Queries): Promise<void> {
     // Names from the catalogue, quoted; setval takes no table as a parameter.
     const table = `"${table_name.replace(/"/g, '""')}"`
     const column = `"${column_name.replace(/"/g, '""')}"`
-    await db.get(
-      `SELECT setval(pg_get_serial_sequence(?, ?), coalesce((SELECT max(${column}) FROM ${table}), 0) + 1, false)`,
-      [table, column_name],
-    )
+    await db.get(`SELECT setval(pg_get_serial_sequence(?, ?), coalesce((SELECT max(${column}) FROM ${table}), 0) + 1, false)`, [table, column_name])
   }
 }

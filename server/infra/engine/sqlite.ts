@@ -73,7 +73,7 @@ export function sqliteEngine(db: Db): Engine {
       refuseInsideTransaction(engine)
       while (open) await open
       let end!: () => void
-      open = new Promise<void>((resolve) => (end = resolve))
+      open = new Promise<void>(resolve => (end = resolve))
       let live = true
       const guard = <F extends (...args: never[]) => Promise<unknown>>(call: F): F =>
         (async (...args: Parameters<F>) => {

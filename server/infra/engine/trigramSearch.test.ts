@@ -29,7 +29,30 @@ const ARTICLES: [title: string, content: string][] = [
   ['Interview tips', '<p>Use the <b>STAR</b> method</p><!-- cover hidden --><script>var x = "secret"</script>'],
 ]
 
-const JOB_KEYWORDS = ['工程师', '工程', '师', '前', 'engineer', 'ENG', 'go', 'a', 'Vue 3', '会计', 'CPA', '办公', 'shift', 't', '%', '100%', '_s', 'n_', 'xyz', '停招', ' 护士 ', '\u0000']
+const JOB_KEYWORDS = [
+  '工程师',
+  '工程',
+  '师',
+  '前',
+  'engineer',
+  'ENG',
+  'go',
+  'a',
+  'Vue 3',
+  '会计',
+  'CPA',
+  '办公',
+  'shift',
+  't',
+  '%',
+  '100%',
+  '_s',
+  'n_',
+  'xyz',
+  '停招',
+  ' 护士 ',
+  '\u0000',
+]
 const NEWS_KEYWORDS = ['img', 'cover', 'static', 'svg', 'R&D', '三月&四月', '中文', '量化成果', 'STAR method', 'star', 'secret', 'H1B', '简历', '月', 'p']
 
 async function fill(db: Queries) {
@@ -59,7 +82,7 @@ async function postgresIds(db: Engine, sql: string, order: string, keyword: stri
   const k = trigramKeyword(sql.includes('FROM jobs') ? SEARCH_TEXT.jobs('j') : SEARCH_TEXT.news('n'), keyword)
   if (k === 'nothing') return []
   const rows = await db.all<{ id: number }>(`${sql}${k ? ` AND ${k.sql}` : ''} ORDER BY ${order}`, k ? k.params : [])
-  return rows.map((r) => r.id)
+  return rows.map(r => r.id)
 }
 
 describe.skipIf(!postgres.available)('the trigram keyword search on PostgreSQL', () => {
@@ -78,7 +101,7 @@ describe.skipIf(!postgres.available)('the trigram keyword search on PostgreSQL',
   it('finds the postings FTS5 finds, newest first', async () => {
     const lists = createJobLists(sqliteEngine(raw))
     for (const keyword of JOB_KEYWORDS) {
-      const sqliteRows = (await lists.page('all', { ...NO_FILTER, keyword }, 1)).data.map((r) => r.id)
+      const sqliteRows = (await lists.page('all', { ...NO_FILTER, keyword }, 1)).data.map(r => r.id)
       const pgRows = await postgresIds(pg, 'SELECT j.id FROM jobs j WHERE j.status = 1', 'j.update_time DESC, j.id DESC', keyword)
       expect({ keyword, rows: pgRows }).toEqual({ keyword, rows: sqliteRows })
     }
@@ -90,7 +113,7 @@ describe.skipIf(!postgres.available)('the trigram keyword search on PostgreSQL',
   it('finds the articles FTS5 finds, by their readable text only', async () => {
     const news = createNewsLists(sqliteEngine(raw), { publicBaseUrl: 'http://localhost' }, viewCountsOf(raw))
     for (const keyword of NEWS_KEYWORDS) {
-      const sqliteRows = (await news.page({ cid: 0, keyword }, 1)).data.map((r) => r.id)
+      const sqliteRows = (await news.page({ cid: 0, keyword }, 1)).data.map(r => r.id)
       const pgRows = await postgresIds(pg, 'SELECT n.id FROM news n WHERE true', 'n.created_at DESC, n.id DESC', keyword)
       expect({ keyword, rows: pgRows }).toEqual({ keyword, rows: sqliteRows })
     }
@@ -105,11 +128,11 @@ describe.skipIf(!postgres.available)('the trigram keyword search on PostgreSQL',
       const k = trigramKeyword(index === 'jobs_search' ? SEARCH_TEXT.jobs('j') : SEARCH_TEXT.news('n'), '工程师')
       if (!k || k === 'nothing') throw new Error('no condition')
       // Only an expression spelt as the index's can use it; a few rows are read whole otherwise.
-      const plan = await pg.transaction(async (tx) => {
+      const plan = await pg.transaction(async tx => {
         await tx.exec('SET LOCAL enable_seqscan = off')
         return tx.all<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql} AND ${k.sql}`, k.params)
       })
-      expect(plan.map((r) => r['QUERY PLAN']).join('\n')).toContain(index)
+      expect(plan.map(r => r['QUERY PLAN']).join('\n')).toContain(index)
     }
   })
 

@@ -15,5 +15,5 @@ export function trigramKeyword(text: string, raw: string): { sql: string; params
   if (!keyword) return null
   // No stored text holds a NUL, and PostgreSQL takes none in a value.
   if (keyword.includes('\u0000')) return 'nothing'
-  return { sql: `${text} ILIKE @keyword ESCAPE '\\'`, params: { keyword: `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%` } }
+  return { sql: `${text} ILIKE @keyword ESCAPE '\\'`, params: { keyword: `%${keyword.replace(/[\\%_]/g, c => `\\${c}`)}%` } }
 }

@@ -13,13 +13,35 @@ const COMPANY = { Id: 41, Usertype: 2, UserName: 'democo', Token: 't' }
 const CONTACT = { tel: '212-555-0100', email: 'hr@acme.example' }
 
 const LISTS = {
-  timeid: [{ id: 11, tagname: '全职' }, { id: 12, tagname: '兼职' }],
-  citylist: [{ id: 21, name: '纽约' }, { id: 22, name: '旧金山' }],
-  payid: [{ id: 31, tagname: '3000-5000' }, { id: 32, tagname: '5000-8000' }],
-  eid: [{ id: 41, tagname: '本科' }, { id: 42, tagname: '硕士' }],
-  year: [{ id: 51, tagname: '不限' }, { id: 52, tagname: '3-5年' }],
-  op: [{ id: 61, tagname: 'H1B' }, { id: 62, tagname: '绿卡' }, { id: 63, tagname: 'OPT' }],
-  langid: [{ id: 71, tagname: '英语' }, { id: 72, tagname: '中文' }],
+  timeid: [
+    { id: 11, tagname: '全职' },
+    { id: 12, tagname: '兼职' },
+  ],
+  citylist: [
+    { id: 21, name: '纽约' },
+    { id: 22, name: '旧金山' },
+  ],
+  payid: [
+    { id: 31, tagname: '3000-5000' },
+    { id: 32, tagname: '5000-8000' },
+  ],
+  eid: [
+    { id: 41, tagname: '本科' },
+    { id: 42, tagname: '硕士' },
+  ],
+  year: [
+    { id: 51, tagname: '不限' },
+    { id: 52, tagname: '3-5年' },
+  ],
+  op: [
+    { id: 61, tagname: 'H1B' },
+    { id: 62, tagname: '绿卡' },
+    { id: 63, tagname: 'OPT' },
+  ],
+  langid: [
+    { id: 71, tagname: '英语' },
+    { id: 72, tagname: '中文' },
+  ],
 }
 const NEW_FORM = { code: 0, msg: '', ...LISTS, cominfo: CONTACT, cidname: '软件' }
 
@@ -28,7 +50,10 @@ beforeEach(() => {
   rt = installFakeRuntime({ store: { storageUser: JSON.stringify(COMPANY) } })
   openTestWindows()
 })
-afterEach(() => { rt.uninstall(); windows.reset() })
+afterEach(() => {
+  rt.uninstall()
+  windows.reset()
+})
 
 const sent = (path: string) => rt.requests.filter(r => r.path === path)
 
@@ -48,8 +73,18 @@ describe('new posting', () => {
     const [add] = sent('/api/Job/add')
     expect(add).toMatchObject({ method: 'POST', timeout: POSTING_TIMEOUT })
     expect(Object.entries(add.fields)).toEqual([
-      ['title', ''], ['timeid', 11], ['num', '0'], ['cityid', 21], ['payid', 31], ['eid', 41], ['year', 51],
-      ['phone', CONTACT.tel], ['email', CONTACT.email], ['duty', ''], ['cid', 9], ['comid', 41],
+      ['title', ''],
+      ['timeid', 11],
+      ['num', '0'],
+      ['cityid', 21],
+      ['payid', 31],
+      ['eid', 41],
+      ['year', 51],
+      ['phone', CONTACT.tel],
+      ['email', CONTACT.email],
+      ['duty', ''],
+      ['cid', 9],
+      ['comid', 41],
     ])
     expect(rt.toasts).toEqual(['发布成功'])
     expect(windows.get('addjob/addJob')).toBeUndefined()
@@ -83,9 +118,26 @@ describe('edit form', () => {
     ...LISTS,
     op: LISTS.op.map((o, i) => ({ ...o, check: i === 1 ? 'checked' : '' })),
     langid: LISTS.langid.map((o, i) => ({ ...o, check: i === 0 ? '1' : '' })),
-    cate: [{ id: 8, name: '会计' }, { id: 9, name: '软件' }],
+    cate: [
+      { id: 8, name: '会计' },
+      { id: 9, name: '软件' },
+    ],
     // Contact data kept with the posting is the company's old one: the form must not use it.
-    data: { id: 305, cid: 9, title: '前端工程师', timeid: 12, num: 3, cityid: 22, payid: 32, eid: 42, year: 52, duty: '负责网页', comid: 7, phone: '000', email: 'old@acme.example' },
+    data: {
+      id: 305,
+      cid: 9,
+      title: '前端工程师',
+      timeid: 12,
+      num: 3,
+      cityid: 22,
+      payid: 32,
+      eid: 42,
+      year: 52,
+      duty: '负责网页',
+      comid: 7,
+      phone: '000',
+      email: 'old@acme.example',
+    },
     cominfo: CONTACT,
   }
 
@@ -103,8 +155,21 @@ describe('edit form', () => {
     const [update] = sent('/api/Job/update')
     expect(update.timeout).toBe(POSTING_TIMEOUT)
     expect(Object.entries(update.fields)).toEqual([
-      ['cid', 9], ['title', '前端工程师'], ['timeid', 12], ['num', '3'], ['cityid', 22], ['payid', 32], ['eid', 42], ['year', 52],
-      ['op[]', [62]], ['lan[]', [71]], ['phone', CONTACT.tel], ['email', CONTACT.email], ['duty', '负责网页'], ['id', 305], ['comid', 41],
+      ['cid', 9],
+      ['title', '前端工程师'],
+      ['timeid', 12],
+      ['num', '3'],
+      ['cityid', 22],
+      ['payid', 32],
+      ['eid', 42],
+      ['year', 52],
+      ['op[]', [62]],
+      ['lan[]', [71]],
+      ['phone', CONTACT.tel],
+      ['email', CONTACT.email],
+      ['duty', '负责网页'],
+      ['id', 305],
+      ['comid', 41],
     ])
     expect(rt.toasts).toEqual(['修改成功'])
     expect(windows.get('addjob/editJob')).toBeUndefined()
@@ -127,13 +192,21 @@ describe('publish and save answers', () => {
   ])('$case', async ({ answer, toasts, topTips, closed }) => {
     rt.reply('/api/Job/add', answer)
     let closes = 0
-    await createPostingForm('new').submit(() => { closes++ })
+    await createPostingForm('new').submit(() => {
+      closes++
+    })
     expect({ toasts: rt.toasts, topTips: rt.topTips, closed: closes === 1 }).toEqual({ toasts, topTips, closed })
   })
 
   it('a second tap while the first is on its way sends nothing; after a failure it sends again', async () => {
     let fail!: () => void
-    rt.replyOnce('/api/Job/add', () => new Promise((_, reject) => { fail = () => reject(new Error('timeout')) }))
+    rt.replyOnce(
+      '/api/Job/add',
+      () =>
+        new Promise((_, reject) => {
+          fail = () => reject(new Error('timeout'))
+        }),
+    )
     rt.reply('/api/Job/add', { code: 0, msg: '发布成功' })
     const { submit } = createPostingForm('new')
     const first = submit(() => {})

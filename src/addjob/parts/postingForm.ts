@@ -128,9 +128,17 @@ function body(form: PostingForm) {
     if (codes.length) boxes[group.field] = codes
   }
   return {
-    title: v.title, timeid: v.timeid, num: v.num, cityid: v.cityid, payid: v.payid, eid: v.eid, year: v.year,
+    title: v.title,
+    timeid: v.timeid,
+    num: v.num,
+    cityid: v.cityid,
+    payid: v.payid,
+    eid: v.eid,
+    year: v.year,
     ...boxes,
-    phone: v.phone, email: v.email, duty: v.duty,
+    phone: v.phone,
+    email: v.email,
+    duty: v.duty,
   }
 }
 
@@ -167,9 +175,10 @@ export function createPostingForm(kind: PostingKind) {
     if (sending) return
     sending = true
     try {
-      const reply = kind === 'new'
-        ? await api('/api/Job/add', newPostingFields(form), { timeout: POSTING_TIMEOUT })
-        : await api('/api/Job/update', editPostingFields(form), { timeout: POSTING_TIMEOUT })
+      const reply =
+        kind === 'new'
+          ? await api('/api/Job/add', newPostingFields(form), { timeout: POSTING_TIMEOUT })
+          : await api('/api/Job/update', editPostingFields(form), { timeout: POSTING_TIMEOUT })
       const msg = text(record(reply).msg)
       if (isDone(reply)) {
         dialogs.toast(msg)

@@ -18,7 +18,9 @@ beforeEach(() => {
   windows.open('news/newsDetails')
   rt = installFakeRuntime({ store: { [USER_KEY]: JSON.stringify({ Id: 7 }) } })
 })
-afterEach(() => { rt.uninstall() })
+afterEach(() => {
+  rt.uninstall()
+})
 
 function thread(props: Record<string, unknown> = {}) {
   return mount(CommentThread, {

@@ -101,7 +101,10 @@ describe('keyboard on a reply', () => {
   })
 
   it('scrolls the page to its bottom after the box loses the focus, on Android only', () => {
-    for (const [name, times] of [['Android', 1], ['iOS', 0]] as const) {
+    for (const [name, times] of [
+      ['Android', 1],
+      ['iOS', 0],
+    ] as const) {
       platform.setOs(name)
       const { c, scrollToBottom } = composer()
       c.onBlur()

@@ -55,7 +55,10 @@ export function createCommentComposer(s: ComposerSettings) {
 
   function focusLater() {
     if (focusTimer !== null) clearTimeout(focusTimer)
-    focusTimer = setTimeout(() => { focusTimer = null; s.focusBox() }, FOCUS_DELAY)
+    focusTimer = setTimeout(() => {
+      focusTimer = null
+      s.focusBox()
+    }, FOCUS_DELAY)
   }
 
   function openComment() {
@@ -100,14 +103,17 @@ export function createCommentComposer(s: ComposerSettings) {
       puid: state.mode === 'reply' ? state.target : '',
       mid: s.mid,
     }
-    return api(s.postPath, fields).then(reply => {
-      if (String(reply?.code) === '-1') {
-        dialogs.toast(reply.msg ?? '')
-        return
-      }
-      state.text = ''
-      s.onPosted()
-    }, () => {})
+    return api(s.postPath, fields).then(
+      reply => {
+        if (String(reply?.code) === '-1') {
+          dialogs.toast(reply.msg ?? '')
+          return
+        }
+        state.text = ''
+        s.onPosted()
+      },
+      () => {},
+    )
   }
 
   function dispose() {

@@ -7,14 +7,23 @@ function box(scrollHeight: number, clientHeight: number, start = 0) {
   const writes: number[] = []
   return {
     scrollHeight,
-    get scrollTop() { return top },
-    set scrollTop(v: number) { top = Math.max(0, Math.min(Math.round(v), scrollHeight - clientHeight)); writes.push(top) },
+    get scrollTop() {
+      return top
+    },
+    set scrollTop(v: number) {
+      top = Math.max(0, Math.min(Math.round(v), scrollHeight - clientHeight))
+      writes.push(top)
+    },
     writes,
   }
 }
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('goToWhere', () => {
   it('eases to the bottom and stops once two ticks compute the same step', () => {

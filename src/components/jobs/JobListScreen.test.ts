@@ -21,8 +21,16 @@ const job = (id: number) => ({ id, title: `职位${id}`, job_type: '全职', cat
 const page = (n: number, pageCount: number) => ({ data: Array.from({ length: n }, (_, i) => job(i + 1)), pageCount })
 
 let rt: FakeRuntime
-beforeEach(() => { vi.useFakeTimers(); rt = installFakeRuntime(); openTestWindows() })
-afterEach(() => { rt.uninstall(); vi.useRealTimers(); windows.reset() })
+beforeEach(() => {
+  vi.useFakeTimers()
+  rt = installFakeRuntime()
+  openTestWindows()
+})
+afterEach(() => {
+  rt.uninstall()
+  vi.useRealTimers()
+  windows.reset()
+})
 
 async function start(screen: Component, id: string, extras = {}) {
   const m = mountScreen(screen, id, extras)
@@ -31,14 +39,58 @@ async function start(screen: Component, id: string, extras = {}) {
 }
 
 const screens = [
-  { id: 'jobs/jobsList', screen: JobsList, title: '找工作', path: '/api/index/', extras: {}, fields: {},
-    firstWaiting: true, later: 'POST', toast: '温馨提示：没有更多职位', search: true, filter: 'jobs/filter' },
-  { id: 'jobs/jobsLTui', screen: JobsLTui, title: '推荐职位', path: '/api/index/tuijob', extras: {}, fields: {},
-    firstWaiting: false, later: 'GET', toast: '温馨提示：没有更多推荐', search: true, filter: 'jobs/filtert' },
-  { id: 'jobs/jobsLH1b', screen: JobsLH1b, title: 'H1B职位', path: '/api/index/h1b', extras: {}, fields: {},
-    firstWaiting: false, later: 'GET', toast: '温馨提示：没有更多职位', search: true, filter: 'jobs/filterh' },
-  { id: 'sort/jobsList', screen: SortJobsList, title: '会计', path: '/api/index/', extras: { cid: 12, cname: '会计' }, fields: { cid: 12 },
-    firstWaiting: false, later: 'POST', toast: '温馨提示：没有更多职位', search: false, filter: 'jobs/filter' },
+  {
+    id: 'jobs/jobsList',
+    screen: JobsList,
+    title: '找工作',
+    path: '/api/index/',
+    extras: {},
+    fields: {},
+    firstWaiting: true,
+    later: 'POST',
+    toast: '温馨提示：没有更多职位',
+    search: true,
+    filter: 'jobs/filter',
+  },
+  {
+    id: 'jobs/jobsLTui',
+    screen: JobsLTui,
+    title: '推荐职位',
+    path: '/api/index/tuijob',
+    extras: {},
+    fields: {},
+    firstWaiting: false,
+    later: 'GET',
+    toast: '温馨提示：没有更多推荐',
+    search: true,
+    filter: 'jobs/filtert',
+  },
+  {
+    id: 'jobs/jobsLH1b',
+    screen: JobsLH1b,
+    title: 'H1B职位',
+    path: '/api/index/h1b',
+    extras: {},
+    fields: {},
+    firstWaiting: false,
+    later: 'GET',
+    toast: '温馨提示：没有更多职位',
+    search: true,
+    filter: 'jobs/filterh',
+  },
+  {
+    id: 'sort/jobsList',
+    screen: SortJobsList,
+    title: '会计',
+    path: '/api/index/',
+    extras: { cid: 12, cname: '会计' },
+    fields: { cid: 12 },
+    firstWaiting: false,
+    later: 'POST',
+    toast: '温馨提示：没有更多职位',
+    search: false,
+    filter: 'jobs/filter',
+  },
 ]
 
 describe.each(screens)('$id', s => {

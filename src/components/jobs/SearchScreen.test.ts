@@ -14,8 +14,14 @@ import NewsSearch from '../../news/newsSearch.vue'
 const ZEROS = { city: 0, cid: 0, payid: 0, eid: 0, year: 0, timeid: 0, op: 0 }
 
 let rt: FakeRuntime
-beforeEach(() => { rt = installFakeRuntime(); openTestWindows() })
-afterEach(() => { rt.uninstall(); windows.reset() })
+beforeEach(() => {
+  rt = installFakeRuntime()
+  openTestWindows()
+})
+afterEach(() => {
+  rt.uninstall()
+  windows.reset()
+})
 
 async function open(screen: Component, id: string) {
   const m = mountScreen(screen, id)
@@ -91,7 +97,7 @@ describe('search with a kept history', () => {
     expect(again.chips()).toEqual(['药剂师'])
   })
 
-  it('the news search keeps a history of its own and opens the keyword\'s articles', async () => {
+  it("the news search keeps a history of its own and opens the keyword's articles", async () => {
     appSearchHistory.searchHome.update('会计')
     const news = await open(NewsSearch, 'news/newsSearch')
     expect(news.wrapper.find('input').attributes('placeholder')).toBe('搜索发现标题关键词')

@@ -49,7 +49,7 @@ export function createSearch(deps: SearchDeps) {
     },
     async deleteAll() {
       const { message, title, buttons } = DELETE_CONFIRM
-      if (await deps.confirm(message, title, buttons) !== 1) return
+      if ((await deps.confirm(message, title, buttons)) !== 1) return
       deps.history.clear()
       state.chips = []
       state.chipsRemoved = true

@@ -12,13 +12,17 @@ import type { JobRow } from '../jobs/jobTypes'
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 vi.mock('vant/es/loading/style/index', () => ({}))
 
-const rows = (n: number, from: number): readonly JobRow[] => Object.freeze(Array.from({ length: n }, (_, i) =>
-  ({ id: from + i, title: `职位${from + i}`, job_type: '全职', category: '市场', city_at: '芝加哥' })))
+const rows = (n: number, from: number): readonly JobRow[] =>
+  Object.freeze(Array.from({ length: n }, (_, i) => ({ id: from + i, title: `职位${from + i}`, job_type: '全职', category: '市场', city_at: '芝加哥' })))
 
 function binding(pages: readonly Page<JobRow>[] = []) {
   return {
-    pages: shallowRef(pages), status: ref<ListStatus>('idle'), refreshing: ref(false), paging: true,
-    pullUp: vi.fn(), pullDown: vi.fn(),
+    pages: shallowRef(pages),
+    status: ref<ListStatus>('idle'),
+    refreshing: ref(false),
+    paging: true,
+    pullUp: vi.fn(),
+    pullDown: vi.fn(),
   } satisfies PagedListBinding<JobRow>
 }
 
@@ -27,7 +31,9 @@ function binding(pages: readonly Page<JobRow>[] = []) {
 const mountList = (list: PagedListBinding<JobRow>, emptyText = '') => mount(JobList, { props: { list, emptyText } })
 
 let rt: FakeRuntime
-beforeEach(() => { rt = installFakeRuntime() })
+beforeEach(() => {
+  rt = installFakeRuntime()
+})
 afterEach(() => rt.uninstall())
 
 it('appending a page renders only that page', async () => {
@@ -49,7 +55,13 @@ it('a place whose page changes shows the new rows', async () => {
   const [a, b, c] = [rows(2, 0), rows(2, 10), rows(2, 20)]
   const list = binding([a, b, c])
   const w = mountList(list)
-  const ids = () => w.findAll('.k-list__page').map(pg => pg.findAll('.k-job').map(r => r.attributes('data-id')).join(','))
+  const ids = () =>
+    w.findAll('.k-list__page').map(pg =>
+      pg
+        .findAll('.k-job')
+        .map(r => r.attributes('data-id'))
+        .join(','),
+    )
   for (const [what, pages, shown] of [
     ['a page emptied by a removal leaves', [a, c], ['0,1', '20,21']],
     ['a row removed from a page', [a, Object.freeze([c[1]])], ['0,1', '21']],
@@ -66,7 +78,12 @@ it('shows the pull-up texts by status and the placeholder of an empty list', asy
   const w = mountList(list, '暂无内容')
   const foot = () => w.find('.k-list__foot').text()
   expect(w.find('.k-list__empty').text()).toBe('暂无内容')
-  for (const [status, text] of [['loading', '正在加载...'], ['idle', ''], ['error', ''], ['done', '没有更多了']] as const) {
+  for (const [status, text] of [
+    ['loading', '正在加载...'],
+    ['idle', ''],
+    ['error', ''],
+    ['done', '没有更多了'],
+  ] as const) {
     list.status.value = status
     await w.vm.$nextTick()
     expect(foot(), status).toBe(text)
@@ -100,17 +117,27 @@ it('a page far from the screen keeps its height but not its rows, and gets them 
   // A hand-driven IntersectionObserver: the test says which pages are near the screen.
   const observed: Element[] = []
   let report: (entries: Array<{ target: Element; isIntersecting: boolean; boundingClientRect: { height: number } }>) => void = () => {}
-  vi.stubGlobal('IntersectionObserver', class {
-    constructor(cb: typeof report) { report = cb }
-    observe(el: Element) { observed.push(el) }
-    unobserve() {}
-    disconnect() {}
-  })
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(cb: typeof report) {
+        report = cb
+      }
+      observe(el: Element) {
+        observed.push(el)
+      }
+      unobserve() {}
+      disconnect() {}
+    },
+  )
   try {
     const w = mountList(binding([rows(20, 0), rows(20, 20)]))
     await w.vm.$nextTick()
     const [first, second] = observed
-    report([{ target: first, isIntersecting: false, boundingClientRect: { height: 1300 } }, { target: second, isIntersecting: true, boundingClientRect: { height: 1300 } }])
+    report([
+      { target: first, isIntersecting: false, boundingClientRect: { height: 1300 } },
+      { target: second, isIntersecting: true, boundingClientRect: { height: 1300 } },
+    ])
     await w.vm.$nextTick()
     const pages = w.findAll('.k-list__page')
     expect(pages[0].findAll('.k-job')).toHaveLength(0)

@@ -18,17 +18,27 @@ export function createPageWindow(root: () => HTMLElement | null): PageWindow | n
   let observer: IntersectionObserver | null = null
   const handlers = new Map<Element, (near: boolean, height: number) => void>()
   const ensure = () => {
-    observer ??= new IntersectionObserver(entries => {
-      for (const e of entries) handlers.get(e.target)?.(e.isIntersecting, e.boundingClientRect.height)
-    }, { root: root(), rootMargin: `${NEAR_SCREENS * 100}% 0px` })
+    observer ??= new IntersectionObserver(
+      entries => {
+        for (const e of entries) handlers.get(e.target)?.(e.isIntersecting, e.boundingClientRect.height)
+      },
+      { root: root(), rootMargin: `${NEAR_SCREENS * 100}% 0px` },
+    )
     return observer
   }
   return {
     watch(el, onChange) {
       handlers.set(el, onChange)
       ensure().observe(el)
-      return () => { handlers.delete(el); observer?.unobserve(el) }
+      return () => {
+        handlers.delete(el)
+        observer?.unobserve(el)
+      }
     },
-    dispose() { observer?.disconnect(); observer = null; handlers.clear() },
+    dispose() {
+      observer?.disconnect()
+      observer = null
+      handlers.clear()
+    },
   }
 }

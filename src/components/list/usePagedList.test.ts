@@ -4,8 +4,14 @@ import { PULL_WAIT } from '../../lib/pull'
 import { usePagedList, type ListStatus, type PullUpOptions } from './usePagedList'
 import { homeLastPage, listLastPage } from '../../lib/pagedFetch'
 
-interface Row { page: number; i: number }
-interface Reply { data: Row[]; pageCount: number }
+interface Row {
+  page: number
+  i: number
+}
+interface Reply {
+  data: Row[]
+  pageCount: number
+}
 const pageOf = (page: number, n = 2): Reply['data'] => Array.from({ length: n }, (_, i) => ({ page, i }))
 
 /**
@@ -16,7 +22,11 @@ async function serverList(pageCount: number, more: Partial<PullUpOptions<Reply>>
   const open: Array<{ p: number; answer(reply: Reply | undefined): void }> = []
   const asked: number[] = []
   const list = usePagedList<Row, Reply>({
-    fetch: p => new Promise(resolve => { asked.push(p); open.push({ p, answer: resolve }) }),
+    fetch: p =>
+      new Promise(resolve => {
+        asked.push(p)
+        open.push({ p, answer: resolve })
+      }),
     rows: r => r.data,
     more: { pageCount: r => r.pageCount, isLastPage: listLastPage, noMoreToast: 'END', ...more },
   })
@@ -39,45 +49,120 @@ async function serverList(pageCount: number, more: Partial<PullUpOptions<Reply>>
 type Step = 'up' | 'pull' | 'wait' | 'load' | 'again' | `${'ok' | 'empty' | 'fail'} ${number}`
 
 let rt: FakeRuntime
-beforeEach(() => { vi.useFakeTimers(); rt = installFakeRuntime() })
-afterEach(() => { rt.uninstall(); vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+  rt = installFakeRuntime()
+})
+afterEach(() => {
+  rt.uninstall()
+  vi.useRealTimers()
+})
 
 describe('the paging', () => {
   // up: a pull-up and its wait; pull: a pull-up only; wait: the rest of the wait;
   // load: a first-page load; again: the last page in the list again;
   // ok N / empty N / fail N: the server answers the request of page N.
   it.each<{ case: string; pageCount: number; steps: Step[]; states: ListStatus[]; asked: number[]; shown: number[]; toasts?: string[] }>([
-    { case: 'a pull-up waits, sends, and its state ends at the send',
-      pageCount: 5, steps: ['pull', 'wait', 'ok 2'], states: ['loading', 'idle', 'idle'], asked: [2], shown: [1, 2] },
-    { case: 'the last page ends the list',
-      pageCount: 2, steps: ['up', 'ok 2', 'up'], states: ['idle', 'done', 'done'], asked: [2], shown: [1, 2], toasts: ['END'] },
-    { case: 'a failed pull-up is an error, and the next one asks the same page again',
-      pageCount: 5, steps: ['up', 'fail 2', 'up', 'ok 2', 'up', 'ok 3'],
-      states: ['idle', 'error', 'idle', 'idle', 'idle', 'idle'], asked: [2, 2, 3], shown: [1, 2, 3] },
-    { case: 'replies out of order append in page order',
-      pageCount: 5, steps: ['up', 'up', 'ok 3', 'ok 2'], states: ['idle', 'idle', 'idle', 'idle'], asked: [2, 3], shown: [1, 2, 3] },
-    { case: 'a page waits behind a failed one until that one is asked again',
-      pageCount: 5, steps: ['up', 'up', 'ok 3', 'fail 2', 'up', 'ok 2', 'up'],
-      states: ['idle', 'idle', 'idle', 'error', 'idle', 'idle', 'idle'], asked: [2, 3, 2, 4], shown: [1, 2, 3] },
-    { case: 'the end reached while another pull-up waits: that one sends nothing',
-      pageCount: 2, steps: ['up', 'pull', 'ok 2', 'wait'], states: ['idle', 'loading', 'done', 'done'], asked: [2], shown: [1, 2], toasts: ['END'] },
-    { case: 'the end comes once however many later pages report it',
-      pageCount: 2, steps: ['up', 'up', 'ok 3', 'ok 2'], states: ['idle', 'idle', 'idle', 'done'], asked: [2, 3], shown: [1, 2, 3], toasts: ['END'] },
-    { case: 'page 1 again drops the replies asked for by the list before it',
-      pageCount: 5, steps: ['up', 'load', 'ok 1', 'ok 2', 'up'], states: ['idle', 'idle', 'idle', 'idle', 'idle'], asked: [2, 1, 2], shown: [1] },
-    { case: 'page 1 again drops a pull-up still in its wait',
-      pageCount: 5, steps: ['pull', 'load', 'ok 1', 'wait'], states: ['loading', 'loading', 'idle', 'idle'], asked: [1], shown: [1] },
-    { case: 'a failed first-page load keeps the list as it was',
-      pageCount: 5, steps: ['up', 'ok 2', 'load', 'fail 1', 'up', 'ok 3'],
-      states: ['idle', 'idle', 'idle', 'error', 'idle', 'idle'], asked: [2, 1, 3], shown: [1, 2, 3] },
-    { case: 'a failed first-page load leaves an ended list ended',
-      pageCount: 2, steps: ['up', 'ok 2', 'load', 'fail 1', 'up'], states: ['idle', 'done', 'done', 'done', 'done'], asked: [2, 1], shown: [1, 2], toasts: ['END'] },
+    {
+      case: 'a pull-up waits, sends, and its state ends at the send',
+      pageCount: 5,
+      steps: ['pull', 'wait', 'ok 2'],
+      states: ['loading', 'idle', 'idle'],
+      asked: [2],
+      shown: [1, 2],
+    },
+    {
+      case: 'the last page ends the list',
+      pageCount: 2,
+      steps: ['up', 'ok 2', 'up'],
+      states: ['idle', 'done', 'done'],
+      asked: [2],
+      shown: [1, 2],
+      toasts: ['END'],
+    },
+    {
+      case: 'a failed pull-up is an error, and the next one asks the same page again',
+      pageCount: 5,
+      steps: ['up', 'fail 2', 'up', 'ok 2', 'up', 'ok 3'],
+      states: ['idle', 'error', 'idle', 'idle', 'idle', 'idle'],
+      asked: [2, 2, 3],
+      shown: [1, 2, 3],
+    },
+    {
+      case: 'replies out of order append in page order',
+      pageCount: 5,
+      steps: ['up', 'up', 'ok 3', 'ok 2'],
+      states: ['idle', 'idle', 'idle', 'idle'],
+      asked: [2, 3],
+      shown: [1, 2, 3],
+    },
+    {
+      case: 'a page waits behind a failed one until that one is asked again',
+      pageCount: 5,
+      steps: ['up', 'up', 'ok 3', 'fail 2', 'up', 'ok 2', 'up'],
+      states: ['idle', 'idle', 'idle', 'error', 'idle', 'idle', 'idle'],
+      asked: [2, 3, 2, 4],
+      shown: [1, 2, 3],
+    },
+    {
+      case: 'the end reached while another pull-up waits: that one sends nothing',
+      pageCount: 2,
+      steps: ['up', 'pull', 'ok 2', 'wait'],
+      states: ['idle', 'loading', 'done', 'done'],
+      asked: [2],
+      shown: [1, 2],
+      toasts: ['END'],
+    },
+    {
+      case: 'the end comes once however many later pages report it',
+      pageCount: 2,
+      steps: ['up', 'up', 'ok 3', 'ok 2'],
+      states: ['idle', 'idle', 'idle', 'done'],
+      asked: [2, 3],
+      shown: [1, 2, 3],
+      toasts: ['END'],
+    },
+    {
+      case: 'page 1 again drops the replies asked for by the list before it',
+      pageCount: 5,
+      steps: ['up', 'load', 'ok 1', 'ok 2', 'up'],
+      states: ['idle', 'idle', 'idle', 'idle', 'idle'],
+      asked: [2, 1, 2],
+      shown: [1],
+    },
+    {
+      case: 'page 1 again drops a pull-up still in its wait',
+      pageCount: 5,
+      steps: ['pull', 'load', 'ok 1', 'wait'],
+      states: ['loading', 'loading', 'idle', 'idle'],
+      asked: [1],
+      shown: [1],
+    },
+    {
+      case: 'a failed first-page load keeps the list as it was',
+      pageCount: 5,
+      steps: ['up', 'ok 2', 'load', 'fail 1', 'up', 'ok 3'],
+      states: ['idle', 'idle', 'idle', 'error', 'idle', 'idle'],
+      asked: [2, 1, 3],
+      shown: [1, 2, 3],
+    },
+    {
+      case: 'a failed first-page load leaves an ended list ended',
+      pageCount: 2,
+      steps: ['up', 'ok 2', 'load', 'fail 1', 'up'],
+      states: ['idle', 'done', 'done', 'done', 'done'],
+      asked: [2, 1],
+      shown: [1, 2],
+      toasts: ['END'],
+    },
   ])('$case', async ({ pageCount, steps, states, asked, shown, toasts = [] }) => {
     const s = await serverList(pageCount)
     const seen: ListStatus[] = []
     for (const step of steps) {
-      if (step === 'up') { s.list.pullUp(); await vi.advanceTimersByTimeAsync(PULL_WAIT) }
-      else if (step === 'pull') s.list.pullUp()
+      if (step === 'up') {
+        s.list.pullUp()
+        await vi.advanceTimersByTimeAsync(PULL_WAIT)
+      } else if (step === 'pull') s.list.pullUp()
       else if (step === 'wait') await vi.advanceTimersByTimeAsync(PULL_WAIT)
       else if (step === 'load') void s.list.load()
       else if (step === 'again') void s.list.reloadLast()
@@ -173,7 +258,7 @@ describe('pull-down', () => {
     expect(s.list.refreshing.value).toBe(false)
   })
 
-  it('runs the screen\'s own pull-down instead when it has one', async () => {
+  it("runs the screen's own pull-down instead when it has one", async () => {
     const onPullDown = vi.fn()
     const list = usePagedList<Row, Reply>({ fetch: vi.fn(), rows: r => r.data, onPullDown })
     list.pullDown()

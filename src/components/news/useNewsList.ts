@@ -31,11 +31,17 @@ export function useNewsList<Row extends { id: Id }, Reply extends ListAnswer<Row
     fetch: cfg.fetch,
     rows: rowsOf,
     more: { pageCount: pageCountOf, isLastPage: listLastPage, noMoreToast: cfg.lastToast },
-    onPullDown: () => { void start() },
+    onPullDown: () => {
+      void start()
+    },
   })
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
-  if (getCurrentScope()) onScopeDispose(() => { timers.forEach(clearTimeout); timers.clear() })
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      timers.forEach(clearTimeout)
+      timers.clear()
+    })
 
   function toastIfEmpty(reply: Reply | undefined) {
     if (reply && !rowsOf(reply).length) dialogs.toast(cfg.emptyToast)

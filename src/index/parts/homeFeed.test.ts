@@ -13,14 +13,19 @@ let rt: FakeRuntime
 const scope = effectScope()
 const feed = () => scope.run(() => useHomeFeed())!
 
-beforeEach(() => { vi.useFakeTimers(); rt = installFakeRuntime() })
-afterEach(() => { rt.uninstall(); vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+  rt = installFakeRuntime()
+})
+afterEach(() => {
+  rt.uninstall()
+  vi.useRealTimers()
+})
 
 describe('Home data', () => {
   it('pages strictly: page 3 of 3 is not the end, the empty page 4 is', async () => {
     rt.replyOnce('/api/index/', homeReply())
-    rt.reply('/api/index/', (req: { fields: { p: number } }) =>
-      ({ code: 0, data: req.fields.p <= 3 ? jobs(20, req.fields.p * 100) : [], pageCount: 3 }))
+    rt.reply('/api/index/', (req: { fields: { p: number } }) => ({ code: 0, data: req.fields.p <= 3 ? jobs(20, req.fields.p * 100) : [], pageCount: 3 }))
     const home = feed()
     await home.load()
     const pulls: Array<[number, number]> = []
@@ -29,7 +34,11 @@ describe('Home data', () => {
       await vi.advanceTimersByTimeAsync(PULL_WAIT)
       pulls.push([Number(rt.requests.at(-1)!.fields.p), rt.toasts.length])
     }
-    expect(pulls).toEqual([[2, 0], [3, 0], [4, 1]])
+    expect(pulls).toEqual([
+      [2, 0],
+      [3, 0],
+      [4, 1],
+    ])
     expect(rt.toasts).toEqual(['温馨提示：没有更多职位'])
     expect(home.list.status.value).toBe('done')
     expect(home.list.rowCount.value).toBe(60)
@@ -55,11 +64,10 @@ describe('Home data', () => {
   })
 
   it('a pull-down starts over after 1500 ms; a refusal then keeps banners and rows', async () => {
-    rt.replyOnce('/api/index/',
-      homeReply({ pageCount: 1 }),
-      { code: 0, data: [], pageCount: 1 },
-      homeReply({ bannerdata: [banner(9)], data: jobs(5, 50) }),
-      { code: '-1', msg: '请稍后再试' })
+    rt.replyOnce('/api/index/', homeReply({ pageCount: 1 }), { code: 0, data: [], pageCount: 1 }, homeReply({ bannerdata: [banner(9)], data: jobs(5, 50) }), {
+      code: '-1',
+      msg: '请稍后再试',
+    })
     const home = feed()
     await home.load()
     home.list.pullUp()

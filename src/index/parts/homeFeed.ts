@@ -25,22 +25,27 @@ export function useHomeFeed(opts: { rendered?: () => void } = {}) {
     fetch: p => (p === 1 ? firstPage() : viaRequest(HOME_PATH, { p })),
     rows: rowsOf,
     more: { pageCount: pageCountOf, isLastPage: homeLastPage, noMoreToast: NO_MORE_JOBS },
-    onPullDown: () => { void load() },
+    onPullDown: () => {
+      void load()
+    },
   })
 
   // Page 1 carries the banners and is read only when its code says done; a refusal shows its
   // text and, like a failure, leaves the banners and rows as they are.
   function firstPage(): Promise<HomeReply | undefined> {
-    return api(HOME_PATH, { p: 1 }, { timeout: REQUEST_TIMEOUT }).then(reply => {
-      placeholder.value = HOME_EMPTY
-      if (isDone(reply)) return reply
-      if (reply?.msg) appUI.showTopTip(String(reply.msg))
-      return undefined
-    }, err => {
-      log('request failed', HOME_PATH, err)
-      placeholder.value = HOME_FAILED
-      return undefined
-    })
+    return api(HOME_PATH, { p: 1 }, { timeout: REQUEST_TIMEOUT }).then(
+      reply => {
+        placeholder.value = HOME_EMPTY
+        if (isDone(reply)) return reply
+        if (reply?.msg) appUI.showTopTip(String(reply.msg))
+        return undefined
+      },
+      err => {
+        log('request failed', HOME_PATH, err)
+        placeholder.value = HOME_FAILED
+        return undefined
+      },
+    )
   }
 
   /** Page 1 with the banners, at start and after a pull-down. */

@@ -11,8 +11,13 @@ const IDS = { id: 31, rid: 7, jid: 12 }
 // The reply exactly as the API gives it: no `code`, no `msg`.
 const FORM_REPLY = { email: 'seeker@example.com', name: '张三', city: '纽约第五大道100号', short_name: '李经理', tel: '212-555-0100', mail: 'hr@example.com' }
 const FILLED: NoticeForm = {
-  email: 'seeker@example.com', title: '张三的面试邀请函', date: '2026-06-01 10:00', address: '纽约第五大道100号',
-  name: '李经理', phone: '212-555-0100', content: '请准时参加',
+  email: 'seeker@example.com',
+  title: '张三的面试邀请函',
+  date: '2026-06-01 10:00',
+  address: '纽约第五大道100号',
+  name: '李经理',
+  phone: '212-555-0100',
+  content: '请准时参加',
 }
 
 let rt: FakeRuntime
@@ -21,7 +26,10 @@ beforeEach(() => {
   rt = installFakeRuntime({ store: { [USER_KEY]: JSON.stringify({ Id: 8, Usertype: '2' }) } })
   rt.reply('/api/apply/info/', FORM_REPLY)
 })
-afterEach(() => { rt.uninstall(); vi.useRealTimers() })
+afterEach(() => {
+  rt.uninstall()
+  vi.useRealTimers()
+})
 
 function notice() {
   const events: string[] = []
@@ -40,14 +48,24 @@ describe('the form', () => {
     await n.load()
     expect(rt.requests[0]).toMatchObject({ method: 'POST', path: '/api/apply/info/', fields: { rid: 7, jid: 12 } })
     expect({ ...n.form }).toEqual({
-      email: 'seeker@example.com', title: '张三的面试邀请函', date: '', address: '纽约第五大道100号', name: '李经理',
-      phone: '212-555-0100', content: '请您准时参加面试，如遇特殊情况请提前来电或回复邮件至：hr@example.com',
+      email: 'seeker@example.com',
+      title: '张三的面试邀请函',
+      date: '',
+      address: '纽约第五大道100号',
+      name: '李经理',
+      phone: '212-555-0100',
+      content: '请您准时参加面试，如遇特殊情况请提前来电或回复邮件至：hr@example.com',
     })
   })
 
   it.each([
-    { case: 'a refusal with its text is told and the form stays empty', answer: { code: -1, msg: '申请不存在或不属于本企业' }, tips: ['申请不存在或不属于本企业'], email: '' },
-    { case: 'a server\'s extra code beside the fields still fills it', answer: { ...FORM_REPLY, code: 1 }, tips: [], email: 'seeker@example.com' },
+    {
+      case: 'a refusal with its text is told and the form stays empty',
+      answer: { code: -1, msg: '申请不存在或不属于本企业' },
+      tips: ['申请不存在或不属于本企业'],
+      email: '',
+    },
+    { case: "a server's extra code beside the fields still fills it", answer: { ...FORM_REPLY, code: 1 }, tips: [], email: 'seeker@example.com' },
     { case: 'a failure leaves it empty, silently', answer: NETWORK_FAILURE, tips: [], email: '' },
   ])('$case', async ({ answer, tips, email }) => {
     rt.reply('/api/apply/info/', answer)
@@ -129,7 +147,13 @@ describe('发送', () => {
 
   it('a second tap while the notice is on its way sends nothing more', async () => {
     let answer: (v: unknown) => void = () => {}
-    rt.replyOnce('/api/apply/sendMail/', () => new Promise(resolve => { answer = resolve }))
+    rt.replyOnce(
+      '/api/apply/sendMail/',
+      () =>
+        new Promise(resolve => {
+          answer = resolve
+        }),
+    )
     rt.reply('/api/apply/sendback/', { code: 0, msg: '' })
     const { n } = notice()
     Object.assign(n.form, FILLED)
@@ -142,7 +166,10 @@ describe('发送', () => {
 })
 
 describe('index/message', () => {
-  beforeEach(() => { openTestWindows(); windows.open('my/myApply') })
+  beforeEach(() => {
+    openTestWindows()
+    windows.open('my/myApply')
+  })
 
   it('raises the keyboard at once and gives the subject the focus 100 ms later', async () => {
     const { wrapper } = mountScreen(Message, 'index/message', IDS)

@@ -93,9 +93,16 @@ export function createInterviewNotice(ids: { id: Id; rid: Id; jid: Id }, hooks: 
       return
     }
     const fields: NoticeFields = {
-      id: ids.id, rid: ids.rid, jid: ids.jid,
-      email: form.email, title: form.title, date: form.date, address: form.address,
-      name: form.name, phone: form.phone, content: form.content,
+      id: ids.id,
+      rid: ids.rid,
+      jid: ids.jid,
+      email: form.email,
+      title: form.title,
+      date: form.date,
+      address: form.address,
+      name: form.name,
+      phone: form.phone,
+      content: form.content,
     }
     state.sending = true
     try {

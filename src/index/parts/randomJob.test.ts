@@ -4,7 +4,9 @@ import { installFakeRuntime, NETWORK_FAILURE, type FakeRuntime } from '../../tes
 import { createRandomJob } from './randomJob'
 
 let rt: FakeRuntime
-beforeEach(() => { rt = installFakeRuntime() })
+beforeEach(() => {
+  rt = installFakeRuntime()
+})
 afterEach(() => rt.uninstall())
 
 it('a tap opens the id fetched before it, and its own request prepares the next', async () => {

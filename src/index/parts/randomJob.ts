@@ -9,12 +9,17 @@ export function createRandomJob(uid: number, open: (id: string | number) => void
   let id: string | number = ''
   function fetchNext() {
     // The reply is the bare id; a failure keeps the previous one.
-    return api(RANDOM_PATH, { uid }, { method: 'GET', timeout: REQUEST_TIMEOUT, waiting: true }).then(reply => {
-      if (typeof reply === 'string' || typeof reply === 'number') id = reply
-    }, err => log('random job failed', err))
+    return api(RANDOM_PATH, { uid }, { method: 'GET', timeout: REQUEST_TIMEOUT, waiting: true }).then(
+      reply => {
+        if (typeof reply === 'string' || typeof reply === 'number') id = reply
+      },
+      err => log('random job failed', err),
+    )
   }
   return {
-    get id() { return id },
+    get id() {
+      return id
+    },
     fetchNext,
     tap() {
       open(id)

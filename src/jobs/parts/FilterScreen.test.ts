@@ -11,14 +11,31 @@ import Filtert from '../filtert.vue'
 const PATHS = ['/api/job/cityid', '/api/job/category', '/api/job/payid', '/api/job/eduid', '/api/job/yearid', '/api/job/timeid', '/api/job/opid']
 
 function replyAll(rt: FakeRuntime) {
-  rt.reply('/api/job/cityid', { data: [{ id: 1, name: '纽约' }, { id: 2, name: '旧金山' }] })
+  rt.reply('/api/job/cityid', {
+    data: [
+      { id: 1, name: '纽约' },
+      { id: 2, name: '旧金山' },
+    ],
+  })
   rt.reply('/api/job/category', { data: [{ id: 7, name: '软件' }] })
-  for (const p of PATHS.slice(2)) rt.reply(p, { data: [{ id: 4, tagname: '某项' }, { id: 5, tagname: '另一项' }] })
+  for (const p of PATHS.slice(2))
+    rt.reply(p, {
+      data: [
+        { id: 4, tagname: '某项' },
+        { id: 5, tagname: '另一项' },
+      ],
+    })
 }
 
 let rt: FakeRuntime
-beforeEach(() => { rt = installFakeRuntime(); openTestWindows() })
-afterEach(() => { rt.uninstall(); windows.reset() })
+beforeEach(() => {
+  rt = installFakeRuntime()
+  openTestWindows()
+})
+afterEach(() => {
+  rt.uninstall()
+  windows.reset()
+})
 
 describe.each([
   { id: 'jobs/filter', screen: Filter, results: 'jobs/jobsFilter' },
@@ -30,7 +47,12 @@ describe.each([
     const { wrapper } = mountScreen(screen, id)
     await flushPromises()
     expect(rt.requests.map(r => [r.method, r.path])).toEqual(PATHS.map(p => ['GET', p]))
-    expect(wrapper.findAll('select')[0].findAll('option').map(o => o.text())).toEqual(['全部', '纽约', '旧金山'])
+    expect(
+      wrapper
+        .findAll('select')[0]
+        .findAll('option')
+        .map(o => o.text()),
+    ).toEqual(['全部', '纽约', '旧金山'])
     await wrapper.find('.k-filter__next').trigger('click')
     expect(openedOver(id)).toEqual([[results, { city: '0', cid: '0', payid: '0', eid: '0', year: '0', timeid: '0', op: '0', keyword: '' }]])
   })

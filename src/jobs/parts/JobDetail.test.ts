@@ -17,9 +17,14 @@ vi.mock('vant/es/loading/style/index', () => ({}))
 vi.mock('vant/es/action-sheet/style/index', () => ({}))
 
 const JOB = {
-  title: '前端工程师', salary: '$8k', company_id: 615, code: 1,
+  title: '前端工程师',
+  salary: '$8k',
+  company_id: 615,
+  code: 1,
   decription: '<p>写代码<img src="x" onerror="window.__hit=1"></p><script>window.__hit=1</script>',
-  tags: '', xphone: '555-123-4567', xemail: 'hr@example.com',
+  tags: '',
+  xphone: '555-123-4567',
+  xemail: 'hr@example.com',
 }
 
 const rt = fakeRuntimePerTest({ store: SIGNED_IN })
@@ -68,7 +73,8 @@ describe('the two detail screens', () => {
     await w.find('.k-jobd__contact').trigger('click')
     const links = w.findAll('.k-contact a')
     expect(links.map(a => [a.text(), a.attributes('href')])).toEqual([
-      ['555-123-4567', 'tel:555-123-4567'], ['hr@example.com', 'mailto:hr@example.com'],
+      ['555-123-4567', 'tel:555-123-4567'],
+      ['hr@example.com', 'mailto:hr@example.com'],
     ])
     expect(w.find('.van-action-sheet__cancel').text()).toBe('取消')
     // No navigation in the test page; the screen's own handler still runs.
@@ -132,7 +138,7 @@ describe('jobs/jobsDetails', () => {
   })
 })
 
-describe('the requests sent ahead at a job row\'s tap', () => {
+describe("the requests sent ahead at a job row's tap", () => {
   it('are the very requests the detail starts with, so it takes their replies', async () => {
     await open(JobsDetails, 'jobs/jobsDetails')
     const sent = rt.requests.map(r => ({ path: r.path, method: r.method, fields: r.fields }))

@@ -18,8 +18,16 @@ const record = { city: '3', cid: '0', payid: '2', eid: '0', year: '0', timeid: '
 const job = (id: number) => ({ id, title: `职位${id}`, job_type: '实习', category: '设计', city_at: '西雅图' })
 
 let rt: FakeRuntime
-beforeEach(() => { vi.useFakeTimers(); rt = installFakeRuntime(); openTestWindows() })
-afterEach(() => { rt.uninstall(); vi.useRealTimers(); windows.reset() })
+beforeEach(() => {
+  vi.useFakeTimers()
+  rt = installFakeRuntime()
+  openTestWindows()
+})
+afterEach(() => {
+  rt.uninstall()
+  vi.useRealTimers()
+  windows.reset()
+})
 
 describe.each([
   { id: 'jobs/jobsFilter', screen: JobsFilter, path: '/api/index/' },
@@ -68,7 +76,12 @@ describe('subscribing', () => {
   it("a person keeps the screen's search as it was sent and sees the server's sentence, or nothing when the call fails", async () => {
     storageUser.login({ Id: 7, Token: 't', Usertype: 1 })
     const { wrapper } = await open()
-    rt.replyOnce('/api/subscribe/add', { code: 0, msg: '订阅成功，有新职位时会通知你', id: 3 }, { code: -1, msg: '最多保存10个职位订阅，请先删除不需要的订阅' }, NETWORK_FAILURE)
+    rt.replyOnce(
+      '/api/subscribe/add',
+      { code: 0, msg: '订阅成功，有新职位时会通知你', id: 3 },
+      { code: -1, msg: '最多保存10个职位订阅，请先删除不需要的订阅' },
+      NETWORK_FAILURE,
+    )
     for (let i = 0; i < 3; i++) {
       await wrapper.find('.k-results__subscribe').trigger('click')
       await flushPromises()

@@ -29,7 +29,10 @@ export const PICK_LISTS: readonly PickListDef[] = [
 export const ALL = { value: '0', label: '全部' }
 export const NO_RESULTS = '温馨提示：暂时没找到相关职位,请重新选择'
 
-export interface PickOption { value: string; label: string }
+export interface PickOption {
+  value: string
+  label: string
+}
 
 /** The choices of one filter screen. A list stays without entries (value empty text) until a
  *  non-empty reply fills it. */
@@ -37,9 +40,7 @@ export function createPickLists() {
   const options = reactive<Record<FilterField, PickOption[]>>(
     Object.fromEntries(FILTER_FIELDS.map(f => [f, []])) as unknown as Record<FilterField, PickOption[]>,
   )
-  const values = reactive<Record<FilterField, string>>(
-    Object.fromEntries(FILTER_FIELDS.map(f => [f, ''])) as unknown as Record<FilterField, string>,
-  )
+  const values = reactive<Record<FilterField, string>>(Object.fromEntries(FILTER_FIELDS.map(f => [f, ''])) as unknown as Record<FilterField, string>)
 
   /** Fills one list from its reply's items; false when there were none. */
   function fill(def: PickListDef, items: readonly PickEntry[]): boolean {

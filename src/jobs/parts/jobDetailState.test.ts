@@ -7,17 +7,26 @@ import { DIRECT_CONTACT_COMPANY_ID } from '../../../contract/codes'
 import { applyStateOf, contactRows, createJobDetail, refusalOf, ALERT_APPLIED, ALERT_DIRECT, type DetailAnswer } from './jobDetailState'
 
 const SEEKER = JSON.stringify({ Id: 7, UserName: 'amy', Usertype: '1', Token: 't' })
-const settle = async () => { for (let i = 0; i < 10; i++) await Promise.resolve() }
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
 
 let rt: FakeRuntime
 beforeEach(() => {
   openTestWindows()
   windows.open('jobs/jobsDetails', { extras: { id: 42 } })
 })
-afterEach(() => { rt?.uninstall(); windows.reset() })
+afterEach(() => {
+  rt?.uninstall()
+  windows.reset()
+})
 
-function signedIn() { rt = installFakeRuntime({ store: { [USER_KEY]: SEEKER } }) }
-function guest() { rt = installFakeRuntime() }
+function signedIn() {
+  rt = installFakeRuntime({ store: { [USER_KEY]: SEEKER } })
+}
+function guest() {
+  rt = installFakeRuntime()
+}
 const sent = (path: string) => rt.requests.filter(r => r.path === path)
 const signInOpened = () => expect(openedOver('jobs/jobsDetails')).toEqual([['login/login', { backid: 'jobs/jobsDetails' }]])
 
@@ -43,7 +52,14 @@ describe('contactRows', () => {
     ['both empty', { xphone: '', xemail: '' }, [['none', '该职位仅接受站内简历', '']]],
     ['phone only', { xphone: '555-123-4567', xemail: '' }, [['tel', '555-123-4567', 'tel:555-123-4567']]],
     ['mail only', { xphone: '', xemail: 'hr@example.com' }, [['mail', 'hr@example.com', 'mailto:hr@example.com']]],
-    ['both', { xphone: '5551234567', xemail: 'hr@example.com' }, [['tel', '5551234567', 'tel:5551234567'], ['mail', 'hr@example.com', 'mailto:hr@example.com']]],
+    [
+      'both',
+      { xphone: '5551234567', xemail: 'hr@example.com' },
+      [
+        ['tel', '5551234567', 'tel:5551234567'],
+        ['mail', 'hr@example.com', 'mailto:hr@example.com'],
+      ],
+    ],
     ['missing fields count as empty', { xphone: null, xemail: undefined }, [['none', '该职位仅接受站内简历', '']]],
   ])('%s', (_name, contact, rows) => {
     expect(contactRows(contact).map(r => [r.kind, r.text, r.href])).toEqual(rows)
@@ -59,9 +75,9 @@ describe('start', () => {
     signedIn()
     const gates: Array<() => void> = []
     const later = (value: unknown) => () => new Promise(resolve => gates.push(() => resolve(value)))
-    rt.reply('/api/job/details/', req => later(req.method === 'POST'
-      ? { data: { title: 'T', company_id: 3, code: 0 }, commentlist: [] }
-      : { data: { xphone: '555', xemail: '' } })())
+    rt.reply('/api/job/details/', req =>
+      later(req.method === 'POST' ? { data: { title: 'T', company_id: 3, code: 0 }, commentlist: [] } : { data: { xphone: '555', xemail: '' } })(),
+    )
     rt.reply('/api/job/check/', later({}))
     rt.reply('/api/Favorite/activate/', later({ code: 0 }))
     const d = createJobDetail(42)
@@ -170,7 +186,13 @@ describe('favourite star', () => {
   it('fills at once on add, before the reply, and toasts the reply', async () => {
     signedIn()
     let answer!: (v: unknown) => void
-    rt.reply('/api/Favorite/addfav', () => new Promise(r => { answer = r }))
+    rt.reply(
+      '/api/Favorite/addfav',
+      () =>
+        new Promise(r => {
+          answer = r
+        }),
+    )
     const d = createJobDetail(42)
     const done = d.tapStar()
     expect(d.state.star).toBe('filled')
@@ -267,7 +289,10 @@ describe('a posting that does not exist or was stopped', () => {
     expect(refusalOf(reply as DetailAnswer)).toBe(shown)
   })
 
-  it.each([['signed in', signedIn], ['a guest', guest]])('apply, star and contact do nothing for %s', async (_who, as) => {
+  it.each([
+    ['signed in', signedIn],
+    ['a guest', guest],
+  ])('apply, star and contact do nothing for %s', async (_who, as) => {
     as()
     rt.reply('/api/job/details/', GONE)
     rt.reply('/api/job/check/', {})

@@ -78,12 +78,15 @@ export function createJobDetail(jobId: string | number, opts: JobDetailOptions =
 
   /** The body and the comments; also the pull-down and the comment thread's reload. */
   function loadDetail(): Promise<void> {
-    return api('/api/job/details/', { job_id: jobId, uid: uid() }, { timeout: REQUEST_TIMEOUT, waiting: true }).then(reply => {
-      state.reply = reply && typeof reply === 'object' ? reply : {}
-      state.refused = refusalOf(state.reply)
-      if (state.refused !== null) state.sheetOpen = false
-      state.apply = applyStateOf(state.reply.data, opts.alwaysApplied)
-    }, err => log('job detail failed', err))
+    return api('/api/job/details/', { job_id: jobId, uid: uid() }, { timeout: REQUEST_TIMEOUT, waiting: true }).then(
+      reply => {
+        state.reply = reply && typeof reply === 'object' ? reply : {}
+        state.refused = refusalOf(state.reply)
+        if (state.refused !== null) state.sheetOpen = false
+        state.apply = applyStateOf(state.reply.data, opts.alwaysApplied)
+      },
+      err => log('job detail failed', err),
+    )
   }
 
   /** The four start requests, in flight together; each fills its own region. */
@@ -106,12 +109,15 @@ export function createJobDetail(jobId: string | number, opts: JobDetailOptions =
     if (state.apply === 'direct') return dialogs.alert(ALERT_DIRECT)
     if (state.apply === 'applied') return dialogs.alert(ALERT_APPLIED)
     if (!requireLogin(DETAIL_BACKID)) return Promise.resolve()
-    return api('/api/apply/doapply/', { jobid: jobId, uid: uid() }).then(reply => {
-      appUI.showTopTip(text(reply?.message))
-      if (!isZero(reply?.status_code)) return
-      state.apply = 'applied'
-      void api('/api/apply/applyback/', { jobid: jobId }, { timeout: REQUEST_TIMEOUT }).catch(err => log('apply echo failed', err))
-    }, () => {})
+    return api('/api/apply/doapply/', { jobid: jobId, uid: uid() }).then(
+      reply => {
+        appUI.showTopTip(text(reply?.message))
+        if (!isZero(reply?.status_code)) return
+        state.apply = 'applied'
+        void api('/api/apply/applyback/', { jobid: jobId }, { timeout: REQUEST_TIMEOUT }).catch(err => log('apply echo failed', err))
+      },
+      () => {},
+    )
   }
 
   function tapStar(): Promise<void> {
@@ -119,18 +125,23 @@ export function createJobDetail(jobId: string | number, opts: JobDetailOptions =
     if (state.star === 'filled') {
       // Hollow at once and whatever the server says, as the user asked to drop it.
       state.star = 'hollow'
-      return api('/api/Favorite/cancel', { uid: uid(), jid: jobId })
-        .then(reply => dialogs.toast(text(reply?.message)), () => {})
+      return api('/api/Favorite/cancel', { uid: uid(), jid: jobId }).then(
+        reply => dialogs.toast(text(reply?.message)),
+        () => {},
+      )
     }
     if (!requireLogin(DETAIL_BACKID)) return Promise.resolve()
     state.star = 'filled'
-    return api('/api/Favorite/addfav', { uid: uid(), jid: jobId }).then(reply => {
-      if (!isZero(reply?.status_code)) state.star = 'hollow'
-      dialogs.toast(text(reply?.message))
-    }, () => {
-      // Not kept: a filled star would claim a favourite that does not exist.
-      state.star = 'hollow'
-    })
+    return api('/api/Favorite/addfav', { uid: uid(), jid: jobId }).then(
+      reply => {
+        if (!isZero(reply?.status_code)) state.star = 'hollow'
+        dialogs.toast(text(reply?.message))
+      },
+      () => {
+        // Not kept: a filled star would claim a favourite that does not exist.
+        state.star = 'hollow'
+      },
+    )
   }
 
   function toggleContact() {

@@ -25,11 +25,25 @@ function field(): MaskedField & { type(ch: string): void; backspace(): void; car
   let caret = 0
   return {
     value: '',
-    get selectionStart() { return caret },
-    setSelectionRange(start: number) { caret = Math.max(0, Math.min(start, this.value.length)) },
-    type(ch: string) { this.value = this.value.slice(0, caret) + ch + this.value.slice(caret); caret += ch.length },
-    backspace() { if (caret > 0) { this.value = this.value.slice(0, caret - 1) + this.value.slice(caret); caret -= 1 } },
-    caretAt() { return caret },
+    get selectionStart() {
+      return caret
+    },
+    setSelectionRange(start: number) {
+      caret = Math.max(0, Math.min(start, this.value.length))
+    },
+    type(ch: string) {
+      this.value = this.value.slice(0, caret) + ch + this.value.slice(caret)
+      caret += ch.length
+    },
+    backspace() {
+      if (caret > 0) {
+        this.value = this.value.slice(0, caret - 1) + this.value.slice(caret)
+        caret -= 1
+      }
+    },
+    caretAt() {
+      return caret
+    },
   }
 }
 
@@ -51,7 +65,10 @@ describe('createPhoneMask', () => {
     const f = field()
     const mask = createPhoneMask()
     mask.onCaret(f)
-    for (const ch of '12') { f.type(ch); mask.onKeyUp(f) }
+    for (const ch of '12') {
+      f.type(ch)
+      mask.onKeyUp(f)
+    }
     f.type('x')
     // The field's own caret moved past the letter; the mask keeps its index, the text is as before.
     expect(mask.onKeyUp(f)).toBe('12')
@@ -62,7 +79,10 @@ describe('createPhoneMask', () => {
     const f = field()
     const mask = createPhoneMask()
     mask.onCaret(f)
-    for (const d of '1234567') { f.type(d); mask.onKeyUp(f) }
+    for (const d of '1234567') {
+      f.type(d)
+      mask.onKeyUp(f)
+    }
     expect([f.value, f.caretAt()]).toEqual(['123-456-7', 9])
     f.backspace()
     mask.onKeyUp(f)

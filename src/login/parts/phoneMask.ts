@@ -42,5 +42,14 @@ export function createPhoneMask() {
     return next
   }
 
-  return { onCaret, onKeyUp, get caret() { return caret }, get length() { return length } }
+  return {
+    onCaret,
+    onKeyUp,
+    get caret() {
+      return caret
+    },
+    get length() {
+      return length
+    },
+  }
 }

@@ -101,7 +101,7 @@ describe('checkCode', () => {
     expect(rt.topTips).toEqual([])
   })
 
-  it('a refused code shows the server\'s msg and stays', async () => {
+  it("a refused code shows the server's msg and stays", async () => {
     rt.reply('/api/login/forgetPwd', { code: -1, msg: '验证码不正确或已失效' })
     await checkCode('amy@example.com', '111111', createToggle())
     expect(rt.topTips).toEqual(['验证码不正确或已失效'])
@@ -123,11 +123,14 @@ describe('setRecoveredPassword', () => {
     await setRecoveredPassword('amy@example.com', '042042', 'newpass1', 'newpass1', createToggle())
     expect(rt.requests[0].fields).toEqual({ step: 2, email: 'amy@example.com', password: 'newpass1', repassword: 'newpass1', verifycode: '042042' })
     expect(windows.stack().map(w => [w.id, { ...w.info }])).toEqual([
-      ['main', {}], ['login/forgetPwd', {}], ['login/setPwd', extras], ['login/login', {}],
+      ['main', {}],
+      ['login/forgetPwd', {}],
+      ['login/setPwd', extras],
+      ['login/login', {}],
     ])
   })
 
-  it('a refusal shows the server\'s msg', async () => {
+  it("a refusal shows the server's msg", async () => {
     rt.reply('/api/login/changePwd', { code: -1, msg: '请先获取并验证邮箱验证码' })
     await setRecoveredPassword('amy@example.com', '042042', 'newpass1', 'newpass1', createToggle())
     expect(rt.topTips).toEqual(['请先获取并验证邮箱验证码'])

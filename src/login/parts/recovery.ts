@@ -11,7 +11,9 @@ export const PASSWORD_MAX_INPUT = 16
 export const CODE_MAX_INPUT = RECOVERY_CODE_LENGTH
 
 /** The "获取验证码" button: off while the request runs, then off for the countdown after a sent code. */
-export interface SendCodeButton extends Countdown { sending: boolean }
+export interface SendCodeButton extends Countdown {
+  sending: boolean
+}
 
 export function createSendCode() {
   const button: SendCodeButton = Object.assign(createCountdown(), { sending: false })
@@ -19,7 +21,9 @@ export function createSendCode() {
 
   return {
     button,
-    get disabled() { return button.sending || button.running },
+    get disabled() {
+      return button.sending || button.running
+    },
     send(email: string): Promise<void> {
       if (!email.trim()) {
         appUI.showTopTip('请输入邮箱')
@@ -33,11 +37,15 @@ export function createSendCode() {
           appUI.showTopTip(String(reply?.msg ?? ''))
           if (isDone(reply)) stopCountdown = time(button)
         },
-        () => { button.sending = false },
+        () => {
+          button.sending = false
+        },
       )
     },
     /** Ends the countdown with the screen. */
-    stop() { stopCountdown?.() },
+    stop() {
+      stopCountdown?.()
+    },
   }
 }
 
@@ -56,7 +64,9 @@ export function checkCode(email: string, code: string, button: Toggle): Promise<
       if (isDone(reply)) openNew('login/setPwd', { email, type: 'findpwd', verifycode: code })
       else appUI.showTopTip(String(reply?.msg ?? ''))
     },
-    () => { button.disabled = false },
+    () => {
+      button.disabled = false
+    },
   )
 }
 
@@ -75,6 +85,8 @@ export function setRecoveredPassword(email: string, verifycode: string, password
       if (isDone(reply)) openNew('login/login')
       else appUI.showTopTip(String(reply?.msg ?? ''))
     },
-    () => { button.disabled = false },
+    () => {
+      button.disabled = false
+    },
   )
 }

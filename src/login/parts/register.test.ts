@@ -15,7 +15,9 @@ beforeEach(() => {
   rt.reply('/api/Register/userReg', { code: 1, msg: '账号已存在' })
   rt.reply('/api/Register/companyReg', { code: 1, msg: '请填写企业名称' })
 })
-afterEach(() => { rt.uninstall() })
+afterEach(() => {
+  rt.uninstall()
+})
 
 const flush = () => new Promise(r => setTimeout(r, 0))
 const mainRefreshed = () => {
@@ -82,7 +84,12 @@ describe('replies', () => {
 describe('every way out hands over to loginBack', () => {
   it.each([
     ['the back arrow', (w: ReturnType<typeof mountScreen>['wrapper']) => w.find('.k-bar__back').trigger('click')],
-    ['drag-to-close or the back key', () => { windows.back('login/reg') }],
+    [
+      'drag-to-close or the back key',
+      () => {
+        windows.back('login/reg')
+      },
+    ],
   ])('%s, without registering, with "main"', async (_name, leave) => {
     const main = mainRefreshed()
     const { wrapper } = mountScreen(Reg, 'login/reg')

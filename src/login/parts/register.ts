@@ -48,13 +48,16 @@ export function formFields(fields: readonly RegisterField[], values: Record<stri
 export function register<P extends RegisterPath>(path: P, fields: readonly RegisterField[], values: Record<string, string>, done: () => void): Promise<void> {
   // The screen hands over the list of its own path (PERSON_FIELDS or COMPANY_FIELDS).
   const form = formFields(fields, values) as FieldsOf<P>
-  return api(path, form, { timeout: REGISTER_TIMEOUT }).then(reply => {
-    const msg = String(reply?.msg ?? '')
-    if (isDone(reply)) {
-      dialogs.toast(msg)
-      done()
-    } else {
-      appUI.showTopTip(msg)
-    }
-  }, () => {})
+  return api(path, form, { timeout: REGISTER_TIMEOUT }).then(
+    reply => {
+      const msg = String(reply?.msg ?? '')
+      if (isDone(reply)) {
+        dialogs.toast(msg)
+        done()
+      } else {
+        appUI.showTopTip(msg)
+      }
+    },
+    () => {},
+  )
 }

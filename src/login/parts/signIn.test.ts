@@ -13,7 +13,10 @@ beforeEach(() => {
   windows.open('login/login', { extras: { backid: 'jobs/jobsDetails' } })
   rt = installFakeRuntime()
 })
-afterEach(() => { rt.uninstall(); vi.useRealTimers() })
+afterEach(() => {
+  rt.uninstall()
+  vi.useRealTimers()
+})
 
 const input = { username: 'amy', password: 'secret', cid: '', goken: 'tok', os: 'Android' }
 const refreshed = (id: string) => {

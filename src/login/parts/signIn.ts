@@ -31,17 +31,20 @@ export function signIn(input: SignInInput, backid: string): Promise<void> {
     return Promise.resolve()
   }
   const fields = { username: input.username, password: input.password, cid: input.cid, goken: input.goken, os: input.os }
-  return api('/api/login', fields).then(reply => {
-    // Only an object can be a user record; anything else is no sign-in.
-    if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return
-    if ('status_code' in reply) {
-      if (Number(reply.status_code) === 401) appUI.showTopTip(String(reply.message ?? ''))
-      return
-    }
-    storageUser.login(reply)
-    const target = backid || 'main'
-    loginBack(target, backPath(target))
-  }, () => {})
+  return api('/api/login', fields).then(
+    reply => {
+      // Only an object can be a user record; anything else is no sign-in.
+      if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return
+      if ('status_code' in reply) {
+        if (Number(reply.status_code) === 401) appUI.showTopTip(String(reply.message ?? ''))
+        return
+      }
+      storageUser.login(reply)
+      const target = backid || 'main'
+      loginBack(target, backPath(target))
+    },
+    () => {},
+  )
 }
 
 /** Asks for the push client id every 50 ms until the first non-empty one. */

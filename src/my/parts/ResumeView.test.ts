@@ -6,9 +6,21 @@ import ResumeView from './ResumeView.vue'
 import type { ResumeViewData, ViewLang } from './resumeLayout'
 
 const BASE = {
-  truename: '王小明', etruename: 'Amy Wang', sex: '男', birthday: '1990-05-01', eid: '硕士', year: '3-5年',
-  phone: '646-555-0100', email: 'amy@example.com', status: '在职', hopecid: '纽约', hopepay: '$5000-8000',
-  hopejob: '前端工程师', ehopejob: 'Front-end engineer', desc: '<b>认真</b>', edesc: 'Careful',
+  truename: '王小明',
+  etruename: 'Amy Wang',
+  sex: '男',
+  birthday: '1990-05-01',
+  eid: '硕士',
+  year: '3-5年',
+  phone: '646-555-0100',
+  email: 'amy@example.com',
+  status: '在职',
+  hopecid: '纽约',
+  hopepay: '$5000-8000',
+  hopejob: '前端工程师',
+  ehopejob: 'Front-end engineer',
+  desc: '<b>认真</b>',
+  edesc: 'Careful',
 }
 const FULL: ResumeViewData = {
   base: BASE,
@@ -18,22 +30,25 @@ const FULL: ResumeViewData = {
 }
 
 let rt: FakeRuntime
-beforeEach(() => { rt = installFakeRuntime() })
+beforeEach(() => {
+  rt = installFakeRuntime()
+})
 afterEach(() => rt.uninstall())
 
 const draw = (lang: ViewLang, resume: ResumeViewData | null, job?: string) => mount(ResumeView, { props: { lang, resume, job } })
 const block = (w: ReturnType<typeof draw>, name: string) => w.find(`[data-block="${name}"]`)
 /** The profile's lines, each as the texts of its items. */
 const profile = (w: ReturnType<typeof draw>) => w.findAll('.k-rview__line').map(l => l.findAll('.k-rview__item').map(i => i.text()))
-const lines = (w: ReturnType<typeof draw>, name: string) => block(w, name).findAll('p').map(p => p.text())
+const lines = (w: ReturnType<typeof draw>, name: string) =>
+  block(w, name)
+    .findAll('p')
+    .map(p => p.text())
 
 describe('ResumeView', () => {
   it('the Chinese layout, block for block', () => {
     const w = draw('zh', FULL)
     expect(w.find('.k-rview__name').text()).toBe('王小明')
-    expect(profile(w)).toEqual([
-      ['性别:男', '出生日期:1990-05-01'], ['学历:硕士', '工作经验:3-5年'], ['电话:646-555-0100'], ['邮箱:amy@example.com'],
-    ])
+    expect(profile(w)).toEqual([['性别:男', '出生日期:1990-05-01'], ['学历:硕士', '工作经验:3-5年'], ['电话:646-555-0100'], ['邮箱:amy@example.com']])
     expect(w.findAll('.k-rview__title').map(t => t.text())).toEqual(['求职意向', '教育背景', '工作经历', '个人项目', '自我评价'])
     expect(lines(w, 'intent')).toEqual(['当前状态在职', '目标地点纽约', '期望薪资$5000-8000', '目标职位前端工程师'])
     expect(lines(w, 'eid')).toEqual(['学校纽约大学 - (硕士)', '所学专业计算机', '入学时间2012-09 - 2014-06'])
@@ -49,10 +64,19 @@ describe('ResumeView', () => {
     const w = draw('en', FULL)
     expect(w.find('.k-rview__name').text()).toBe('Amy Wang')
     expect(profile(w)).toEqual([
-      ['Gender:男'], ['Date of Birth:1990-05-01'], ['Eduction:硕士'], ['Work Exp:3-5年'], ['Phone:646-555-0100'], ['Email:amy@example.com'],
+      ['Gender:男'],
+      ['Date of Birth:1990-05-01'],
+      ['Eduction:硕士'],
+      ['Work Exp:3-5年'],
+      ['Phone:646-555-0100'],
+      ['Email:amy@example.com'],
     ])
     expect(w.findAll('.k-rview__title').map(t => t.text())).toEqual([
-      'Intention Employment', 'Educational Experience', 'Work Experience', 'Project Experience', 'Self-description',
+      'Intention Employment',
+      'Educational Experience',
+      'Work Experience',
+      'Project Experience',
+      'Self-description',
     ])
     expect(lines(w, 'intent').at(-1)).toBe('Expect WorkFront-end engineer')
     expect(lines(w, 'eid')).toEqual(['School Name纽约大学 - (硕士)', 'Professional Name计算机', 'Date2012-09 - 2014-06'])

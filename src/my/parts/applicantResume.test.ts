@@ -23,7 +23,11 @@ beforeEach(() => {
   rt.reply('/api/Preview', resume({ truename: '张三', phone: ' 212-555-0100 ', email: 'zhang@example.com' }))
   rt.reply('/api/Epreview', resume({ etruename: 'San Zhang', phone: '212-555-0100', email: 'zhang@example.com' }))
 })
-afterEach(() => { rt.uninstall(); windows.reset(); vi.useRealTimers() })
+afterEach(() => {
+  rt.uninstall()
+  windows.reset()
+  vi.useRealTimers()
+})
 
 async function open(screen: typeof UserPreview, id: 'my/userPreview' | 'my/userEpreview') {
   const { wrapper } = mountScreen(screen, id, EXTRAS)
@@ -42,7 +46,10 @@ describe('the resume screens', () => {
     await w.find('.k-rview__mail').trigger('click')
     expect(rt.openedURLs).toEqual(['tel:212-555-0100', 'mailto:zhang@example.com'])
     await w.find('.k-applicant__english').trigger('click')
-    expect(openedOver('my/userPreview')).toEqual([['jobs/jobsDetails', { id: 12 }], ['my/userEpreview', EXTRAS]])
+    expect(openedOver('my/userPreview')).toEqual([
+      ['jobs/jobsDetails', { id: 12 }],
+      ['my/userEpreview', EXTRAS],
+    ])
   })
 
   it('the English one asks for the English resume and has no "英"', async () => {
@@ -55,9 +62,33 @@ describe('the resume screens', () => {
 })
 
 describe('the answer control', () => {
-  const cases: Array<{ choose: string; screen: 'my/userPreview' | 'my/userEpreview'; reject?: unknown; sent: string[]; toasts: string[]; closed: boolean; opened: unknown[] }> = [
-    { choose: '不合适', screen: 'my/userPreview', reject: { status_code: 0, msg: '已标记为不合适' }, sent: ['/api/Apply/update'], toasts: ['已标记为不合适'], closed: true, opened: [] },
-    { choose: '不合适', screen: 'my/userEpreview', reject: { status_code: 401, msg: '申请不存在或不属于本企业' }, sent: ['/api/Apply/update'], toasts: [], closed: false, opened: [] },
+  const cases: Array<{
+    choose: string
+    screen: 'my/userPreview' | 'my/userEpreview'
+    reject?: unknown
+    sent: string[]
+    toasts: string[]
+    closed: boolean
+    opened: unknown[]
+  }> = [
+    {
+      choose: '不合适',
+      screen: 'my/userPreview',
+      reject: { status_code: 0, msg: '已标记为不合适' },
+      sent: ['/api/Apply/update'],
+      toasts: ['已标记为不合适'],
+      closed: true,
+      opened: [],
+    },
+    {
+      choose: '不合适',
+      screen: 'my/userEpreview',
+      reject: { status_code: 401, msg: '申请不存在或不属于本企业' },
+      sent: ['/api/Apply/update'],
+      toasts: [],
+      closed: false,
+      opened: [],
+    },
     { choose: '不合适', screen: 'my/userPreview', reject: NETWORK_FAILURE, sent: ['/api/Apply/update'], toasts: [], closed: false, opened: [] },
     { choose: '面试通知', screen: 'my/userEpreview', sent: [], toasts: [], closed: false, opened: [['index/message', { id: 41, rid: 7, jid: 12 }]] },
     { choose: '取消', screen: 'my/userPreview', sent: [], toasts: [], closed: false, opened: [] },

@@ -23,8 +23,12 @@ export interface ApplicantHooks {
 
 export function createApplicantResume(lang: ViewLang, extras: Partial<ApplicationExtras>, hooks: ApplicantHooks) {
   const app: ApplicationExtras = {
-    id: extras.id ?? '', comid: extras.comid ?? '', jid: extras.jid ?? '',
-    rid: extras.rid ?? '', uid: extras.uid ?? '', title: extras.title ?? '',
+    id: extras.id ?? '',
+    comid: extras.comid ?? '',
+    jid: extras.jid ?? '',
+    rid: extras.rid ?? '',
+    uid: extras.uid ?? '',
+    title: extras.title ?? '',
   }
   const view = createResumeLoader(lang, () => ({ comid: Number(app.comid), rid: Number(app.rid), uid: Number(app.uid) }), 'applicant resume failed')
 

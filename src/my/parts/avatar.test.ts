@@ -39,7 +39,10 @@ async function openWithPicture() {
   rt.answers.picture.push(new Blob(['png'], { type: 'image/png' }))
   await wrapper.find('.k-avatar__pick').trigger('click')
   await settle()
-  const save = async () => { await wrapper.find('.k-avatar__save').trigger('click'); await settle() }
+  const save = async () => {
+    await wrapper.find('.k-avatar__save').trigger('click')
+    await settle()
+  }
   return { wrapper, save }
 }
 
@@ -90,10 +93,15 @@ describe('saving the avatar', () => {
     rt.answers.crop.push(JPEG)
     await save()
     expect(rt.files.get(SAVED)).toBe('/9j/4AAQSkZJRg==')
-    expect(rt.requests).toEqual([{
-      method: 'POST', url: UPLOAD, path: UPLOAD, timeout: UPLOAD_TIMEOUT,
-      fields: { author: 'UpVipHeadImg', uid: 7, base64: JPEG },
-    }])
+    expect(rt.requests).toEqual([
+      {
+        method: 'POST',
+        url: UPLOAD,
+        path: UPLOAD,
+        timeout: UPLOAD_TIMEOUT,
+        fields: { author: 'UpVipHeadImg', uid: 7, base64: JPEG },
+      },
+    ])
     expect(imgUrl()).toBe(`fake-file://${SAVED}`)
     expect(rt.toasts).toEqual(['修改成功'])
     expect(windows.get('my/uploadImg')).toBeUndefined()
@@ -101,7 +109,10 @@ describe('saving the avatar', () => {
   })
 
   it.each([
-    ['false', false], ['0', 0], ['empty text', ''], ['null', null],
+    ['false', false],
+    ['0', 0],
+    ['empty text', ''],
+    ['null', null],
   ])('a reply of %s is a failed change', async (_name, reply) => {
     rt.reply(UPLOAD, reply)
     const { save } = await openWithPicture()

@@ -62,7 +62,10 @@ export function createAvatarEditor(opts: AvatarEditorOptions) {
       await current.ready
     } catch (err) {
       log('picture not readable', err)
-      if (session === current) { drop(); state.chosen = false }
+      if (session === current) {
+        drop()
+        state.chosen = false
+      }
       appUI.showTopTip('出错了...')
     } finally {
       closeWaiting()

@@ -37,7 +37,19 @@ const TEXT_FIELDS = ['name', 'short_name', 'tel', 'email', 'cityinfo', 'web', 'd
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {})
 
 export function createCompanyProfile() {
-  const values = reactive<ProfileValues>({ name: '', short_name: '', tel: '', email: '', city: '', cityinfo: '', scale: '', attrid: '', trade: '', web: '', desc: '' })
+  const values = reactive<ProfileValues>({
+    name: '',
+    short_name: '',
+    tel: '',
+    email: '',
+    city: '',
+    cityinfo: '',
+    scale: '',
+    attrid: '',
+    trade: '',
+    web: '',
+    desc: '',
+  })
   const choices = reactive<Record<ChoiceField, Choice[]>>({ city: [], scale: [], attrid: [], trade: [] })
 
   /** Texts as stored; each list on the record's code, or its first item when there is none. */
@@ -60,8 +72,18 @@ export function createCompanyProfile() {
   function fields(uid: number): CompanyUpdateFields {
     const v = values
     return {
-      id: uid, name: v.name, short_name: v.short_name, tel: v.tel, email: v.email, city: v.city, cityinfo: v.cityinfo,
-      scale: v.scale, attrid: v.attrid, trade: v.trade, web: v.web, desc: v.desc,
+      id: uid,
+      name: v.name,
+      short_name: v.short_name,
+      tel: v.tel,
+      email: v.email,
+      city: v.city,
+      cityinfo: v.cityinfo,
+      scale: v.scale,
+      attrid: v.attrid,
+      trade: v.trade,
+      web: v.web,
+      desc: v.desc,
     }
   }
 
@@ -70,12 +92,15 @@ export function createCompanyProfile() {
    * not leave believing it saved. Either way the form stays as sent; a failure shows nothing.
    */
   function save(uid: number): Promise<void> {
-    return api('/api/company/update/', fields(uid)).then(reply => {
-      if (isDone(reply)) return dialogs.toast(text(reply.message))
-      const r = record(reply)
-      const why = text(r.message) || text(r.msg)
-      if (why) dialogs.topTip(why)
-    }, () => {})
+    return api('/api/company/update/', fields(uid)).then(
+      reply => {
+        if (isDone(reply)) return dialogs.toast(text(reply.message))
+        const r = record(reply)
+        const why = text(r.message) || text(r.msg)
+        if (why) dialogs.topTip(why)
+      },
+      () => {},
+    )
   }
 
   return { values, choices, load, fields, save }

@@ -19,6 +19,8 @@ export function changeEmail(userId: number, email: string, button: Toggle, done:
       dialogs.toast(String(reply?.message ?? ''))
       if (changed) done()
     },
-    () => { button.disabled = false },
+    () => {
+      button.disabled = false
+    },
   )
 }

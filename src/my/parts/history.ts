@@ -24,10 +24,14 @@ export function useHistory(opts: { restart(): void }) {
     const status = i as HistoryTab
     return usePagedList<HistoryRow, AnswerOf<'/api/history/history'>>({
       // Sent directly and silent on failure: the tab stays as it was.
-      fetch: p => api('/api/history/history', { p, id: storage.init().Id, status }).then(reply => {
-        if (p === 1) answered[status] = true
-        return reply
-      }, () => undefined),
+      fetch: p =>
+        api('/api/history/history', { p, id: storage.init().Id, status }).then(
+          reply => {
+            if (p === 1) answered[status] = true
+            return reply
+          },
+          () => undefined,
+        ),
       rows: rowsOf,
       more: { pageCount: pageCountOf, isLastPage: listLastPage, noMoreToast: NO_MORE_JOBS },
       // The whole screen starts over: every tab emptied, the first shown and loaded.

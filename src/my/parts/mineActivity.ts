@@ -15,7 +15,10 @@ export function createBadgePoll(deps: { userId(): number; setBadge(on: boolean):
   function poll() {
     const uid = deps.userId()
     if (uid > 0) {
-      void api('/api/msg/getnotify', { uid }, { timeout: REQUEST_TIMEOUT }).then(reply => deps.setBadge(isDone(reply)), err => log('badge poll failed', err))
+      void api('/api/msg/getnotify', { uid }, { timeout: REQUEST_TIMEOUT }).then(
+        reply => deps.setBadge(isDone(reply)),
+        err => log('badge poll failed', err),
+      )
     }
   }
   function resume() {
@@ -94,7 +97,9 @@ export function createWave(paint: (step: number) => void) {
   }
 
   return {
-    get step() { return step },
+    get step() {
+      return step
+    },
     run(on: boolean) {
       if (on && timer === null) frame()
       else if (!on && timer !== null) {

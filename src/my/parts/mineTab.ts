@@ -58,8 +58,7 @@ export function entriesOf(view: MineView | null): { first: MineEntry[]; second: 
   return isCompany(view.Usertype) ? COMPANY : PERSON
 }
 
-const sameAction = (a: EntryAction, b: EntryAction) =>
-  'screen' in a ? 'screen' in b && a.screen === b.screen : 'resumeChoice' in b
+const sameAction = (a: EntryAction, b: EntryAction) => ('screen' in a ? 'screen' in b && a.screen === b.screen : 'resumeChoice' in b)
 
 /**
  * What a guest's tap on `entry` does once sign-in comes back with an account of `usertype`: the

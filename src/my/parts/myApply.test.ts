@@ -10,8 +10,28 @@ import { receivedApplicationsRequests } from '../../lib/headStart'
 import MyApply from '../myApply.vue'
 
 const ROWS: ReceivedApplication[] = [
-  { id: 41, comid: 8, jid: 12, rid: 7, uid: 3, title: '前端工程师', info: { truename: '张三', etruename: 'San Zhang' }, status: '未处理', addtime: '2026-05-01 10:00' },
-  { id: 42, comid: 8, jid: 13, rid: 9, uid: 5, title: '数据分析师', info: { truename: '', etruename: 'Mary Li' }, status: '已查看', addtime: '2026-05-02 09:30' },
+  {
+    id: 41,
+    comid: 8,
+    jid: 12,
+    rid: 7,
+    uid: 3,
+    title: '前端工程师',
+    info: { truename: '张三', etruename: 'San Zhang' },
+    status: '未处理',
+    addtime: '2026-05-01 10:00',
+  },
+  {
+    id: 42,
+    comid: 8,
+    jid: 13,
+    rid: 9,
+    uid: 5,
+    title: '数据分析师',
+    info: { truename: '', etruename: 'Mary Li' },
+    status: '已查看',
+    addtime: '2026-05-02 09:30',
+  },
 ]
 
 let rt: FakeRuntime
@@ -20,7 +40,10 @@ beforeEach(() => {
   openTestWindows()
   rt = installFakeRuntime({ store: { [USER_KEY]: JSON.stringify({ Id: 8, Usertype: '2' }) } })
 })
-afterEach(() => { rt.uninstall(); vi.useRealTimers() })
+afterEach(() => {
+  rt.uninstall()
+  vi.useRealTimers()
+})
 
 async function open(rowsOf: (req: FakeRequest) => ReceivedApplication[]) {
   rt.reply('/api/Apply/', (req: FakeRequest) => {
@@ -35,7 +58,9 @@ async function open(rowsOf: (req: FakeRequest) => ReceivedApplication[]) {
 it('names each applicant, with the English name when the Chinese one is empty, and a tap opens the resume', async () => {
   const { wrapper } = await open(() => ROWS)
   const rows = wrapper.findAll('.k-apply')
-  expect(rows.map(r => [r.find('.k-apply__name').text(), r.find('.k-apply__status').text(), r.find('.k-apply__job').text(), r.find('.k-apply__time').text()])).toEqual([
+  expect(
+    rows.map(r => [r.find('.k-apply__name').text(), r.find('.k-apply__status').text(), r.find('.k-apply__job').text(), r.find('.k-apply__time').text()]),
+  ).toEqual([
     ['张三', '未处理', '职位：前端工程师', '2026-05-01 10:00'],
     ['Mary Li', '已查看', '职位：数据分析师', '2026-05-02 09:30'],
   ])
@@ -52,7 +77,13 @@ it('starts with the very request sent ahead at the tap that opens it, so it take
 
 it('an empty tab says so once its page 1 is in', async () => {
   let answer: (reply: unknown) => void = () => {}
-  rt.reply('/api/Apply/', () => new Promise(resolve => { answer = resolve }))
+  rt.reply(
+    '/api/Apply/',
+    () =>
+      new Promise(resolve => {
+        answer = resolve
+      }),
+  )
   const { wrapper } = mountScreen(MyApply, 'my/myApply')
   await vi.advanceTimersByTimeAsync(0)
   expect(wrapper.find('.k-list__empty').exists()).toBe(false)

@@ -27,6 +27,8 @@ export function saveNickname(userId: number, alias: string, button: Toggle, done
       dialogs.toast(String(reply?.message ?? ''))
       if (saved) done()
     },
-    () => { button.disabled = false },
+    () => {
+      button.disabled = false
+    },
   )
 }

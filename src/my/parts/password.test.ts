@@ -20,10 +20,12 @@ afterEach(() => rt.uninstall())
 describe('the old-password prompt', () => {
   it('asks with its own prompt, masked', async () => {
     await askOldPassword(7)
-    expect(rt.prompts).toEqual([{
-      message: '为保障您的帐号安全，修改密码前请输入原密码：',
-      opts: { title: '验证原密码', placeholder: '原密码', buttons: ['取消', '确定'], masked: true },
-    }])
+    expect(rt.prompts).toEqual([
+      {
+        message: '为保障您的帐号安全，修改密码前请输入原密码：',
+        opts: { title: '验证原密码', placeholder: '原密码', buttons: ['取消', '确定'], masked: true },
+      },
+    ])
     // Cancelled: nothing is checked.
     expect(rt.requests).toEqual([])
   })
@@ -73,7 +75,9 @@ describe('saveNewPassword', () => {
     rt.reply('/api/login/editPwd', { status_code: 0, message: '密码修改成功' })
     const button = createToggle()
     let back = 0
-    const pending = saveNewPassword(7, 'newpass1', 'newpass1', button, () => { back++ })
+    const pending = saveNewPassword(7, 'newpass1', 'newpass1', button, () => {
+      back++
+    })
     expect([button.disabled, rt.waiting.shown]).toEqual([true, true])
     await pending
     expect(rt.requests[0].fields).toEqual({ id: 7, newpwd: 'newpass1', repwd: 'newpass1' })
@@ -87,7 +91,9 @@ describe('saveNewPassword', () => {
     rt.reply('/api/login/editPwd', reply)
     const button = createToggle()
     let back = 0
-    await saveNewPassword(7, 'newpass1', 'newpass1', button, () => { back++ })
+    await saveNewPassword(7, 'newpass1', 'newpass1', button, () => {
+      back++
+    })
     expect([button.disabled, rt.waiting.shown, rt.toasts, back]).toEqual([false, false, toasts, 0])
   })
 })

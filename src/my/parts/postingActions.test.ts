@@ -14,7 +14,10 @@ beforeEach(() => {
   hooks = { close: () => calls.push('close'), reload: () => calls.push('reload') }
   platform.setOs('Android')
 })
-afterEach(() => { rt.uninstall(); platform.setOs(OS) })
+afterEach(() => {
+  rt.uninstall()
+  platform.setOs(OS)
+})
 
 const PATH: Record<RowAction, string> = { stop: '/api/job/stop', enable: '/api/job/enable', refresh: '/api/job/flushs', delete: '/api/job/delete' }
 

@@ -17,7 +17,9 @@ export function usePostingList(comid: () => number) {
     fetch: p => viaGet('/api/Job/comjob', { p, id: comid() }),
     rows: rowsOf,
     more: { pageCount: pageCountOf, isLastPage: listLastPage, noMoreToast: NO_MORE_POSTINGS },
-    onPullDown: () => { void reload() },
+    onPullDown: () => {
+      void reload()
+    },
   })
 
   /** Page 1 replaces the rows; an empty first page says so. A failure leaves the list as it was. */

@@ -36,7 +36,10 @@ beforeEach(() => {
   vi.useFakeTimers()
   rt = installFakeRuntime({ store: { [USER_KEY]: JSON.stringify({ Id: COMPANY, Usertype: '2' }) } })
 })
-afterEach(() => { rt.uninstall(); vi.useRealTimers() })
+afterEach(() => {
+  rt.uninstall()
+  vi.useRealTimers()
+})
 
 describe('the tabs', () => {
   it('load page 1 on their first showing only, each with its own status', async () => {

@@ -56,7 +56,9 @@ export function useReceivedApplications() {
 
   function firstPage(tab: ApplicationTab): Promise<unknown> {
     asking[tab] = true
-    return lists[tab].load().finally(() => { asking[tab] = false })
+    return lists[tab].load().finally(() => {
+      asking[tab] = false
+    })
   }
 
   /** Shows a tab (a tap on its label or a swipe). A tab not loaded yet loads its page 1; one

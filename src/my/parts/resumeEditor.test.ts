@@ -5,20 +5,38 @@ import { createResumeEditor, DELETE_FAILED, OPTIONS_PENDING, type Card } from '.
 import { CHINESE_RESUME, ENGLISH_RESUME, type DateField, type ListField } from './resumeForms'
 
 const SEEKER = JSON.stringify({ Id: 7, UserName: 'amy', Usertype: '1', Token: 'tok' })
-const settle = async () => { for (let i = 0; i < 10; i++) await Promise.resolve() }
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
 
 const OPTIONS = {
-  city: [{ value: 3, text: '纽约' }, { value: 4, text: '西雅图' }],
+  city: [
+    { value: 3, text: '纽约' },
+    { value: 4, text: '西雅图' },
+  ],
   pay: [{ value: 21, text: '$3000-5000' }],
   salary: [{ value: 22, text: '$5000-8000' }],
-  degree: [{ value: 11, text: '本科' }, { value: 12, text: '硕士' }],
+  degree: [
+    { value: 11, text: '本科' },
+    { value: 12, text: '硕士' },
+  ],
   workyear: [{ value: 31, text: '3-5年' }],
   currentstatus: [{ value: 41, text: '在职' }],
-  gender: [{ value: 1, text: '男' }, { value: 2, text: '女' }],
+  gender: [
+    { value: 1, text: '男' },
+    { value: 2, text: '女' },
+  ],
 }
 const BASIC = {
-  name: '王小明', gender: { id: 1, text: '男' }, area: '纽约', phone: '646-555-0100', email: 'amy@example.com',
-  birthday: '1990-05-01', degree: { id: 12, text: '硕士' }, year: { id: 31, text: '3-5年' }, status: { id: 41, text: '在职' },
+  name: '王小明',
+  gender: { id: 1, text: '男' },
+  area: '纽约',
+  phone: '646-555-0100',
+  email: 'amy@example.com',
+  birthday: '1990-05-01',
+  degree: { id: 12, text: '硕士' },
+  year: { id: 31, text: '3-5年' },
+  status: { id: 41, text: '在职' },
 }
 const EDUCATION = [
   { id: 5, school: '纽约大学', specialty: '计算机', degree: { id: 12, text: '硕士' }, start: '2012-09', end: '2014-06' },
@@ -26,7 +44,9 @@ const EDUCATION = [
 ]
 
 let rt: FakeRuntime
-beforeEach(() => { rt = installFakeRuntime({ store: { [USER_KEY]: SEEKER } }) })
+beforeEach(() => {
+  rt = installFakeRuntime({ store: { [USER_KEY]: SEEKER } })
+})
 afterEach(() => rt.uninstall())
 
 const sent = (path: string) => rt.requests.filter(r => r.path === path)
@@ -102,7 +122,13 @@ describe('loading', () => {
   it('an entry added before its section has loaded stays below the loaded ones', async () => {
     serve('/api/resume', { options: OPTIONS })
     let answer!: () => void
-    rt.reply('/api/resume/education', () => new Promise(resolve => { answer = () => resolve({ message: '', data: EDUCATION }) }))
+    rt.reply(
+      '/api/resume/education',
+      () =>
+        new Promise(resolve => {
+          answer = () => resolve({ message: '', data: EDUCATION })
+        }),
+    )
     const editor = createResumeEditor(CHINESE_RESUME)
     const done = editor.start()
     await settle()
@@ -122,13 +148,28 @@ describe('card states and saving', () => {
     expect(card.editing).toBe(true)
     card.values.truename = '王大明'
     let answer!: (v: unknown) => void
-    rt.reply('/api/resume/update/', () => new Promise(resolve => { answer = resolve }))
+    rt.reply(
+      '/api/resume/update/',
+      () =>
+        new Promise(resolve => {
+          answer = resolve
+        }),
+    )
     const saving = editor.save(card)
     expect(card.editing).toBe(false)
     await settle()
     expect(sent('/api/resume/update/')[0].fields).toEqual({
-      truename: '王大明', sex: 1, nowcid: '纽约', phone: '646-555-0100', email: 'amy@example.com', birthday: '1990-05-01',
-      eid: 12, year: 31, status: 41, type: 'basic', token: 'tok',
+      truename: '王大明',
+      sex: 1,
+      nowcid: '纽约',
+      phone: '646-555-0100',
+      email: 'amy@example.com',
+      birthday: '1990-05-01',
+      eid: 12,
+      year: 31,
+      status: 41,
+      type: 'basic',
+      token: 'tok',
     })
     answer({ message: '保存成功', data: { ...BASIC, name: '王大明' } })
     await saving
@@ -165,7 +206,13 @@ describe('card states and saving', () => {
     const card = editor.add('proexp')
     editor.edit(card)
     let answer: (v: unknown) => void = () => {}
-    rt.replyOnce('/api/resume/update/', () => new Promise(resolve => { answer = resolve }))
+    rt.replyOnce(
+      '/api/resume/update/',
+      () =>
+        new Promise(resolve => {
+          answer = resolve
+        }),
+    )
     const first = editor.save(card)
     editor.edit(card)
     expect(card.editing).toBe(false)
@@ -181,10 +228,18 @@ describe('card states and saving', () => {
 
   it.each([
     ['401: its message', { status_code: 401, message: '请先登录', errors: { token: ['登录已失效'] }, status: 0, data: null }, ['请先登录'], ''],
-    ['a field refusal: only the first message of the first field', {
-      status_code: 422, message: 'x', status: 0, data: null,
-      errors: { school: ['请填写学校', '学校太长'], specialty: ['专业不能超过 50 个字符'] },
-    }, ['请填写学校'], ''],
+    [
+      'a field refusal: only the first message of the first field',
+      {
+        status_code: 422,
+        message: 'x',
+        status: 0,
+        data: null,
+        errors: { school: ['请填写学校', '学校太长'], specialty: ['专业不能超过 50 个字符'] },
+      },
+      ['请填写学校'],
+      '',
+    ],
     ['a refusal without errors: its message', { status_code: 500, message: '保存失败' }, ['保存失败'], ''],
     ['success without an id: the card stays new', { message: '保存成功', data: null }, ['保存成功'], ''],
     ['lost on the network: nothing shown', NETWORK_FAILURE, [], ''],
@@ -301,7 +356,10 @@ describe('deleting an entry', () => {
   }
   const schools = (editor: Awaited<ReturnType<typeof withEntries>>['editor']) => editor.state.entries.education.map(c => c.id)
 
-  it.each([['否', 0], ['dismissed', undefined]] as const)('asks first; %s keeps it and sends nothing', async (_name, answer) => {
+  it.each([
+    ['否', 0],
+    ['dismissed', undefined],
+  ] as const)('asks first; %s keeps it and sends nothing', async (_name, answer) => {
     const { editor, stored } = await withEntries()
     if (answer !== undefined) rt.answers.confirm.push(answer)
     await editor.remove(stored)
@@ -320,7 +378,12 @@ describe('deleting an entry', () => {
 
   it.each([
     ['deleted', { status: 1, message: '删除成功' }, [6, ''], ['删除成功']],
-    ['refused', { status_code: 422, message: '这条记录不存在或已删除', errors: { id: ['这条记录不存在或已删除'] }, status: 0, data: null }, [5, 6, ''], ['这条记录不存在或已删除']],
+    [
+      'refused',
+      { status_code: 422, message: '这条记录不存在或已删除', errors: { id: ['这条记录不存在或已删除'] }, status: 0, data: null },
+      [5, 6, ''],
+      ['这条记录不存在或已删除'],
+    ],
     ['lost on the network', NETWORK_FAILURE, [5, 6, ''], [DELETE_FAILED]],
   ])('a stored card, %s', async (_name, reply, left, toasts) => {
     const { editor, stored } = await withEntries()
@@ -338,7 +401,14 @@ describe('deleting an entry', () => {
 
 describe('the English resume', () => {
   it('loads, saves and deletes on its own endpoints with its own field names', async () => {
-    const editor = await loaded({ options: OPTIONS, basic: BASIC, intent: { hopecity: { id: 3, text: 'New York' }, hopejob: 'Engineer', hopepay: { id: 22, text: '$5000-8000' }, desc: 'Hi' } }, ENGLISH_RESUME)
+    const editor = await loaded(
+      {
+        options: OPTIONS,
+        basic: BASIC,
+        intent: { hopecity: { id: 3, text: 'New York' }, hopejob: 'Engineer', hopepay: { id: 22, text: '$5000-8000' }, desc: 'Hi' },
+      },
+      ENGLISH_RESUME,
+    )
     const { basic, intent } = editor.state
     rt.reply('/api/eresume/update/', { message: 'ok', data: {} })
     editor.edit(basic!)
@@ -347,8 +417,17 @@ describe('the English resume', () => {
     await editor.save(intent!)
     const [b, i] = sent('/api/eresume/update/').map(r => r.fields)
     expect(b).toEqual({
-      etruename: '王小明', eesex: 1, enowcid: '纽约', phone: '646-555-0100', email: 'amy@example.com', birthday: '1990-05-01',
-      eeid: 12, eyear: 31, estatus: 41, type: 'basic', token: 'tok',
+      etruename: '王小明',
+      eesex: 1,
+      enowcid: '纽约',
+      phone: '646-555-0100',
+      email: 'amy@example.com',
+      birthday: '1990-05-01',
+      eeid: 12,
+      eyear: 31,
+      estatus: 41,
+      type: 'basic',
+      token: 'tok',
     })
     expect(i).toEqual({ hopecid: 3, ehopejob: 'Engineer', hopepay: 22, edesc: 'Hi', type: 'intent', token: 'tok' })
 

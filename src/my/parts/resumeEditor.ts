@@ -8,8 +8,16 @@ import type { ResumeOptions } from '../../../contract/resume'
 import { dialogs } from '../../runtime/dialogs'
 import { pickers, type PickItem } from '../../runtime/pickers'
 import {
-  DATE_FIRST_YEAR, isEntryLoad,
-  type DateField, type EntryLoad, type FormField, type ListField, type LoadName, type OptionList, type ResumeForms, type SectionForm,
+  DATE_FIRST_YEAR,
+  isEntryLoad,
+  type DateField,
+  type EntryLoad,
+  type FormField,
+  type ListField,
+  type LoadName,
+  type OptionList,
+  type ResumeForms,
+  type SectionForm,
 } from './resumeForms'
 import { text } from '../../lib/wire'
 
@@ -109,30 +117,34 @@ export function createResumeEditor(forms: ResumeForms) {
   })
   const entryForm = (load: EntryLoad) => forms.entries.find(f => f.load === load)!
   const token = () => storage.init().Token
-  const toast = (message: string) => { if (message) dialogs.toast(message) }
+  const toast = (message: string) => {
+    if (message) dialogs.toast(message)
+  }
 
   // One waiting dialog stands for all loads in flight: it closes with the last of them.
   let inFlight = 0
   function preload(name: LoadName): Promise<void> {
     if (inFlight++ === 0) dialogs.showWaiting(LOADING_TEXT)
-    return api(`${forms.prefix}/${name}`, { token: token() }, { method: 'GET' }).then(
-      reply => {
-        const data = recordOf(reply).data
-        if (name === 'options') {
-          state.options = isRecord(data) ? (data as unknown as ResumeOptions) : null
-        } else if (name === 'basic' || name === 'intent') {
-          state[name] = cardFrom(forms[name], data)
-        } else {
-          const form = entryForm(name)
-          // Entries added by hand before this reply stay below the loaded ones.
-          state.entries[name].unshift(...(Array.isArray(data) ? data : []).map(r => cardFrom(form, r)))
-        }
-        state.loaded.push(name)
-      },
-      err => log('resume load failed', name, err),
-    ).finally(() => {
-      if (--inFlight === 0) dialogs.closeWaiting()
-    })
+    return api(`${forms.prefix}/${name}`, { token: token() }, { method: 'GET' })
+      .then(
+        reply => {
+          const data = recordOf(reply).data
+          if (name === 'options') {
+            state.options = isRecord(data) ? (data as unknown as ResumeOptions) : null
+          } else if (name === 'basic' || name === 'intent') {
+            state[name] = cardFrom(forms[name], data)
+          } else {
+            const form = entryForm(name)
+            // Entries added by hand before this reply stay below the loaded ones.
+            state.entries[name].unshift(...(Array.isArray(data) ? data : []).map(r => cardFrom(form, r)))
+          }
+          state.loaded.push(name)
+        },
+        err => log('resume load failed', name, err),
+      )
+      .finally(() => {
+        if (--inFlight === 0) dialogs.closeWaiting()
+      })
   }
 
   function start(): Promise<unknown> {
@@ -156,16 +168,20 @@ export function createResumeEditor(forms: ResumeForms) {
     if (card.saving) return Promise.resolve()
     card.saving = true
     const fields = formOf(card, token()) as FieldsOf<typeof forms.save>
-    return api(forms.save, fields).finally(() => { card.saving = false }).then(
-      answer => {
-        const reply = recordOf(answer)
-        if (isSet(reply.status_code)) return toast(refusalText(reply))
-        const id = isRecord(reply.data) ? reply.data.id : undefined
-        if (card.id !== undefined && isSet(id)) card.id = id as number | string
-        toast(text(reply.message))
-      },
-      err => log('resume save failed', card.form.type, err),
-    )
+    return api(forms.save, fields)
+      .finally(() => {
+        card.saving = false
+      })
+      .then(
+        answer => {
+          const reply = recordOf(answer)
+          if (isSet(reply.status_code)) return toast(refusalText(reply))
+          const id = isRecord(reply.data) ? reply.data.id : undefined
+          if (card.id !== undefined && isSet(id)) card.id = id as number | string
+          toast(text(reply.message))
+        },
+        err => log('resume save failed', card.form.type, err),
+      )
   }
 
   function drop(card: Card) {

@@ -47,7 +47,10 @@ export interface ResumeLayout {
   empty: string
 }
 
-const of = <T>(field: keyof T) => (entry: T) => text(entry[field])
+const of =
+  <T>(field: keyof T) =>
+  (entry: T) =>
+    text(entry[field])
 const span = (entry: { starttime?: string; stoptime?: string }) => `${text(entry.starttime)} - ${text(entry.stoptime)}`
 const school = (entry: Partial<ViewEducation>) => `${text(entry.school)} - (${text(entry.seid)})`
 
@@ -55,8 +58,14 @@ export const RESUME_LAYOUTS: Record<ViewLang, ResumeLayout> = {
   zh: {
     name: 'truename',
     profile: [
-      [{ label: '性别:', field: 'sex' }, { label: '出生日期:', field: 'birthday' }],
-      [{ label: '学历:', field: 'eid' }, { label: '工作经验:', field: 'year' }],
+      [
+        { label: '性别:', field: 'sex' },
+        { label: '出生日期:', field: 'birthday' },
+      ],
+      [
+        { label: '学历:', field: 'eid' },
+        { label: '工作经验:', field: 'year' },
+      ],
       [{ label: '电话:', field: 'phone', link: 'tel' }],
       [{ label: '邮箱:', field: 'email', link: 'mail' }],
     ],

@@ -14,7 +14,9 @@ export function createResumeLoader(lang: ViewLang, fields: () => FieldsOf<'/api/
   /** A failed load leaves the view as it was. */
   function load(): Promise<void> {
     return api(VIEW_PATHS[lang], fields()).then(
-      reply => { state.resume = readResumeView(reply) },
+      reply => {
+        state.resume = readResumeView(reply)
+      },
       err => log(failure, lang, err),
     )
   }

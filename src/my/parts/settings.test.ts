@@ -72,7 +72,10 @@ describe('signOut', () => {
 
   it('with the server out of reach still clears the phone and restarts, once the store has written', async () => {
     let tokenSent = ''
-    rt.reply('/api/login/logout/', () => { tokenSent = rt.token; return NETWORK_FAILURE })
+    rt.reply('/api/login/logout/', () => {
+      tokenSent = rt.token
+      return NETWORK_FAILURE
+    })
     rt.answers.confirm.push('是')
     await signOut('iOS')
     expect(rt.requests).toMatchObject([{ path: '/api/login/logout/', fields: { id: 7 }, keepalive: true }])

@@ -20,9 +20,7 @@ async function removeAvatarFiles(): Promise<void> {
     return
   }
   // One picture that cannot go does not keep the others.
-  await Promise.all(entries.filter(e => !e.isDirectory).map(e =>
-    files.remove(e.path).catch(err => log('avatar not deleted', e.path, reason(err))),
-  ))
+  await Promise.all(entries.filter(e => !e.isDirectory).map(e => files.remove(e.path).catch(err => log('avatar not deleted', e.path, reason(err)))))
 }
 
 /** "清除缓存": done is said at once; the pictures go in the background. Resolves when they have. */
@@ -45,8 +43,7 @@ export async function signOut(os: OsName): Promise<void> {
   if (!(await confirmed(SIGN_OUT, os))) return
   // Sent before the record goes, so that it still carries the token it ends; never waited for,
   // but kept alive through the restart, which would otherwise cancel it.
-  api('/api/login/logout/', { id: storage.init().Id }, { timeout: REQUEST_TIMEOUT, keepalive: true })
-    .catch(err => log('sign-out not heard by the server', err))
+  api('/api/login/logout/', { id: storage.init().Id }, { timeout: REQUEST_TIMEOUT, keepalive: true }).catch(err => log('sign-out not heard by the server', err))
   storageUser.loginOut()
   store.clear()
   // A restart before the store's writes land would bring the signed-in user back.

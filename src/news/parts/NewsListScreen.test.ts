@@ -17,16 +17,33 @@ vi.mock('vant/es/loading/style/index', () => ({}))
 
 /** Page `p` of a list with `pageCount` pages: 10 rows, ids p01..p10, `hits` reads each. */
 function newsPage(p: number, pageCount: number, hits = 0) {
-  const data = p > pageCount ? [] : Array.from({ length: 10 }, (_, i) => ({
-    id: p * 100 + i + 1, title: `文章${p}-${i + 1}`, cover: '', avatar: '', author_name: '编辑部', created_at: '2026-12-01', new_hits: hits,
-  }))
+  const data =
+    p > pageCount
+      ? []
+      : Array.from({ length: 10 }, (_, i) => ({
+          id: p * 100 + i + 1,
+          title: `文章${p}-${i + 1}`,
+          cover: '',
+          avatar: '',
+          author_name: '编辑部',
+          created_at: '2026-12-01',
+          new_hits: hits,
+        }))
   return { code: 0, msg: '', data, pageCount }
 }
 const pageAsked = (req: FakeRequest) => Number(req.fields.p)
 
 let rt: FakeRuntime
-beforeEach(() => { vi.useFakeTimers(); rt = installFakeRuntime(); openTestWindows() })
-afterEach(() => { rt.uninstall(); vi.useRealTimers(); windows.reset() })
+beforeEach(() => {
+  vi.useFakeTimers()
+  rt = installFakeRuntime()
+  openTestWindows()
+})
+afterEach(() => {
+  rt.uninstall()
+  vi.useRealTimers()
+  windows.reset()
+})
 
 async function start(screen: Component, id: string, extras = {}) {
   const m = mountScreen(screen, id, extras)
@@ -44,12 +61,45 @@ async function start(screen: Component, id: string, extras = {}) {
 }
 
 const lists = [
-  { id: 'news/newsIndex', screen: NewsIndex, extras: {}, path: '/api/news/', fields: {}, first: 'POST', later: 'POST',
-    title: null, onTop: false, emptyToast: '温馨提示：没有更多数据', lastToast: '温馨提示：没有更多数据' },
-  { id: 'news/newsSort', screen: NewsSort, extras: { cid: 3, title: '签证移民' }, path: '/api/news/', fields: { cid: 3 }, first: 'GET', later: 'GET',
-    title: '签证移民', onTop: true, emptyToast: '温馨提示：没有更多数据', lastToast: '温馨提示：没有更多数据' },
-  { id: 'news/newsList', screen: NewsList, extras: { keyword: '简历' }, path: '/api/news/index/', fields: { keyword: '简历' }, first: 'POST', later: 'GET',
-    title: '发现', onTop: true, emptyToast: '没有搜索到任何信息', lastToast: '温馨提示：没有更多数据了' },
+  {
+    id: 'news/newsIndex',
+    screen: NewsIndex,
+    extras: {},
+    path: '/api/news/',
+    fields: {},
+    first: 'POST',
+    later: 'POST',
+    title: null,
+    onTop: false,
+    emptyToast: '温馨提示：没有更多数据',
+    lastToast: '温馨提示：没有更多数据',
+  },
+  {
+    id: 'news/newsSort',
+    screen: NewsSort,
+    extras: { cid: 3, title: '签证移民' },
+    path: '/api/news/',
+    fields: { cid: 3 },
+    first: 'GET',
+    later: 'GET',
+    title: '签证移民',
+    onTop: true,
+    emptyToast: '温馨提示：没有更多数据',
+    lastToast: '温馨提示：没有更多数据',
+  },
+  {
+    id: 'news/newsList',
+    screen: NewsList,
+    extras: { keyword: '简历' },
+    path: '/api/news/index/',
+    fields: { keyword: '简历' },
+    first: 'POST',
+    later: 'GET',
+    title: '发现',
+    onTop: true,
+    emptyToast: '没有搜索到任何信息',
+    lastToast: '温馨提示：没有更多数据了',
+  },
 ]
 
 describe.each(lists)('$id', s => {
@@ -90,8 +140,24 @@ describe.each(lists)('$id', s => {
 
 describe('opening an entry', () => {
   it.each([
-    { list: 'the feed', id: 'news/newsIndex', screen: NewsIndex, path: '/api/news/', report: '/api/news/addTopicViews', opens: 'news/newsDetails', row: '.k-news' },
-    { list: 'the FAQ', id: 'faq/faqIndex', screen: FaqIndex, path: '/api/faq/', report: '/api/faq/addTopicViews', opens: 'faq/faqDetails', row: '.k-faqlist__row' },
+    {
+      list: 'the feed',
+      id: 'news/newsIndex',
+      screen: NewsIndex,
+      path: '/api/news/',
+      report: '/api/news/addTopicViews',
+      opens: 'news/newsDetails',
+      row: '.k-news',
+    },
+    {
+      list: 'the FAQ',
+      id: 'faq/faqIndex',
+      screen: FaqIndex,
+      path: '/api/faq/',
+      report: '/api/faq/addTopicViews',
+      opens: 'faq/faqDetails',
+      row: '.k-faqlist__row',
+    },
   ])('in $list from page 2 counts a read 200 ms later, and then shows page 2 alone with its new counts', async s => {
     let reads = 0
     rt.reply(s.path, (req: FakeRequest) => newsPage(pageAsked(req), 5, reads))

@@ -24,18 +24,23 @@ export function createNewsDetail(articleId: Id) {
   })
 
   function load(): Promise<void> {
-    return api('/api/news/details/', { id: articleId }, { timeout: REQUEST_TIMEOUT }).then(answer => {
-      const reply = readNewsDetail(answer)
-      state.reply = reply
-      state.likes = reply.likes
-      if (!reply.article && reply.msg) dialogs.toast(reply.msg)
-    }, err => log('article failed', err))
+    return api('/api/news/details/', { id: articleId }, { timeout: REQUEST_TIMEOUT }).then(
+      answer => {
+        const reply = readNewsDetail(answer)
+        state.reply = reply
+        state.likes = reply.likes
+        if (!reply.article && reply.msg) dialogs.toast(reply.msg)
+      },
+      err => log('article failed', err),
+    )
   }
 
   function like(): Promise<void> {
     if (!requireLogin(NEWS_DETAIL_BACKID)) return Promise.resolve()
     return api('/api/news/zanview', { newid: articleId, uid: storage.init().Id }).then(
-      reply => { state.likes = readLike(reply) },
+      reply => {
+        state.likes = readLike(reply)
+      },
       () => {},
     )
   }

@@ -35,6 +35,8 @@ export const webAppState: AppState = {
   onChange(handler) {
     start()
     handlers.add(handler)
-    return () => { handlers.delete(handler) }
+    return () => {
+      handlers.delete(handler)
+    }
   },
 }

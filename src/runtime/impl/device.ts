@@ -48,7 +48,9 @@ export const webDevice: Device = {
   },
   quit() {
     if (native()) {
-      app().then(a => a.exitApp()).catch(err => console.warn('quit failed', err))
+      app()
+        .then(a => a.exitApp())
+        .catch(err => console.warn('quit failed', err))
       return
     }
     // A page cannot close a tab it did not open, so it also says that the app has ended.
@@ -78,7 +80,9 @@ export const webDevice: Device = {
   onBackKey(handler) {
     if (!native()) return () => {}
     const handle = app().then(a => a.addListener('backButton', () => handler()))
-    return () => { handle.then(h => h.remove()).catch(() => {}) }
+    return () => {
+      handle.then(h => h.remove()).catch(() => {})
+    }
   },
   async launchUrl() {
     if (!native()) return typeof location === 'undefined' ? null : location.href
@@ -92,7 +96,9 @@ export const webDevice: Device = {
   onOpenUrl(handler) {
     if (!native()) return () => {}
     const handle = app().then(a => a.addListener('appUrlOpen', e => handler(e.url)))
-    return () => { handle.then(h => h.remove()).catch(() => {}) }
+    return () => {
+      handle.then(h => h.remove()).catch(() => {})
+    }
   },
   ready() {
     return Promise.resolve()

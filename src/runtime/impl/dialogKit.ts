@@ -12,7 +12,10 @@ import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import 'vant/es/notify/index.css'
 
-export interface Closable { close(): void; message: string | number }
+export interface Closable {
+  close(): void
+  message: string | number
+}
 
 export interface BoxOptions {
   title?: string

@@ -24,7 +24,11 @@ export function createDialogs(load: () => Promise<DialogKit>, opts: { waitingDel
   const waitingDelay = opts.waitingDelay ?? 0
   let delayTimer: ReturnType<typeof setTimeout> | null = null
   let kit: Promise<DialogKit> | null = null
-  const useKit = () => (kit ??= load().catch(err => { kit = null; throw err }))
+  const useKit = () =>
+    (kit ??= load().catch(err => {
+      kit = null
+      throw err
+    }))
 
   // Calls do not nest: the latest show or close wins.
   let wanted: { text: string } | null = null
@@ -50,28 +54,47 @@ export function createDialogs(load: () => Promise<DialogKit>, opts: { waitingDel
   return {
     showWaiting(text?: string) {
       wanted = { text: text ?? '' }
-      if (shown || !waitingDelay) { syncWaiting(); return }
-      delayTimer ??= setTimeout(() => { delayTimer = null; if (wanted) syncWaiting() }, waitingDelay)
+      if (shown || !waitingDelay) {
+        syncWaiting()
+        return
+      }
+      delayTimer ??= setTimeout(() => {
+        delayTimer = null
+        if (wanted) syncWaiting()
+      }, waitingDelay)
     },
     closeWaiting() {
       wanted = null
-      if (delayTimer) { clearTimeout(delayTimer); delayTimer = null }
+      if (delayTimer) {
+        clearTimeout(delayTimer)
+        delayTimer = null
+      }
       // A show still on its way reads `wanted` when it lands, so only a shown indicator needs us.
       if (shown) syncWaiting()
     },
     toast(message: string) {
-      useKit().then(k => k.toast(message), err => console.warn('toast', message, err))
+      useKit().then(
+        k => k.toast(message),
+        err => console.warn('toast', message, err),
+      )
     },
     topTip(message: string) {
-      useKit().then(k => k.topTip(message), err => console.warn('top tip', message, err))
+      useKit().then(
+        k => k.topTip(message),
+        err => console.warn('top tip', message, err),
+      )
     },
     // Going back, or the box's window closing, answers as a dismissal: -1, or null for a prompt.
     // An alert asks nothing: it outlives its window and goes with the one below.
     alert(message: string, title?: string, button?: string) {
-      return heldBox(undefined, async signal => {
-        const k = await useKit()
-        await k.openBox({ message, title, buttons: [button || ALERT_BUTTON] }, signal)
-      }, { staysShown: true })
+      return heldBox(
+        undefined,
+        async signal => {
+          const k = await useKit()
+          await k.openBox({ message, title, buttons: [button || ALERT_BUTTON] }, signal)
+        },
+        { staysShown: true },
+      )
     },
     confirm(message: string, title: string, buttons: string[]) {
       return heldBox(-1, async signal => {
@@ -85,12 +108,15 @@ export function createDialogs(load: () => Promise<DialogKit>, opts: { waitingDel
       return heldBox<string | null>(null, async signal => {
         const k = await useKit()
         const buttons = opts.buttons?.length ? opts.buttons : PROMPT_BUTTONS
-        const { index, value } = await k.openBox({
-          message,
-          title: opts.title,
-          buttons,
-          input: { placeholder: opts.placeholder, masked: opts.masked, value: opts.value },
-        }, signal)
+        const { index, value } = await k.openBox(
+          {
+            message,
+            title: opts.title,
+            buttons,
+            input: { placeholder: opts.placeholder, masked: opts.masked, value: opts.value },
+          },
+          signal,
+        )
         return index > 0 || (index === 0 && buttons.length === 1) ? value : null
       })
     },

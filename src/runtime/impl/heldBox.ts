@@ -12,8 +12,14 @@ export function heldBox<T>(cancelled: T, open: (signal: AbortSignal) => Promise<
       resolve(cancelled)
     }, opts)
     open(ctl.signal).then(
-      answer => { release(); resolve(answer) },
-      err => { release(); reject(err) },
+      answer => {
+        release()
+        resolve(answer)
+      },
+      err => {
+        release()
+        reject(err)
+      },
     )
   })
 }

@@ -8,7 +8,11 @@ import { keepHeadStart, takeEarly, takeHeadStart, type EarlyReply } from './earl
 export type HttpFailure = 'network' | 'timeout' | 'decode'
 
 export class HttpError extends Error {
-  constructor(readonly kind: HttpFailure, readonly status: number, message: string) {
+  constructor(
+    readonly kind: HttpFailure,
+    readonly status: number,
+    message: string,
+  ) {
     super(message)
     this.name = 'HttpError'
   }
@@ -55,7 +59,13 @@ async function send<T>(url: string, init: RequestInit, opts?: HttpOptions): Prom
   const timeout = opts?.timeout ?? 0
   const abort = new AbortController()
   let timedOut = false
-  const timer = timeout > 0 ? setTimeout(() => { timedOut = true; abort.abort() }, timeout) : undefined
+  const timer =
+    timeout > 0
+      ? setTimeout(() => {
+          timedOut = true
+          abort.abort()
+        }, timeout)
+      : undefined
   try {
     let status: number
     let text: string
@@ -64,13 +74,15 @@ async function send<T>(url: string, init: RequestInit, opts?: HttpOptions): Prom
       let ahead: Promise<EarlyReply | null> | null = null
       if (opts?.headStart) {
         // Not bound to this call's time-out: the screen's own request times its wait itself.
-        ahead = fetch(url, init).then(r => r.text().then(t => ({ status: r.status, text: t }))).catch(() => null)
+        ahead = fetch(url, init)
+          .then(r => r.text().then(t => ({ status: r.status, text: t })))
+          .catch(() => null)
         keepHeadStart(key, ahead)
       }
       const early = ahead ?? takeEarly(url, init) ?? takeHeadStart(key)
       const got = early && (await untilAborted(early, abort.signal))
       if (got) {
-        ({ status, text } = got)
+        ;({ status, text } = got)
       } else if (ahead) {
         throw new Error('no answer')
       } else {
@@ -95,11 +107,15 @@ async function send<T>(url: string, init: RequestInit, opts?: HttpOptions): Prom
 
 export const webHttp: Http = {
   post<T>(url: string, fields: Fields, opts?: HttpOptions) {
-    return send<T>(url, {
-      method: 'POST',
-      headers: headers({ 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' }),
-      body: encodeFields(fields),
-    }, opts)
+    return send<T>(
+      url,
+      {
+        method: 'POST',
+        headers: headers({ 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' }),
+        body: encodeFields(fields),
+      },
+      opts,
+    )
   },
   get<T>(url: string, fields?: Fields, opts?: HttpOptions) {
     return send<T>(withQuery(url, fields), { method: 'GET', headers: headers() }, opts)

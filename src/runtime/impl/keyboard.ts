@@ -9,8 +9,12 @@ function native(call: 'show' | 'hide') {
 }
 
 export const webKeyboard: Keyboard = {
-  show() { native('show') },
-  hide() { native('hide') },
+  show() {
+    native('show')
+  },
+  hide() {
+    native('hide')
+  },
   allowFocusWithoutGesture() {
     // Page script cannot lift the rule that a focus needs a user gesture; focusing the field
     // inside the tap handler that wants it is what works, so there is nothing to switch here.

@@ -4,7 +4,11 @@ import type { Media } from '../media'
 import { windows } from '../windows'
 
 interface CropSelection extends HTMLElement {
-  $toCanvas(options?: { width?: number; height?: number; beforeDraw?: (ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement) => void }): Promise<HTMLCanvasElement>
+  $toCanvas(options?: {
+    width?: number
+    height?: number
+    beforeDraw?: (ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement) => void
+  }): Promise<HTMLCanvasElement>
 }
 
 interface CropImage extends HTMLElement {
@@ -44,7 +48,12 @@ function addCropStyle() {
   document.head.appendChild(style)
 }
 
-interface FrameBox { x: number; y: number; width: number; height: number }
+interface FrameBox {
+  x: number
+  y: number
+  width: number
+  height: number
+}
 
 interface FrameSelection extends HTMLElement {
   $change(x: number, y: number, width?: number, height?: number): unknown
@@ -85,16 +94,29 @@ function keepFrameOnPicture(holder: HTMLElement) {
     const inside = frameInside(box, area)
     selection.$change(inside.x, inside.y, inside.width, inside.height)
   })
-  image.$ready().then(() => requestAnimationFrame(() => {
-    const area = picture()
-    const box = selection.getBoundingClientRect()
-    if (!area || !box.width) return
-    const c = canvas.getBoundingClientRect()
-    const start = frameInside({ x: box.left - c.left, y: box.top - c.top, width: box.width, height: box.height }, {
-      x: area.x + area.width * 0.1, y: area.y + area.height * 0.1, width: area.width * 0.8, height: area.height * 0.8,
+  image
+    .$ready()
+    .then(() =>
+      requestAnimationFrame(() => {
+        const area = picture()
+        const box = selection.getBoundingClientRect()
+        if (!area || !box.width) return
+        const c = canvas.getBoundingClientRect()
+        const start = frameInside(
+          { x: box.left - c.left, y: box.top - c.top, width: box.width, height: box.height },
+          {
+            x: area.x + area.width * 0.1,
+            y: area.y + area.height * 0.1,
+            width: area.width * 0.8,
+            height: area.height * 0.8,
+          },
+        )
+        selection.$change(start.x, start.y, start.width, start.height)
+      }),
+    )
+    .catch(() => {
+      /* a picture that does not load shows nothing to crop */
     })
-    selection.$change(start.x, start.y, start.width, start.height)
-  })).catch(() => { /* a picture that does not load shows nothing to crop */ })
 }
 
 /** The cropper's elements inside `holder`, showing `url`. */
@@ -113,7 +135,10 @@ async function frameToJpeg(holder: HTMLElement, size: { width?: number; height?:
     width: size.width,
     height: size.height,
     // JPEG has no transparency: a transparent picture gets white, not black, behind it.
-    beforeDraw: (ctx, c) => { ctx.fillStyle = '#fff'; ctx.fillRect(0, 0, c.width, c.height) },
+    beforeDraw: (ctx, c) => {
+      ctx.fillStyle = '#fff'
+      ctx.fillRect(0, 0, c.width, c.height)
+    },
   })
   return canvas.toDataURL('image/jpeg', 0.9)
 }
@@ -122,7 +147,8 @@ function cropOverlay(url: string, aspectRatio: number | undefined): HTMLElement 
   addCropStyle()
   const overlay = document.createElement('div')
   overlay.className = 'k-cropper'
-  overlay.innerHTML = '<div class="k-cropper__bar"><button type="button" class="k-cropper__cancel">取消</button><button type="button" class="k-cropper__ok">确定</button></div>'
+  overlay.innerHTML =
+    '<div class="k-cropper__bar"><button type="button" class="k-cropper__cancel">取消</button><button type="button" class="k-cropper__ok">确定</button></div>'
   fillCropper(overlay, url, aspectRatio)
   return overlay
 }
@@ -155,7 +181,10 @@ export const webMedia: Media = {
       if (typeof source !== 'string') URL.revokeObjectURL(url)
     }
     return new Promise<string | null>((resolve, reject) => {
-      overlay.querySelector('.k-cropper__cancel')!.addEventListener('click', () => { done(); resolve(null) })
+      overlay.querySelector('.k-cropper__cancel')!.addEventListener('click', () => {
+        done()
+        resolve(null)
+      })
       overlay.querySelector('.k-cropper__ok')!.addEventListener('click', async () => {
         try {
           resolve(await frameToJpeg(overlay, opts))
@@ -206,7 +235,10 @@ export const webMedia: Media = {
       input.style.display = 'none'
       // Kept in the page while open: some web views drop the choice of a detached input.
       document.body.appendChild(input)
-      const finish = (file: Blob | null) => { input.remove(); resolve(file) }
+      const finish = (file: Blob | null) => {
+        input.remove()
+        resolve(file)
+      }
       input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true })
       input.addEventListener('cancel', () => finish(null), { once: true })
       input.click()

@@ -8,7 +8,10 @@ export function mountOverlay(component: Component, props: Record<string, unknown
   document.body.appendChild(host)
   const app = createApp(component, {
     ...props,
-    onClosed: () => { app.unmount(); host.remove() },
+    onClosed: () => {
+      app.unmount()
+      host.remove()
+    },
   })
   const overlay = app.mount(host) as { dismiss?: () => void }
   signal?.addEventListener('abort', () => overlay.dismiss?.(), { once: true })

@@ -3,7 +3,10 @@
 import { Capacitor } from '@capacitor/core'
 import { NET, type Network, type NetType } from '../network'
 
-interface ConnectionInfo extends EventTarget { type?: string; effectiveType?: string }
+interface ConnectionInfo extends EventTarget {
+  type?: string
+  effectiveType?: string
+}
 
 function connection(): ConnectionInfo | undefined {
   return typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { connection?: ConnectionInfo }).connection
@@ -13,9 +16,12 @@ function connection(): ConnectionInfo | undefined {
 export function cellularType(effectiveType?: string): NetType {
   switch (effectiveType) {
     case 'slow-2g':
-    case '2g': return NET.CELL2G
-    case '3g': return NET.CELL3G
-    default: return NET.CELL4G
+    case '2g':
+      return NET.CELL2G
+    case '3g':
+      return NET.CELL3G
+    default:
+      return NET.CELL4G
   }
 }
 
@@ -23,10 +29,14 @@ export function cellularType(effectiveType?: string): NetType {
 export function fromNative(status: { connected: boolean; connectionType: string }, effectiveType?: string): NetType {
   if (!status.connected && status.connectionType !== 'unknown') return NET.NONE
   switch (status.connectionType) {
-    case 'wifi': return NET.WIFI
-    case 'cellular': return cellularType(effectiveType)
-    case 'none': return NET.NONE
-    default: return NET.UNKNOWN
+    case 'wifi':
+      return NET.WIFI
+    case 'cellular':
+      return cellularType(effectiveType)
+    case 'none':
+      return NET.NONE
+    default:
+      return NET.UNKNOWN
   }
 }
 
@@ -34,11 +44,16 @@ export function fromNative(status: { connected: boolean; connectionType: string 
 export function fromBrowser(onLine: boolean, type?: string, effectiveType?: string): NetType {
   if (!onLine) return NET.NONE
   switch (type) {
-    case 'wifi': return NET.WIFI
-    case 'ethernet': return NET.ETHERNET
-    case 'cellular': return cellularType(effectiveType)
-    case 'none': return NET.NONE
-    default: return NET.ETHERNET
+    case 'wifi':
+      return NET.WIFI
+    case 'ethernet':
+      return NET.ETHERNET
+    case 'cellular':
+      return cellularType(effectiveType)
+    case 'none':
+      return NET.NONE
+    default:
+      return NET.ETHERNET
   }
 }
 
@@ -100,7 +115,9 @@ export const webNetwork: Network = {
   onChange(handler) {
     void start()
     handlers.add(handler)
-    return () => { handlers.delete(handler) }
+    return () => {
+      handlers.delete(handler)
+    }
   },
   ready() {
     return start()

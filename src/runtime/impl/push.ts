@@ -15,7 +15,11 @@ const handlers = new Set<(msg: PushMessage) => void>()
 
 function deliver(msg: PushMessage) {
   for (const h of [...handlers]) {
-    try { h(msg) } catch (err) { console.warn('push handler failed', err) }
+    try {
+      h(msg)
+    } catch (err) {
+      console.warn('push handler failed', err)
+    }
   }
 }
 
@@ -36,7 +40,11 @@ export function nativePayload(data: unknown): unknown {
   if (!('payload' in d)) return Object.keys(d).length ? d : undefined
   const p = d.payload
   if (typeof p === 'string' && p.trim().startsWith('{')) {
-    try { return JSON.parse(p) } catch { return p }
+    try {
+      return JSON.parse(p)
+    } catch {
+      return p
+    }
   }
   return p
 }
@@ -59,7 +67,9 @@ async function startNative() {
     return
   }
   const { PushNotifications } = await import('@capacitor/push-notifications')
-  await PushNotifications.addListener('registration', t => { cid = t.value })
+  await PushNotifications.addListener('registration', t => {
+    cid = t.value
+  })
   await PushNotifications.addListener('registrationError', e => console.warn('push registration failed', e.error))
   await PushNotifications.addListener('pushNotificationReceived', n => {
     deliver({ title: n.title, content: n.body, payload: nativePayload(n.data) })
@@ -92,11 +102,17 @@ function startBrowser() {
 }
 
 export const webPush: Push = {
-  clientId() { return cid },
-  token() { return cid },
+  clientId() {
+    return cid
+  },
+  token() {
+    return cid
+  },
   onMessage(handler) {
     handlers.add(handler)
-    return () => { handlers.delete(handler) }
+    return () => {
+      handlers.delete(handler)
+    }
   },
   setBadge(n) {
     // No native badge API in Capacitor's core plugins: the number is only kept there.
@@ -119,4 +135,3 @@ export const webPush: Push = {
     else startBrowser()
   },
 }
-

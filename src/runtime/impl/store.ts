@@ -10,7 +10,11 @@ const WEB_PREFIX = 'CapacitorStorage.'
 
 function webStorage(): Storage | null {
   if (Capacitor.isNativePlatform()) return null
-  try { return typeof localStorage === 'undefined' ? null : localStorage } catch { return null }
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage
+  } catch {
+    return null
+  }
 }
 
 const direct = webStorage()

@@ -24,7 +24,9 @@ export async function sha256Hex(subtle: SubtleCrypto, bytes: ArrayBuffer): Promi
 /** The browser's side: the download check, and a reload for the install. */
 export function createBrowserUpdates(deps: BrowserDeps): Updates {
   return {
-    async installedVersion() { return (await device.version()).name },
+    async installedVersion() {
+      return (await device.version()).name
+    },
     confirm() {},
     async download(pkg): Promise<DownloadResult> {
       let res: Response
@@ -43,7 +45,9 @@ export function createBrowserUpdates(deps: BrowserDeps): Updates {
         return { status: 0, verified: false }
       }
     },
-    async installPackage() { deps.reload() },
+    async installPackage() {
+      deps.reload()
+    },
   }
 }
 
@@ -58,7 +62,9 @@ const nativeUpdates: Updates = {
     return (await device.version()).name
   },
   confirm() {
-    liveUpdate().then(p => p.ready()).catch(err => console.warn('live update ready', err))
+    liveUpdate()
+      .then(p => p.ready())
+      .catch(err => console.warn('live update ready', err))
   },
   async download(pkg: UpdatePackage): Promise<DownloadResult> {
     // Without a digest the plugin would take any file.
