@@ -14,7 +14,7 @@ import { routeModules } from './routes/index'
 import { DEMO_COMPANY_ID, DEMO_SEEKER_ID } from './seed'
 import { addApplicationOn, addSeekerOn } from './test/employer'
 import { freshApp, poster } from './test/helpers'
-import { addPostingOn, refsOn, type Refs } from './test/postings'
+import { addPostingOn, postingForm, refsOn, type Refs } from './test/postings'
 import './infra/types'
 
 const ME = DEMO_SEEKER_ID
@@ -83,23 +83,7 @@ const EDU = { school: '学校', specialty: '', seid: '', start: '', end: '', typ
 
 let r: Refs
 
-function posting(comid: number): Fields {
-  return {
-    title: '越权测试职位',
-    timeid: r.picks('time')[0],
-    num: '1',
-    cityid: r.cities[0],
-    payid: r.picks('pay')[0],
-    eid: r.picks('edu')[0],
-    year: r.picks('year')[0],
-    'op[]': r.picks('visa')[0],
-    phone: '(555) 300-0000',
-    email: 'x@y.example',
-    duty: '改写',
-    cid: r.categories[0],
-    comid,
-  }
-}
+const posting = (comid: number): Fields => postingForm(r, comid, { title: '越权测试职位', duty: '改写', email: 'x@y.example' })
 const notice = (c: CompanyThings): Fields => ({
   id: c.app,
   rid: c.rid,

@@ -4,7 +4,7 @@ import type { SubscriptionListReply } from '../../contract/subscriptions'
 import { DEMO_COMPANY_ID, DEMO_SEEKER_ID } from '../seed'
 import { addApplicationOn, addSeekerOn, caller } from '../test/employer'
 import { freshApp } from '../test/helpers'
-import { refsOn } from '../test/postings'
+import { postingForm, refsOn } from '../test/postings'
 
 let app: FastifyInstance
 let call: ReturnType<typeof caller>
@@ -61,21 +61,7 @@ describe('being told', () => {
     const { uid } = await addSeekerOn(app.engine, { pushCid: 'alert-phone' })
     const r = await refsOn(app.engine)
     await call('/api/subscribe/add', { uid, ...ANY, keyword: '量子计算', op: String(r.picks('visa')[0]) }, uid)
-    const posting = {
-      title: '量子计算研究员',
-      timeid: r.picks('time')[0],
-      num: '1',
-      cityid: r.cities[0],
-      payid: r.picks('pay')[0],
-      eid: r.picks('edu')[0],
-      year: r.picks('year')[0],
-      'op[]': r.picks('visa')[0],
-      phone: '(555) 300-0000',
-      email: 'hr@co.example',
-      duty: '研究',
-      cid: r.categories[0],
-      comid: DEMO_COMPANY_ID,
-    }
+    const posting = postingForm(r, DEMO_COMPANY_ID, { title: '量子计算研究员', duty: '研究', email: 'hr@co.example' })
     expect(await call('/api/Job/add', posting, DEMO_COMPANY_ID)).toEqual({ code: 0, msg: '发布成功' })
     await settled()
     await vi.waitFor(async () => expect((await messagesOf(uid)).filter(m => m.title.startsWith('职位订阅'))).toHaveLength(1))

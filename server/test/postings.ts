@@ -31,6 +31,25 @@ export async function refsOn(db: Queries): Promise<Refs> {
   }
 }
 
+/** The posting form as the company's screen sends it, each pick the first of its list. */
+export function postingForm(r: Refs, comid: number, texts: { title: string; duty: string; email: string }) {
+  return {
+    title: texts.title,
+    timeid: r.picks('time')[0],
+    num: '1',
+    cityid: r.cities[0],
+    payid: r.picks('pay')[0],
+    eid: r.picks('edu')[0],
+    year: r.picks('year')[0],
+    'op[]': r.picks('visa')[0],
+    phone: '(555) 300-0000',
+    email: texts.email,
+    duty: texts.duty,
+    cid: r.categories[0],
+    comid,
+  }
+}
+
 export interface PostingFields {
   title?: string
   duty?: string
