@@ -47,7 +47,8 @@ export default async function jobs(app: FastifyInstance) {
   })
 
   async function detailOf(jobId: number, applied: boolean): Promise<JobDetailReply | JobDetailRefusal> {
-    const row = await state.detail(jobId)
+    // Both at once: on a shared database each is a round trip.
+    const [row, thread] = await Promise.all([state.detail(jobId), comments.list({ jobId })])
     if (!row) return detailRefusal(GONE)
     const data: JobDetail = {
       title: row.title,
@@ -67,7 +68,7 @@ export default async function jobs(app: FastifyInstance) {
       xphone: row.phone,
       xemail: row.email,
     }
-    return { code: 0, msg: '', data, commentlist: await comments.list({ jobId }) }
+    return { code: 0, msg: '', data, commentlist: thread }
   }
 
   // The screen shows nothing from this; it answers what the user has done with the job.
