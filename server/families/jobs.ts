@@ -6,6 +6,7 @@ import type { SessionUser } from '../infra/auth'
 import { nowSeconds } from '../infra/dates'
 import type { Engine, Queries } from '../infra/engine/types'
 import { notifyNewApplication } from './applications'
+import { jobThreadColumn } from './comments'
 import { APPLY_STATUS } from './applyStatus'
 
 /** The user a public request may speak for: `uid` when the token is that user's, else 0 (a guest). */
@@ -58,18 +59,21 @@ export interface DetailRow {
   tags: string
   phone: string
   email: string
+  /** The latest comments, for `threadIn`. */
+  thread: unknown
 }
 
 /** The job detail's statements, applying and the favourite star, beside the user's state of a posting. */
 export function createJobs(db: Engine) {
-  // One query with every label joined in; languages and visas in their lists' order.
+  // One query with every label and the latest comments; languages and visas in their lists' order.
   const posting = `
     SELECT j.title, j.salary, j.update_time, j.work_place, t.tagname AS nature, j.num, e.tagname AS education,
            y.tagname AS exp, j.company_id, j.decription, j.tags, j.phone, j.email,
            (SELECT string_agg(p.tagname, '、' ORDER BY p.sort, p.id)
               FROM job_langs l JOIN picks p ON p.id = l.pick_id WHERE l.job_id = j.id) AS lang,
            (SELECT string_agg(p.tagname, '、' ORDER BY p.sort, p.id)
-              FROM job_visas v JOIN picks p ON p.id = v.pick_id WHERE v.job_id = j.id) AS conditions
+              FROM job_visas v JOIN picks p ON p.id = v.pick_id WHERE v.job_id = j.id) AS conditions,
+           ${jobThreadColumn(db.engine)} AS thread
       FROM jobs j
       JOIN picks t ON t.id = j.timeid
       JOIN picks e ON e.id = j.eid

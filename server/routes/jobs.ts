@@ -5,7 +5,7 @@ import { z } from 'zod'
 import { DIRECT_CONTACT_COMPANY_ID, USER_TYPE } from '../../contract/codes'
 import type { JobDetail, JobDetailRefusal, JobDetailReply } from '../../contract/types'
 import { publicMarkup } from '../infra/config'
-import { createComments } from '../families/comments'
+import { threadIn } from '../families/comments'
 import { dateText } from '../infra/dates'
 import { id, int, userId } from '../infra/fields'
 import { createJobs, GONE, viewerOf } from '../families/jobs'
@@ -26,7 +26,6 @@ const favouriteFields = z.object({ uid: userId(), jid: id().describe('职位') }
 export default async function jobs(app: FastifyInstance) {
   const { engine, config } = app
   const state = createJobs(engine)
-  const comments = createComments(engine, config)
   // Room for every posting of a large board (a reply is one to a few kB).
   const replies = untilWrite(engine, {
     entries: 50_000,
@@ -34,6 +33,10 @@ export default async function jobs(app: FastifyInstance) {
     weigh: r => (r as JsonReply<unknown>).bytes.length,
     tables: ['jobs', 'job_langs', 'job_visas', 'picks', 'comments', 'users'],
   })
+  // Whether a viewer has applied, kept until the next application anywhere: with it, a detail
+  // already kept costs the session's read and a version read shared with other requests.
+  const appliedKept = untilWrite(engine, { entries: 50_000, tables: ['applications'] })
+  const hasApplied = (jobId: number, uid: number) => (uid > 0 ? appliedKept(`${uid}|${jobId}`, () => state.hasApplied(jobId, uid)) : Promise.resolve(false))
   route(app, {
     path: '/api/job/details/',
     fields: z.object({ job_id: id().describe('职位'), uid: optionalUid() }),
@@ -41,14 +44,13 @@ export default async function jobs(app: FastifyInstance) {
     // Replies are kept serialised until a write to what they show, by posting and by whether the viewer
     // has applied (the one part that differs between viewers).
     handler: async ({ fields, user }) => {
-      const applied = await state.hasApplied(fields.job_id, viewerOf(user, fields.uid))
+      const applied = await hasApplied(fields.job_id, viewerOf(user, fields.uid))
       return replies(`${fields.job_id}|${applied}`, async () => new JsonReply<JobDetailReply | JobDetailRefusal>(await detailOf(fields.job_id, applied)))
     },
   })
 
   async function detailOf(jobId: number, applied: boolean): Promise<JobDetailReply | JobDetailRefusal> {
-    // Both at once: on a shared database each is a round trip.
-    const [row, thread] = await Promise.all([state.detail(jobId), comments.list({ jobId })])
+    const row = await state.detail(jobId)
     if (!row) return detailRefusal(GONE)
     const data: JobDetail = {
       title: row.title,
@@ -68,7 +70,7 @@ export default async function jobs(app: FastifyInstance) {
       xphone: row.phone,
       xemail: row.email,
     }
-    return { code: 0, msg: '', data, commentlist: thread }
+    return { code: 0, msg: '', data, commentlist: threadIn(row.thread, config) }
   }
 
   // The screen shows nothing from this; it answers what the user has done with the job.
