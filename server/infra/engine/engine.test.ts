@@ -129,7 +129,9 @@ describe.each(ENGINES)('$name', ({ name, available, open }) => {
     release()
     await open
     expect(await version()).toBe(before + 2)
-    await expect(db.transaction(async tx => (await tx.run("INSERT INTO cities (name) VALUES ('c')"), Promise.reject(new Error('undo'))))).rejects.toThrow('undo')
+    await expect(db.transaction(async tx => (await tx.run("INSERT INTO cities (name) VALUES ('c')"), Promise.reject(new Error('undo'))))).rejects.toThrow(
+      'undo',
+    )
     expect(await version()).toBe(before + 2)
   })
 
