@@ -66,18 +66,18 @@ export interface DetailRow {
 /** The job detail's statements, applying and the favourite star, beside the user's state of a posting. */
 export function createJobs(db: Engine) {
   // One query with every label and the latest comments; languages and visas in their lists' order.
+  // A label is looked up by its key (joining the pick list would build a hash of it for one row).
   const posting = `
-    SELECT j.title, j.salary, j.update_time, j.work_place, t.tagname AS nature, j.num, e.tagname AS education,
-           y.tagname AS exp, j.company_id, j.decription, j.tags, j.phone, j.email,
+    SELECT j.title, j.salary, j.update_time, j.work_place, j.num, j.company_id, j.decription, j.tags, j.phone, j.email,
+           (SELECT tagname FROM picks WHERE id = j.timeid) AS nature,
+           (SELECT tagname FROM picks WHERE id = j.eid) AS education,
+           (SELECT tagname FROM picks WHERE id = j.year) AS exp,
            (SELECT string_agg(p.tagname, '、' ORDER BY p.sort, p.id)
               FROM job_langs l JOIN picks p ON p.id = l.pick_id WHERE l.job_id = j.id) AS lang,
            (SELECT string_agg(p.tagname, '、' ORDER BY p.sort, p.id)
               FROM job_visas v JOIN picks p ON p.id = v.pick_id WHERE v.job_id = j.id) AS conditions,
            ${jobThreadColumn(db.engine)} AS thread
       FROM jobs j
-      JOIN picks t ON t.id = j.timeid
-      JOIN picks e ON e.id = j.eid
-      JOIN picks y ON y.id = j.year
      WHERE j.id = ? AND j.status = ${JOB_STATUS.published}`
 
   return {
