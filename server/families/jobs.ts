@@ -83,6 +83,8 @@ export function createJobs(db: Engine) {
   return {
     ...createJobState(db),
     detail: (jobId: number) => db.get<DetailRow>(posting, [jobId]),
+    /** The postings the seeker has applied for. */
+    appliedJobs: async (uid: number) => new Set((await db.all<{ jid: number }>('SELECT jid FROM applications WHERE uid = ?', [uid])).map(r => r.jid)),
 
     // The application keeps the seeker's Chinese resume; a seeker without one gets an empty one,
     // which the resume editor then fills in. The company hears of it in its messages.
