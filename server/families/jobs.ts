@@ -3,6 +3,7 @@
 // applications or favourites by sending its id.
 import { GUEST_ID, JOB_STATUS } from '../../contract/codes'
 import type { SessionUser } from '../infra/auth'
+import { batchedReads } from '../infra/batchedReads'
 import { nowSeconds } from '../infra/dates'
 import type { Engine, Queries } from '../infra/engine/types'
 import { notifyNewApplication } from './applications'
@@ -79,10 +80,16 @@ export function createJobs(db: Engine) {
            ${jobThreadColumn(db.engine)} AS thread
       FROM jobs j
      WHERE j.id = ? AND j.status = ${JOB_STATUS.published}`
+  // On PostgreSQL the details asked together are read in one statement (each is a round trip).
+  const postings = posting.replace('j.id = ?', 'j.id = ANY(?::bigint[])').replace('SELECT j.title', 'SELECT j.id, j.title')
+  const batched =
+    db.engine === 'postgres'
+      ? batchedReads(async (ids: number[]) => new Map((await db.all<DetailRow & { id: number }>(postings, [ids])).map(({ id, ...row }) => [id, row])))
+      : null
 
   return {
     ...createJobState(db),
-    detail: (jobId: number) => db.get<DetailRow>(posting, [jobId]),
+    detail: (jobId: number) => (batched ? batched(jobId) : db.get<DetailRow>(posting, [jobId])),
     /** The postings the seeker has applied for. */
     appliedJobs: async (uid: number) => new Set((await db.all<{ jid: number }>('SELECT jid FROM applications WHERE uid = ?', [uid])).map(r => r.jid)),
 
