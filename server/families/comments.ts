@@ -2,7 +2,7 @@
 import type { CommentEntry } from '../../contract/types'
 import { publicUrl, type Config } from '../infra/config'
 import { dateTimeText, nowSeconds } from '../infra/dates'
-import type { Engine } from '../infra/engine/types'
+import type { Engine, EngineName } from '../infra/engine/types'
 import { DEFAULT_AVATAR } from '../infra/placeholders'
 
 export const COMMENT_MAX = 500
@@ -20,12 +20,26 @@ interface CommentRow {
   avatar: string
 }
 
-const latestOf = (column: 'job_id' | 'news_id') =>
+const latestOf = (column: 'job_id' | 'news_id', of = '?') =>
   `SELECT c.id, c.content, c.created_at, u.nickname, u.username, u.avatar
      FROM comments c JOIN users u ON u.id = c.uid
-    WHERE c.${column} = ?
+    WHERE c.${column} = ${of}
     ORDER BY c.created_at DESC, c.id DESC
     LIMIT ${SHOWN_COMMENTS}`
+
+/**
+ * The latest comments of the posting `j.id` as one JSON value, so that a detail and its thread
+ * are one statement (on a shared database each statement is a round trip). Read with `threadIn`.
+ */
+export function jobThreadColumn(engine: EngineName): string {
+  const latest = latestOf('job_id', 'j.id')
+  const order = 'ORDER BY t.created_at DESC, t.id DESC'
+  return engine === 'postgres'
+    ? `(SELECT coalesce(json_agg(t ${order}), '[]') FROM (${latest}) t)`
+    : `(SELECT json_group_array(json_object('id', t.id, 'content', t.content, 'created_at', t.created_at,
+                                            'nickname', t.nickname, 'username', t.username, 'avatar', t.avatar) ${order})
+          FROM (${latest}) t)`
+}
 const LATEST = { job_id: latestOf('job_id'), news_id: latestOf('news_id') }
 
 const latestQuery = (target: CommentTarget): [string, number] => ('jobId' in target ? [LATEST.job_id, target.jobId] : [LATEST.news_id, target.newsId])
@@ -39,6 +53,12 @@ const threadOf = (rows: CommentRow[], config: Pick<Config, 'publicBaseUrl'>): Co
     replytime: dateTimeText(r.created_at),
     content: r.content,
   }))
+
+/** The thread `jobThreadColumn` read: PostgreSQL's driver gives the JSON parsed, SQLite its text. */
+export function threadIn(value: unknown, config: Pick<Config, 'publicBaseUrl'>): CommentEntry[] {
+  const rows = (typeof value === 'string' ? JSON.parse(value) : value) as CommentRow[]
+  return threadOf(rows, config)
+}
 
 export function createComments(engine: Engine, config: Pick<Config, 'publicBaseUrl'>) {
   return {

@@ -3,9 +3,11 @@
 // applications or favourites by sending its id.
 import { GUEST_ID, JOB_STATUS } from '../../contract/codes'
 import type { SessionUser } from '../infra/auth'
+import { batchedReads } from '../infra/batchedReads'
 import { nowSeconds } from '../infra/dates'
 import type { Engine, Queries } from '../infra/engine/types'
 import { notifyNewApplication } from './applications'
+import { jobThreadColumn } from './comments'
 import { APPLY_STATUS } from './applyStatus'
 
 /** The user a public request may speak for: `uid` when the token is that user's, else 0 (a guest). */
@@ -58,27 +60,38 @@ export interface DetailRow {
   tags: string
   phone: string
   email: string
+  /** The latest comments, for `threadIn`. */
+  thread: unknown
 }
 
 /** The job detail's statements, applying and the favourite star, beside the user's state of a posting. */
 export function createJobs(db: Engine) {
-  // One query with every label joined in; languages and visas in their lists' order.
+  // One query with every label and the latest comments; languages and visas in their lists' order.
+  // A label is looked up by its key (joining the pick list would build a hash of it for one row).
   const posting = `
-    SELECT j.title, j.salary, j.update_time, j.work_place, t.tagname AS nature, j.num, e.tagname AS education,
-           y.tagname AS exp, j.company_id, j.decription, j.tags, j.phone, j.email,
+    SELECT j.title, j.salary, j.update_time, j.work_place, j.num, j.company_id, j.decription, j.tags, j.phone, j.email,
+           (SELECT tagname FROM picks WHERE id = j.timeid) AS nature,
+           (SELECT tagname FROM picks WHERE id = j.eid) AS education,
+           (SELECT tagname FROM picks WHERE id = j.year) AS exp,
            (SELECT string_agg(p.tagname, '、' ORDER BY p.sort, p.id)
               FROM job_langs l JOIN picks p ON p.id = l.pick_id WHERE l.job_id = j.id) AS lang,
            (SELECT string_agg(p.tagname, '、' ORDER BY p.sort, p.id)
-              FROM job_visas v JOIN picks p ON p.id = v.pick_id WHERE v.job_id = j.id) AS conditions
+              FROM job_visas v JOIN picks p ON p.id = v.pick_id WHERE v.job_id = j.id) AS conditions,
+           ${jobThreadColumn(db.engine)} AS thread
       FROM jobs j
-      JOIN picks t ON t.id = j.timeid
-      JOIN picks e ON e.id = j.eid
-      JOIN picks y ON y.id = j.year
      WHERE j.id = ? AND j.status = ${JOB_STATUS.published}`
+  // On PostgreSQL the details asked together are read in one statement (each is a round trip).
+  const postings = posting.replace('j.id = ?', 'j.id = ANY(?::bigint[])').replace('SELECT j.title', 'SELECT j.id, j.title')
+  const batched =
+    db.engine === 'postgres'
+      ? batchedReads(async (ids: number[]) => new Map((await db.all<DetailRow & { id: number }>(postings, [ids])).map(({ id, ...row }) => [id, row])))
+      : null
 
   return {
     ...createJobState(db),
-    detail: (jobId: number) => db.get<DetailRow>(posting, [jobId]),
+    detail: (jobId: number) => (batched ? batched(jobId) : db.get<DetailRow>(posting, [jobId])),
+    /** The postings the seeker has applied for. */
+    appliedJobs: async (uid: number) => new Set((await db.all<{ jid: number }>('SELECT jid FROM applications WHERE uid = ?', [uid])).map(r => r.jid)),
 
     // The application keeps the seeker's Chinese resume; a seeker without one gets an empty one,
     // which the resume editor then fills in. The company hears of it in its messages.

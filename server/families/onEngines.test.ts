@@ -304,6 +304,24 @@ describe.each(ENGINES)('a cache on $name', ({ name, available }) => {
     expect(await cached('w', () => 'after')).toBe('after')
   })
 
+  test('lookups arriving together share a read of the versions, and one after a write never joins a read sent before it', async () => {
+    let reads = 0
+    const counted: Queries = { ...one, all: (sql, params) => ((reads += /table_versions/.test(sql) ? 1 : 0), one.all(sql, params)) }
+    const cached = untilWrite(counted, { tables: ['cities'] })
+    let computed = 0
+    const value = () => cached('k', async () => ++computed)
+    await value()
+    reads = 0
+    expect(await Promise.all([value(), value(), value()])).toEqual([1, 1, 1])
+    if (name === 'postgres') expect(reads).toBe(1)
+    const sent = value()
+    await new Promise(resolve => setImmediate(resolve))
+    await other.run("INSERT INTO cities (name) VALUES ('洛杉矶')")
+    expect(await value()).toBeGreaterThan(1)
+    // The read sent before the write may have run before it or after it.
+    expect([1, 2]).toContain(await sent)
+  })
+
   test('refuses a table without a version', async () => {
     await expect(untilWrite(one, { tables: ['sessions'] })('k', () => 1)).rejects.toThrow(/sessions/)
   })

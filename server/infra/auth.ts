@@ -5,6 +5,7 @@ import type { UserType } from '../../contract/codes'
 import { TOKEN_HEADER } from '../../contract/types'
 import type { Config } from './config'
 import { nowSeconds } from './dates'
+import { batchedReads } from './batchedReads'
 import type { Queries } from './engine/types'
 
 // scrypt cost: about 50 ms per hash here, which is slow enough to make guessing expensive.
@@ -108,11 +109,35 @@ export function removeExpiredSessions(db: Queries, idle: number, now = nowSecond
   return write(db, SQL.expired, [now - idle])
 }
 
+type SessionRow = SessionUser & { lastUsed: number }
+
+// On PostgreSQL the sessions of requests arriving together are read in one statement (each is
+// a round trip); SQLite answers in the process at once.
+const sessionReads = new WeakMap<Queries, (hash: string) => Promise<SessionRow | undefined>>()
+const BATCH_LOOKUP = `SELECT s.token_hash AS hash, u.id, u.usertype, u.username, s.last_used_at AS "lastUsed"
+                        FROM sessions s JOIN users u ON u.id = s.user_id
+                       WHERE s.token_hash = ANY(?::text[])`
+
+function sessionRow(db: Queries, hash: string, since: number): Promise<SessionRow | undefined> {
+  // A transaction's handle reads alone: a batch may be sent after it ended.
+  if (db.engine !== 'postgres' || !('transaction' in db)) return db.get<SessionRow>(SQL.lookup, [hash, since])
+  let read = sessionReads.get(db)
+  if (!read) {
+    read = batchedReads(async (hashes: string[]) => {
+      const rows = await db.all<SessionRow & { hash: string }>(BATCH_LOOKUP, [hashes])
+      return new Map(rows.map(({ hash: h, ...row }) => [h, row]))
+    })
+    sessionReads.set(db, read)
+  }
+  // The batch reads every session of its tokens; each request keeps only one still in use.
+  return read(hash).then(row => (row && row.lastUsed > since ? row : undefined))
+}
+
 /** The user of a token still in use, renewing it; null for an unknown, ended or run-out one. */
 export async function userOfToken(db: Queries, token: string, idle: number, now = nowSeconds()): Promise<SessionUser | null> {
   if (!token || token.length > 200) return null
   const hash = sha256Hex(token)
-  const row = await db.get<SessionUser & { lastUsed: number }>(SQL.lookup, [hash, now - idle])
+  const row = await sessionRow(db, hash, now - idle)
   if (!row) return null
   if (now - row.lastUsed >= RENEW_AFTER) await db.run(SQL.renew, [now, hash])
   return { id: row.id, usertype: row.usertype, username: row.username }

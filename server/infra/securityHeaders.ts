@@ -2,7 +2,7 @@
 // client meets: its own files, the inline start-up script of its page (allowed by its hash, read
 // from the page at start), pictures from this server or any https address (article markup), and
 // requests to this server only.
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
@@ -24,9 +24,11 @@ function clientScriptHashes(clientDir: string): string[] {
   return existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : []
 }
 
+// The headers are the same on every reply: the middleware is built once (the Fastify plugin builds
+// it again for each request, parsing the policy each time).
 export async function securityHeaders(app: FastifyInstance, config: Config): Promise<void> {
   const own = new URL(config.publicBaseUrl).origin
-  await app.register(helmet, {
+  const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -51,4 +53,5 @@ export async function securityHeaders(app: FastifyInstance, config: Config): Pro
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'deny' },
   })
+  app.addHook('onRequest', (req, reply, done) => setHeaders(req.raw, reply.raw, err => done(err as Error | undefined)))
 }

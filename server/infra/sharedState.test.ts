@@ -99,6 +99,23 @@ describe.skipIf(!pg.available)('two processes on one PostgreSQL database', () =>
     expect(await userOfToken(a, token, idle)).toBeNull()
   })
 
+  it('read the sessions of requests at once in one statement, each token answered for its own user', async () => {
+    const [a, b] = await twoProcesses()
+    await seedPostgresIfNew(a, loadConfig({}))
+    const idle = idleSeconds(loadConfig({}))
+    const [seeker, company, ended, stale] = [
+      await issueToken(a, DEMO_SEEKER_ID),
+      await issueToken(a, DEMO_COMPANY_ID),
+      await issueToken(a, DEMO_SEEKER_ID),
+      await issueToken(a, DEMO_SEEKER_ID, Math.floor(Date.now() / 1000) - idle - 60),
+    ]
+    await revokeToken(b, ended)
+    const reads = vi.spyOn(a, 'all')
+    const users = await Promise.all([seeker, company, ended, stale, 'unknown', seeker].map(t => userOfToken(a, t, idle)))
+    expect(users.map(u => u?.id ?? null)).toEqual([DEMO_SEEKER_ID, DEMO_COMPANY_ID, null, null, null, DEMO_SEEKER_ID])
+    expect(reads.mock.calls.filter(([sql]) => /FROM sessions/.test(sql))).toHaveLength(1)
+  })
+
   it('seed a new database once when both start at once, with the rows SQLite gets and identities past them', async () => {
     const [a, b] = await twoProcesses()
     const config = loadConfig({})

@@ -6,7 +6,8 @@
 //
 // On SQLite the check is two cheap reads of this connection (total_changes() for its own
 // writes, data_version for another connection's), and the versions only after either moved. On
-// PostgreSQL other processes write without this one knowing: every lookup reads the versions.
+// PostgreSQL other processes write without this one knowing: every lookup reads the versions
+// (lookups arriving together share the read).
 import type { Queries } from './engine/types'
 
 export type UntilWrite = <T>(key: string, compute: () => T | Promise<T>) => Promise<T>
@@ -70,15 +71,24 @@ function sqliteStamps(db: Queries): WriteStamps {
 }
 
 function postgresStamps(db: Queries): WriteStamps {
+  // Lookups that arrive together share one read of every version. A lookup only joins a read
+  // not yet sent, so the read still starts after the lookup did and sees every write before it.
+  let next: Promise<Map<string, number>> | null = null
+  const readVersions = () =>
+    (next ??= new Promise<void>(resolve => setImmediate(resolve)).then(async () => {
+      next = null
+      const rows = await db.all<{ name: string; version: number }>('SELECT name, version FROM table_versions')
+      return new Map(rows.map(r => [r.name, r.version]))
+    }))
   return {
     async stamp(tables) {
-      const row = tables
-        ? await db.get<{ stamp: number }>('SELECT coalesce(sum(version), 0) AS stamp FROM table_versions WHERE name = ANY(?::text[])', [tables])
-        : await db.get<{ stamp: number }>('SELECT coalesce(sum(version), 0) AS stamp FROM table_versions')
-      return row!.stamp
+      const versions = await readVersions()
+      let sum = 0
+      for (const t of tables ?? versions.keys()) sum += versions.get(t) ?? 0
+      return sum
     },
     async versioned() {
-      return new Set((await db.all<{ name: string }>('SELECT name FROM table_versions')).map(r => r.name))
+      return new Set((await readVersions()).keys())
     },
   }
 }

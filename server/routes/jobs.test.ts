@@ -84,6 +84,18 @@ describe('job detail', () => {
     expect(await detail(await make())).toEqual({ code: -1, msg: '职位不存在或已下线', data: null, commentlist: [] })
   })
 
+  it('answers details asked at once each with its own posting and thread', async () => {
+    const [a, b, stopped] = [
+      await addPostingOn(app.engine, { title: '甲' }),
+      await addPostingOn(app.engine, { title: '乙' }),
+      await addPostingOn(app.engine, { status: 2 }),
+    ]
+    await app.engine.run('INSERT INTO comments (job_id, uid, content, created_at) VALUES (?, ?, ?, 1)', [b, DEMO_SEEKER_ID, '乙的评论'])
+    const replies = await Promise.all([a, b, stopped, 999_999, a].map(id => detail(id)))
+    expect(replies.map(r => r.data?.title ?? r.msg)).toEqual(['甲', '乙', '职位不存在或已下线', '职位不存在或已下线', '甲'])
+    expect(replies.map(r => r.commentlist.map(c => c.content))).toEqual([[], ['乙的评论'], [], [], []])
+  })
+
   it.each([
     ['job_id missing', {}, '缺少职位'],
     ['job_id not a number', { job_id: 'abc' }, '职位格式不正确'],

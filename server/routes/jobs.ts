@@ -5,7 +5,7 @@ import { z } from 'zod'
 import { DIRECT_CONTACT_COMPANY_ID, USER_TYPE } from '../../contract/codes'
 import type { JobDetail, JobDetailRefusal, JobDetailReply } from '../../contract/types'
 import { publicMarkup } from '../infra/config'
-import { createComments } from '../families/comments'
+import { threadIn } from '../families/comments'
 import { dateText } from '../infra/dates'
 import { id, int, userId } from '../infra/fields'
 import { createJobs, GONE, viewerOf } from '../families/jobs'
@@ -14,6 +14,8 @@ import { untilWrite } from '../infra/untilWrite'
 
 /** The detail screen renders `data` and `commentlist` whatever the outcome. */
 const detailRefusal = (msg: string): JobDetailRefusal => ({ code: -1, msg, data: null, commentlist: [] })
+
+type DetailReply = JobDetailReply | JobDetailRefusal
 
 /** What the kept detail replies may take in memory at most. */
 const REPLY_CACHE_BYTES = 32 * 1024 * 1024
@@ -26,30 +28,40 @@ const favouriteFields = z.object({ uid: userId(), jid: id().describe('职位') }
 export default async function jobs(app: FastifyInstance) {
   const { engine, config } = app
   const state = createJobs(engine)
-  const comments = createComments(engine, config)
-  // Room for every posting of a large board (a reply is one to a few kB).
+  // A posting's reply, serialised once for a viewer who has applied and once for any other: the
+  // one part that differs between viewers. Room for every posting of a large board (a reply is
+  // one to a few kB).
+  type Replies = { applied: JsonReply<DetailReply>; other: JsonReply<DetailReply> }
   const replies = untilWrite(engine, {
     entries: 50_000,
     weight: REPLY_CACHE_BYTES,
-    weigh: r => (r as JsonReply<unknown>).bytes.length,
+    weigh: r => (r as Replies).applied.bytes.length + (r as Replies).other.bytes.length,
     tables: ['jobs', 'job_langs', 'job_visas', 'picks', 'comments', 'users'],
   })
+  // The postings each viewer has applied for, kept until the next application anywhere.
+  const appliedKept = untilWrite(engine, { entries: 10_000, tables: ['applications'] })
+  const hasApplied = async (jobId: number, uid: number) => uid > 0 && (await appliedKept(`${uid}`, () => state.appliedJobs(uid))).has(jobId)
   route(app, {
     path: '/api/job/details/',
     fields: z.object({ job_id: id().describe('职位'), uid: optionalUid() }),
     refusal: detailRefusal,
-    // Replies are kept serialised until a write to what they show, by posting and by whether the viewer
-    // has applied (the one part that differs between viewers).
+    // Both looked up at once: on a shared database their version reads are then one.
     handler: async ({ fields, user }) => {
-      const applied = await state.hasApplied(fields.job_id, viewerOf(user, fields.uid))
-      return replies(`${fields.job_id}|${applied}`, async () => new JsonReply<JobDetailReply | JobDetailRefusal>(await detailOf(fields.job_id, applied)))
+      const [applied, kept] = await Promise.all([
+        hasApplied(fields.job_id, viewerOf(user, fields.uid)),
+        replies(`${fields.job_id}`, () => detailOf(fields.job_id)),
+      ])
+      return applied ? kept.applied : kept.other
     },
   })
 
-  async function detailOf(jobId: number, applied: boolean): Promise<JobDetailReply | JobDetailRefusal> {
+  async function detailOf(jobId: number): Promise<Replies> {
     const row = await state.detail(jobId)
-    if (!row) return detailRefusal(GONE)
-    const data: JobDetail = {
+    if (!row) {
+      const refusal = new JsonReply<DetailReply>(detailRefusal(GONE))
+      return { applied: refusal, other: refusal }
+    }
+    const data: Omit<JobDetail, 'code'> = {
       title: row.title,
       salary: row.salary,
       update_time: dateText(row.update_time),
@@ -61,13 +73,14 @@ export default async function jobs(app: FastifyInstance) {
       lang: row.lang ?? '',
       conditions: row.conditions ?? '无',
       company_id: row.company_id,
-      code: applied ? 0 : 1,
       decription: publicMarkup(config, row.decription),
       tags: publicMarkup(config, row.tags),
       xphone: row.phone,
       xemail: row.email,
     }
-    return { code: 0, msg: '', data, commentlist: await comments.list({ jobId }) }
+    const commentlist = threadIn(row.thread, config)
+    const reply = (code: 0 | 1) => new JsonReply<DetailReply>({ code: 0, msg: '', data: { ...data, code }, commentlist })
+    return { applied: reply(0), other: reply(1) }
   }
 
   // The screen shows nothing from this; it answers what the user has done with the job.

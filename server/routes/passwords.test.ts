@@ -434,10 +434,14 @@ describe('password hashes', () => {
           })
           .then(r => r.json())
       const signInCompany = () => busy.inject({ method: 'POST', url: '/api/login', ...form({ username: 'democo', password: 'demo1234' }) }).then(r => r.json())
+      // Which of the three gets the one slot depends on the order their reads come back in.
       const [first, second, other] = await Promise.all([check(), check(), signInCompany()])
-      expect(first).toEqual({ status_code: 0, message: '密码正确' })
-      expect(second).toEqual({ status_code: 429, message: BUSY })
-      expect(other).toEqual({ status_code: 401, message: BUSY })
+      const ran = [first, second, other].filter(r => r.message !== BUSY)
+      expect(ran).toHaveLength(1)
+      if (ran[0] === other) expect(other).toMatchObject({ UserName: 'democo', Token: expect.any(String) })
+      else expect(ran[0]).toEqual({ status_code: 0, message: '密码正确' })
+      for (const check of [first, second]) if (check !== ran[0]) expect(check).toEqual({ status_code: 429, message: BUSY })
+      if (other !== ran[0]) expect(other).toEqual({ status_code: 401, message: BUSY })
       expect(busy.poolWork.running).toBe(0)
     } finally {
       await busy.close()

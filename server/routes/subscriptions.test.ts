@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { SubscriptionListReply } from '../../contract/subscriptions'
 import { DEMO_COMPANY_ID, DEMO_SEEKER_ID } from '../seed'
+import type { Params } from '../infra/engine/types'
 import { addApplicationOn, addSeekerOn, caller } from '../test/employer'
 import { freshApp } from '../test/helpers'
 import { postingForm, refsOn } from '../test/postings'
@@ -81,7 +82,11 @@ describe('being told', () => {
   it('a failing match is logged, and the company still gets its reply', async () => {
     const error = vi.spyOn(app.log, 'error')
     const stopped = (await one('SELECT id FROM jobs WHERE company_id = ? ORDER BY id LIMIT 1', [DEMO_COMPANY_ID])) as number
-    const spy = vi.spyOn(app.engine, 'all').mockRejectedValueOnce(new Error('disk gone'))
+    // Only the alerts' own read fails (the session is read with the same call on PostgreSQL).
+    const all = app.engine.all.bind(app.engine)
+    const failing = ((sql: string, params?: Params) =>
+      sql.includes('FROM subscriptions') ? Promise.reject(new Error('disk gone')) : all(sql, params)) as typeof app.engine.all
+    const spy = vi.spyOn(app.engine, 'all').mockImplementation(failing)
     await call('/api/job/enable', { uid: DEMO_COMPANY_ID, id: stopped }, DEMO_COMPANY_ID).then(reply => expect(reply).toMatchObject({ status_code: 0 }))
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith(expect.objectContaining({ err: expect.any(Error) }), 'job alerts failed'))
     spy.mockRestore()

@@ -107,6 +107,34 @@ describe.each(ENGINES)('$name', ({ name, available, open }) => {
     expect(after.jobs).toBe(before.jobs)
   })
 
+  // PostgreSQL lets writers of one table run side by side; SQLite has one writer at a time anyway.
+  it.skipIf(!available || name !== 'postgres')('a version moves when its write commits, and an open writer holds up no other', async () => {
+    const version = async () => (await db.get<{ version: number }>("SELECT version FROM table_versions WHERE name = 'cities'"))!.version
+    const before = await version()
+    let release!: () => void
+    let wrote!: () => void
+    const held = new Promise<void>(resolve => (release = resolve))
+    const written = new Promise<void>(resolve => (wrote = resolve))
+    const open = db.transaction(async tx => {
+      await tx.run("INSERT INTO cities (name) VALUES ('a')")
+      wrote()
+      await held
+    })
+    await written
+    expect(await version()).toBe(before)
+    const other = db.run("INSERT INTO cities (name) VALUES ('b')").then(() => 'done')
+    const waited = new Promise(resolve => setTimeout(() => resolve('held up'), 3000))
+    expect(await Promise.race([other, waited])).toBe('done')
+    expect(await version()).toBe(before + 1)
+    release()
+    await open
+    expect(await version()).toBe(before + 2)
+    await expect(db.transaction(async tx => (await tx.run("INSERT INTO cities (name) VALUES ('c')"), Promise.reject(new Error('undo'))))).rejects.toThrow(
+      'undo',
+    )
+    expect(await version()).toBe(before + 2)
+  })
+
   // The forms the server's statements take where the two dialects part: each one both accept.
   test.each([
     ['string_agg with its own order (not group_concat)', "SELECT string_agg(name, '、' ORDER BY sort DESC) AS names FROM cities", [], [{ names: 'b、a' }]],

@@ -14,6 +14,16 @@ describe('numberPlaceholders', () => {
     expect(numberPlaceholders(sql, params as never)).toEqual({ text, values })
   })
 
+  it('numbers a statement run again with its new values, and the same text with a list or names apart', () => {
+    expect(numberPlaceholders('SELECT ?, ?', [1, 2])).toEqual({ text: 'SELECT $1, $2', values: [1, 2] })
+    expect(numberPlaceholders('SELECT ?, ?', [3, 4])).toEqual({ text: 'SELECT $1, $2', values: [3, 4] })
+    expect(numberPlaceholders('SELECT @b, @a, @b', { a: 1, b: 2 })).toEqual({ text: 'SELECT $1, $2, $1', values: [2, 1] })
+    expect(numberPlaceholders('SELECT @b, @a, @b', { a: 5, b: 6 })).toEqual({ text: 'SELECT $1, $2, $1', values: [6, 5] })
+    expect(() => numberPlaceholders('SELECT @b, @a, @b', { a: 5 })).toThrow(/@b/)
+    // With a list of values an @ is no placeholder.
+    expect(numberPlaceholders("SELECT '@x', ?", [1])).toEqual({ text: "SELECT '@x', $1", values: [1] })
+  })
+
   it.each([
     ['too few values', 'SELECT ?, ?', [1]],
     ['too many values', 'SELECT ?', [1, 2]],

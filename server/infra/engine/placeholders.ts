@@ -10,15 +10,37 @@ export interface Numbered {
 
 const NAME = /[A-Za-z_][A-Za-z0-9_]*/y
 
-export function numberPlaceholders(sql: string, params: Params = []): Numbered {
-  const named = !Array.isArray(params)
-  const positional = params as readonly unknown[]
-  const byName = params as Readonly<Record<string, unknown>>
-  const values: unknown[] = []
+/** A statement numbered once: its text, and which value goes in each slot. */
+interface Template {
+  text: string
+  /** `?` placeholders, for a list of values. */
+  count: number
+  /** The names in slot order, for named values. */
+  names: string[]
+}
+
+// The server's statements are few and run again and again: each is numbered once. A text built
+// per request could make these grow without end, so past the bound they start over.
+const TEMPLATES_KEPT = 2000
+const templates = { positional: new Map<string, Template>(), named: new Map<string, Template>() }
+
+function templateOf(sql: string, named: boolean): Template {
+  const kept = named ? templates.named : templates.positional
+  let template = kept.get(sql)
+  if (!template) {
+    template = numbered(sql, named)
+    if (kept.size >= TEMPLATES_KEPT) kept.clear()
+    kept.set(sql, template)
+  }
+  return template
+}
+
+function numbered(sql: string, named: boolean): Template {
+  const names: string[] = []
   const slotOf = new Map<string, number>()
   let text = ''
   let i = 0
-  let used = 0
+  let count = 0
   while (i < sql.length) {
     const c = sql[i]
     const end = skipQuoted(sql, i)
@@ -27,17 +49,14 @@ export function numberPlaceholders(sql: string, params: Params = []): Numbered {
       i = end
     } else if (c === '?') {
       if (named) throw new Error('a `?` placeholder needs a list of values')
-      if (used >= positional.length) throw new Error(`too few values: the statement has more than ${positional.length} placeholders`)
-      values.push(positional[used++])
-      text += `$${values.length}`
+      text += `$${++count}`
       i++
     } else if (c === '@' && named && ((NAME.lastIndex = i + 1), NAME.test(sql))) {
       const name = sql.slice(i + 1, NAME.lastIndex)
-      if (!Object.hasOwn(byName, name)) throw new Error(`no value for @${name}`)
       let slot = slotOf.get(name)
       if (slot === undefined) {
-        values.push(byName[name])
-        slot = values.length
+        names.push(name)
+        slot = names.length
         slotOf.set(name, slot)
       }
       text += `$${slot}`
@@ -47,7 +66,23 @@ export function numberPlaceholders(sql: string, params: Params = []): Numbered {
       i++
     }
   }
-  if (!named && used !== positional.length) throw new Error(`too many values: ${positional.length} for ${used} placeholders`)
+  return { text, count, names }
+}
+
+export function numberPlaceholders(sql: string, params: Params = []): Numbered {
+  if (Array.isArray(params)) {
+    const positional = params as readonly unknown[]
+    const { text, count } = templateOf(sql, false)
+    if (positional.length < count) throw new Error(`too few values: the statement has more than ${positional.length} placeholders`)
+    if (positional.length > count) throw new Error(`too many values: ${positional.length} for ${count} placeholders`)
+    return { text, values: [...positional] }
+  }
+  const byName = params as Readonly<Record<string, unknown>>
+  const { text, names } = templateOf(sql, true)
+  const values = names.map(name => {
+    if (!Object.hasOwn(byName, name)) throw new Error(`no value for @${name}`)
+    return byName[name]
+  })
   return { text, values }
 }
 

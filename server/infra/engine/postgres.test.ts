@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { syncIdentities } from './postgres'
+import { statementNames, syncIdentities } from './postgres'
 import { ENGINES } from './test/engines'
 import type { Engine } from './types'
 
@@ -21,5 +21,34 @@ describe.skipIf(!postgres.available)('PostgreSQL identities', () => {
     expect(await db.run("INSERT INTO cities (name) VALUES ('c') RETURNING id")).toEqual({ changes: 1, id: 8 })
     // An empty table starts at 1.
     expect(await db.run("INSERT INTO categories (name) VALUES ('x') RETURNING id")).toEqual({ changes: 1, id: 1 })
+  })
+})
+
+describe('statement names', () => {
+  it('name each text once, and stop naming new texts at the bound', () => {
+    const nameOf = statementNames(2)
+    const [a, b] = [nameOf('SELECT 1'), nameOf('SELECT 2')]
+    expect(a).not.toBe(b)
+    expect([nameOf('SELECT 1'), nameOf('SELECT 3'), nameOf('SELECT 2')]).toEqual([a, undefined, b])
+  })
+})
+
+describe.skipIf(!postgres.available)('PostgreSQL prepared statements', () => {
+  let db: Engine
+  beforeAll(async () => {
+    db = await postgres.open()
+  })
+  afterAll(async () => {
+    await db?.close()
+  })
+
+  it('run again with other values, on every pooled connection and inside transactions', async () => {
+    const sql = 'SELECT ?::int + 1 AS n'
+    const runs = await Promise.all(Array.from({ length: 12 }, (_, i) => db.get<{ n: number }>(sql, [i])))
+    expect(runs.map(r => r!.n)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1))
+    expect(await db.transaction(tx => tx.get<{ n: number }>(sql, [41]))).toEqual({ n: 42 })
+    // A failed run leaves the statement usable.
+    await expect(db.get(sql, ['x'])).rejects.toThrow()
+    expect(await db.get(sql, [1])).toEqual({ n: 2 })
   })
 })

@@ -27,10 +27,31 @@ export interface PostgresOptions {
 
 type Client = Pick<pg.PoolClient, 'query'>
 
-function queriesOn(client: () => Client): Omit<Queries, 'engine'> {
+/** Statements prepared by name at most; past it a new text is parsed and planned on each run. */
+const NAMED_STATEMENTS = 1000
+
+/**
+ * Names for the server's statements, one per text, so that each connection parses a statement
+ * once and PostgreSQL keeps its plan (planning the detail's joins cost more than running them).
+ * The texts are the server's own and few; the bound keeps a text built per request from
+ * filling every connection's statement cache.
+ */
+export function statementNames(limit = NAMED_STATEMENTS) {
+  const names = new Map<string, string>()
+  return (text: string): string | undefined => {
+    let name = names.get(text)
+    if (name === undefined && names.size < limit) {
+      name = `k${names.size}`
+      names.set(text, name)
+    }
+    return name
+  }
+}
+
+function queriesOn(client: () => Client, nameOf: (text: string) => string | undefined): Omit<Queries, 'engine'> {
   const query = (sql: string, params?: Params) => {
     const { text, values } = numberPlaceholders(sql, params)
-    return client().query({ text, values })
+    return client().query({ name: nameOf(text), text, values })
   }
   return {
     async all<T>(sql: string, params?: Params) {
@@ -55,7 +76,8 @@ export function openPostgres(options: PostgresOptions): Engine {
   const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize ?? 10, types })
   // An idle client that loses its connection must not take the process down.
   pool.on('error', () => {})
-  const direct = queriesOn(() => pool)
+  const nameOf = statementNames()
+  const direct = queriesOn(() => pool, nameOf)
   // Typed as the call it wraps, so that the generic row types pass through.
   const outside = <F extends (...args: never[]) => Promise<unknown>>(call: F): F =>
     (async (...args: Parameters<F>) => {
@@ -76,7 +98,7 @@ export function openPostgres(options: PostgresOptions): Engine {
       const on = queriesOn(() => {
         if (!live) throw new Error('this transaction has ended')
         return client
-      })
+      }, nameOf)
       let broken: unknown
       try {
         await client.query('BEGIN')
