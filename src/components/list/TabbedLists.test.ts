@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { h, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { installFakeRuntime, type FakeRuntime } from '../../testing/fakeRuntime'
-import TabbedLists from './TabbedLists.vue'
+import Tabs from './TabbedLists.fixture.vue'
 import type { ListStatus, PagedListBinding } from './usePagedList'
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
@@ -16,29 +16,16 @@ function binding(title: string): PagedListBinding<Row> {
   return { pages: shallowRef([[{ title }]]), status: ref<ListStatus>('done'), refreshing: ref(false), paging: true, pullUp: vi.fn(), pullDown: vi.fn() }
 }
 
-/** The tabs as a screen binds them: the shown tab follows `show`, as the screens do. */
 function mountTabs(first = 0) {
-  const lists = TITLES.map(binding)
-  const active = ref(first)
-  const asked: number[] = []
-  const wrapper = mount({
-    render: () =>
-      h(
-        TabbedLists<Row>,
-        {
-          titles: TITLES,
-          active: active.value,
-          list: (i: number) => lists[i],
-          onShow: (i: number) => {
-            asked.push(i)
-            active.value = i
-          },
-        },
-        { row: ({ row }: { row: Row }) => h('p', { class: 'row' }, row.title) },
-      ),
-  })
+  const wrapper = mount(Tabs, { props: { titles: TITLES, lists: TITLES.map(binding), first } })
   const panelRows = () => wrapper.findAll('.k-tabbed__panel').map(p => p.findAll('.row').map(r => r.text()))
-  return { wrapper, asked, active, panelRows }
+  return {
+    wrapper,
+    panelRows,
+    get asked() {
+      return (wrapper.emitted('show') ?? []).map(([i]) => i)
+    },
+  }
 }
 
 let rt: FakeRuntime
@@ -49,12 +36,13 @@ afterEach(() => rt.uninstall())
 
 describe('tabbed lists', () => {
   it("draws a tab's list the first time it shows and keeps it; a tap on another title asks for it, on its own title for nothing", async () => {
-    const { wrapper, asked, panelRows } = mountTabs()
+    const tabs = mountTabs()
+    const { wrapper, panelRows } = tabs
     expect(panelRows()).toEqual([['全部'], [], []])
     await wrapper.findAll('.k-tabbed__tab')[2].trigger('click')
     await wrapper.findAll('.k-tabbed__tab')[2].trigger('click')
     await wrapper.findAll('.k-tabbed__tab')[0].trigger('click')
-    expect(asked).toEqual([2, 0])
+    expect(tabs.asked).toEqual([2, 0])
     expect(panelRows()).toEqual([['全部'], [], ['已查看']])
     expect(wrapper.findAll('.k-tabbed__tab').map(t => t.attributes('aria-selected'))).toEqual(['true', 'false', 'false'])
   })
@@ -72,7 +60,8 @@ describe('tabbed lists', () => {
   ])('a drag %s', async (_what, first, moves, ms, shows) => {
     vi.useFakeTimers()
     try {
-      const { wrapper, asked } = mountTabs(first)
+      const tabs = mountTabs(first)
+      const { wrapper } = tabs
       const view = wrapper.find('.k-tabbed__view')
       const at = (x: number, y: number) => [{ clientX: 200 + x, clientY: 300 + y }]
       await view.trigger('touchstart', { touches: at(0, 0) })
@@ -83,7 +72,7 @@ describe('tabbed lists', () => {
       }
       vi.advanceTimersByTime(ms)
       await view.trigger('touchend')
-      expect(asked).toEqual(shows)
+      expect(tabs.asked).toEqual(shows)
     } finally {
       vi.useRealTimers()
     }
