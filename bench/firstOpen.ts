@@ -237,6 +237,8 @@ export const firstOpens: Section = {
         "to the end of the first frame that shows the opened screen's rows (the Mine tab: its nickname);",
         "baseline, the floor: the same tap in the same started page sending the screen's first requests at once and drawing",
         'their rows (the Mine tab: the nickname from the record) as plain markup in a plain box: no code to load, no framework;',
+        'the resume editor: from the tap on 中文简历 in the resume choice to the frame that shows its cards with all six loads in;',
+        "its floor sends the same six loads at once and draws each reply's records as lines of fields;",
         "the job detail's and the article's first opens are in the Discover section",
       ],
       figures,
