@@ -80,9 +80,9 @@ test('a published posting is found, applied for, answered with an interview noti
     // The company finds it under "未处理" and opens the resume.
     await (await mineTab(c)).locator('.k-mine__row', { hasText: '简历管理' }).click()
     const applies = screen(c, 'my/myApply')
-    await applies.locator('.van-tab', { hasText: '未处理' }).click()
+    await applies.locator('.k-tabbed__tab', { hasText: '未处理' }).click()
     const row = applies
-      .locator('.van-tab__panel')
+      .locator('.k-tabbed__panel')
       .nth(1)
       .locator('.k-apply', { hasText: `职位：${title}` })
     await expect(row.locator('.k-apply__status')).toHaveText('未处理')
@@ -113,7 +113,7 @@ test('a published posting is found, applied for, answered with an interview noti
     // The list below was told: the application has left "未处理".
     await expect(
       applies
-        .locator('.van-tab__panel')
+        .locator('.k-tabbed__panel')
         .nth(1)
         .locator('.k-apply', { hasText: `职位：${title}` }),
     ).toHaveCount(0)

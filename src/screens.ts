@@ -26,8 +26,20 @@ const shellScreens = import.meta.glob<Module>(['./shell/*.vue', '!./shell/main.v
 
 const idOf = (path: string) => (path.startsWith('./shell/') ? path.slice('./shell/'.length, -4) : path.slice(2, -4))
 
+// A screen's code that has come (loaded while idle, or opened before) is handed back as the same
+// settled promise: a second import() of it waits its turn behind the frames of a busy phone (tens
+// of milliseconds at the tap), a settled promise one microtask. A failed load is tried afresh.
+function once(load: Loader): Loader {
+  let kept: Promise<Module> | null = null
+  return () =>
+    (kept ??= load().catch(err => {
+      kept = null
+      throw err
+    }))
+}
+
 const registry = new Map<string, Loader>()
-for (const [path, load] of Object.entries({ ...areaScreens, ...shellScreens })) registry.set(idOf(path), load)
+for (const [path, load] of Object.entries({ ...areaScreens, ...shellScreens })) registry.set(idOf(path), once(load))
 for (const [path, mod] of Object.entries(startScreens)) {
   const loaded = Promise.resolve(mod)
   registry.set(idOf(path), () => loaded)

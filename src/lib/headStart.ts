@@ -29,10 +29,20 @@ export function jobListRequests(): FirstRequest[] {
   return [{ path: '/api/index/', fields: { p: 1 }, method: 'POST' }]
 }
 
+/** A resume editor opens with its six loads at once, in the order `createResumeEditor().start()` sends them. */
+export function resumeEditorRequests(prefix: '/api/resume' | '/api/eresume'): FirstRequest[] {
+  const token = storage.init().Token
+  return (['options', 'basic', 'intent', 'education', 'workexp', 'proexp'] as const).map(
+    name => ({ path: `${prefix}/${name}`, fields: { token }, method: 'GET' }) as FirstRequest,
+  )
+}
+
 const FIRST_REQUESTS: { [K in ScreenId]?: (extras: ScreenExtras[K]) => FirstRequest[] } = {
   'jobs/jobsDetails': extras => jobDetailRequests(extras.id),
   'jobs/jobsList': () => jobListRequests(),
   'my/myApply': () => receivedApplicationsRequests(),
+  'my/myInfo': () => resumeEditorRequests('/api/resume'),
+  'my/emyInfo': () => resumeEditorRequests('/api/eresume'),
 }
 
 /** Sends the screen's first requests now; the screen takes their replies when it asks. */

@@ -12,8 +12,6 @@ import MyMatch from './myMatch.vue'
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/tabs/style/index', () => ({}))
-vi.mock('vant/es/tab/style/index', () => ({}))
 enableAutoUnmount(afterEach)
 
 const row = (id: number, status = '未查看') => ({ id, title: `职位${id}`, status, addtime: '2026-03-01', city_at: '纽约' })
@@ -42,9 +40,9 @@ async function start(pages: Record<number, number>) {
   rt.reply('/api/history/history', serve(pages))
   const m = mountScreen(MyMatch, 'my/myMatch')
   await flushPromises()
-  const pane = (i: number) => m.wrapper.findAll('.van-tab__panel-wrapper')[i]
+  const pane = (i: number) => m.wrapper.findAll('.k-tabbed__panel')[i]
   const tab = async (i: number) => {
-    await m.wrapper.findAll('.van-tab')[i].trigger('click')
+    await m.wrapper.findAll('.k-tabbed__tab')[i].trigger('click')
     await vi.advanceTimersByTimeAsync(50)
   }
   const pullUp = async (i: number) => {
@@ -58,7 +56,7 @@ async function start(pages: Record<number, number>) {
 describe('application history', () => {
   it('loads tab 0 at start and each other tab the first time it is shown, with status = its index', async () => {
     const s = await start({ 0: 3, 3: 1 })
-    expect(s.wrapper.findAll('.van-tab').map(t => t.text())).toEqual(['全部', '未查看', '已查看', '面试中', '不合适'])
+    expect(s.wrapper.findAll('.k-tabbed__tab').map(t => t.text())).toEqual(['全部', '未查看', '已查看', '面试中', '不合适'])
     expect(rt.requests[0]).toMatchObject({ method: 'POST', path: '/api/history/history', fields: { p: 1, id: 7, status: 0 } })
     await s.tab(3)
     await s.tab(0)

@@ -6,7 +6,9 @@ import { mountScreen, openTestWindows, openedOver } from '../testing/mountScreen
 import { windows } from '../runtime/windows'
 import { USER_KEY } from '../lib/storage'
 import { PULL_WAIT } from '../lib/pull'
+import { resumeEditorRequests } from '../lib/headStart'
 import MyInfo from './myInfo.vue'
+import EmyInfo from './emyInfo.vue'
 import MyEpreview from './myEpreview.vue'
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
@@ -81,6 +83,17 @@ describe('my/myInfo', () => {
     await w.find('.k-resume__preview').trigger('click')
     expect(openedOver('my/myInfo')).toEqual([['my/myPreview', { uid: 7 }]])
   })
+})
+
+it.each([
+  ['my/myInfo', MyInfo, '/api/resume'],
+  ['my/emyInfo', EmyInfo, '/api/eresume'],
+] as const)('%s starts with the very loads sent ahead at the tap that opens it, so it takes their replies', async (id, screen, prefix) => {
+  for (const name of ['options', 'basic', 'intent', 'education', 'workexp', 'proexp']) rt.reply(`${prefix}/${name}`, { message: '', data: null })
+  mountScreen(screen, id)
+  await vi.advanceTimersByTimeAsync(0)
+  const ahead = resumeEditorRequests(prefix).map(r => ({ path: r.path, method: r.method, fields: { ...r.fields } }))
+  expect(rt.requests.map(r => ({ path: r.path, method: r.method, fields: r.fields }))).toEqual(ahead)
 })
 
 describe('my/myEpreview', () => {

@@ -79,6 +79,23 @@ export function resumeChoice(os: OsName): { buttons: string[]; targets: Array<'m
 }
 export const RESUME_CHOICE = { title: '提示', message: '请选择操作？' }
 
+let warmed: HTMLImageElement | null = null
+/**
+ * Fetches and decodes the avatar while the phone is idle, before the tab is first shown: its
+ * first show then paints the picture from memory instead of loading it in the middle of the tap.
+ */
+export function warmAvatar(url: string): void {
+  if (!url || typeof Image === 'undefined') return
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, opts?: { timeout: number }) => number }).requestIdleCallback
+  const run = () => {
+    warmed = new Image()
+    warmed.src = url
+    warmed.decode?.().catch(() => {})
+  }
+  if (idle) idle(run, { timeout: 3000 })
+  else setTimeout(run, 200)
+}
+
 /** The text after the last "/": the file name of an avatar address. */
 export const lastSegment = (url: string) => url.slice(url.lastIndexOf('/') + 1)
 

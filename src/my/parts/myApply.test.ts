@@ -95,12 +95,12 @@ it('an empty tab says so once its page 1 is in', async () => {
 it('uploadList reloads the tab on show from page 1', async () => {
   let round = 0
   const { wrapper } = await open(req => (Number(req.fields.status) === 1 ? [{ ...ROWS[0], status: round ? '已通知' : '未处理' }] : []))
-  await wrapper.findAll('.van-tab')[1].trigger('click')
+  await wrapper.findAll('.k-tabbed__tab')[1].trigger('click')
   await vi.advanceTimersByTimeAsync(0)
   round++
   windows.fire('my/myApply', 'uploadList')
   await vi.advanceTimersByTimeAsync(0)
   expect(rt.requests.map(r => `${r.fields.status}:${r.fields.p}`)).toEqual(['0:1', '1:1', '1:1'])
-  const panel = wrapper.findAll('.van-tab__panel')[1]
+  const panel = wrapper.findAll('.k-tabbed__panel')[1]
   expect(panel.findAll('.k-apply__status').map(s => s.text())).toEqual(['已通知'])
 })
