@@ -3,7 +3,9 @@
 import { jobIdFromLink, jobIdFromPath } from '../lib/jobLink'
 import { device } from '../runtime/device'
 import { platform } from '../runtime/platform'
+import { windows } from '../runtime/windows'
 import { log, openNew } from '../lib'
+import { dismissBootShell } from './bootShell'
 
 export const JOB_SCREEN = 'jobs/jobsDetails'
 
@@ -38,6 +40,12 @@ export function startJobLinks(): () => void {
     last = { id, at: now }
     // At a cold start the detail is the first thing drawn: no fade-in through which Home shows.
     openNew(JOB_SCREEN, { id }, atStart ? { animation: 'none' } : undefined)
+    // The page's frame may show this job until the detail has drawn it; a detail that could not
+    // load, or was closed first, leaves it to go now.
+    if (atStart)
+      void windows.whenLoaded(JOB_SCREEN).then(outcome => {
+        if (outcome !== 'loaded') dismissBootShell()
+      })
   }
   const off = device.onOpenUrl(url => open(jobIdFromLink(url), url))
   device
