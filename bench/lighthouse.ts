@@ -42,8 +42,7 @@ function save(lhr: unknown, label: string) {
 /** The largest paint's element, as Lighthouse names it. */
 function lcpElement(lhr: { audits: Record<string, unknown> }): string {
   const audit = lhr.audits['largest-contentful-paint-element'] as
-    | { details?: { items?: { items?: { node?: { selector?: string; snippet?: string } }[] }[] } }
-    | undefined
+    { details?: { items?: { items?: { node?: { selector?: string; snippet?: string } }[] }[] } } | undefined
   const node = audit?.details?.items?.[0]?.items?.[0]?.node
   return node ? ` (largest paint: ${node.selector ?? node.snippet})` : ''
 }

@@ -1,6 +1,6 @@
 // Links that open a job: on a phone https://<APP_SITE>/jobs/<id> and kestrova://job/<id>, both
 // at a cold start and while the app runs; in a browser the page's own path /jobs/<id>.
-import { jobIdFromLink, jobIdFromPath } from '../lib/jobLink'
+import { jobIdFromLink, jobIdFromPath, onJobDetailDrawn } from '../lib/jobLink'
 import { device } from '../runtime/device'
 import { platform } from '../runtime/platform'
 import { windows } from '../runtime/windows'
@@ -47,6 +47,7 @@ export function startJobLinks(): () => void {
         if (outcome !== 'loaded') dismissBootShell()
       })
   }
+  onJobDetailDrawn(() => dismissBootShell())
   const off = device.onOpenUrl(url => open(jobIdFromLink(url), url))
   device
     .ready()

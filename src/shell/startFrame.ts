@@ -116,6 +116,8 @@ function blocksOf(markup: string, parse: (markup: string) => Document | null): S
   const blocks: StartBlock[] = []
   for (const el of doc ? Array.from(doc.body.children) : []) {
     const tag = el.tagName.toLowerCase()
+    // What the detail screen's sanitiser drops whole draws nothing here either.
+    if (/^(script|style|template|noscript|iframe|object|svg|math)$/.test(tag)) continue
     if (tag === 'ul' || tag === 'ol') {
       const items = Array.from(el.children)
         .filter(li => li.tagName.toLowerCase() === 'li')
