@@ -90,7 +90,8 @@ async function traceDetail() {
     await context.addInitScript(GUIDE_DONE)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    // TRACE_CPU=1 leaves the CPU unthrottled, for a profile whose self times are the functions' own.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.TRACE_CPU) || CPU_SLOWDOWN })
     await page.goto(server.url + '/', { waitUntil: 'load' })
     await page.locator('[data-window="index/home"] .k-job').first().waitFor()
     // The start's idle loading of the next screens is over by then.

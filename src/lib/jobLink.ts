@@ -39,3 +39,8 @@ export function onJobDetailDrawn(listener: () => void): void {
 export function jobDetailDrawn(): void {
   drawnListener()
 }
+
+/** Whether the page's start frame shows a job link's job now (src/shell/startFrame.ts). */
+export function startFrameShowsJob(): boolean {
+  return typeof document !== 'undefined' && !!document.querySelector('#k-boot.b-job')
+}

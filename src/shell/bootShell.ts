@@ -44,10 +44,7 @@ const gone = new Promise<void>(resolve => {
   frameGone = resolve
 })
 
-/** Whether the page's frame shows a job link's job now. */
-export function frameShowsJob(): boolean {
-  return typeof document !== 'undefined' && !!document.querySelector('#k-boot.b-job')
-}
+export { startFrameShowsJob as frameShowsJob } from '../lib/jobLink'
 
 /** Resolves once the page's frame has been dismissed. */
 export function bootShellDismissed(): Promise<void> {

@@ -5,7 +5,7 @@ import { device } from '../runtime/device'
 import { platform } from '../runtime/platform'
 import { windows } from '../runtime/windows'
 import { log, openNew } from '../lib'
-import { dismissBootShell } from './bootShell'
+import { dismissBootShell, frameShowsJob } from './bootShell'
 
 export const JOB_SCREEN = 'jobs/jobsDetails'
 
@@ -38,14 +38,22 @@ export function startJobLinks(): () => void {
     const now = Date.now()
     if (id === last.id && now - last.at < REPEAT_MS) return
     last = { id, at: now }
-    // At a cold start the detail is the first thing drawn: no fade-in through which Home shows.
-    openNew(JOB_SCREEN, { id }, atStart ? { animation: 'none' } : undefined)
-    // The page's frame may show this job until the detail has drawn it; a detail that could not
-    // load, or was closed first, leaves it to go now.
-    if (atStart)
+    if (!atStart) {
+      openNew(JOB_SCREEN, { id })
+      return
+    }
+    const openAtStart = () => {
+      // At a cold start the detail is the first thing drawn: no fade-in through which Home shows.
+      openNew(JOB_SCREEN, { id }, { animation: 'none' })
+      // The page's frame may show this job until the detail has drawn it; a detail that could not
+      // load, or was closed first, leaves it to go now.
       void windows.whenLoaded(JOB_SCREEN).then(outcome => {
         if (outcome !== 'loaded') dismissBootShell()
       })
+    }
+    // With the job on screen already, the detail opens in a task of its own after the start's.
+    if (frameShowsJob()) setTimeout(openAtStart, 0)
+    else openAtStart()
   }
   onJobDetailDrawn(() => dismissBootShell())
   const off = device.onOpenUrl(url => open(jobIdFromLink(url), url))
