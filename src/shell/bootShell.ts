@@ -20,8 +20,9 @@ export function dismissBootShell(opts: { keepBanner?: boolean; home?: boolean } 
   setTimeout(() => el.remove(), BOOT_SHELL_REMOVAL)
 }
 
-/** How long the start waits at most for the page's frame to draw a job link's job. */
-export const FRAME_JOB_WAIT = 1500
+/** How long the start waits at most for the page's frame to draw a job link's job. The page asks
+ *  for the code only once it has (or a moment has passed), so by now it nearly always has. */
+export const FRAME_JOB_WAIT = 300
 
 /** Resolves once the page's frame has drawn and painted a job link's job, or will not. */
 export function frameJobDrawn(): Promise<void> {

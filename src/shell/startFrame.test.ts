@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { drawStartBanner, drawStartJob, START_DIRECT_COMPANY, startBannerOf, startJobIdOf, startJobOf, startJobRequest } from './startFrame'
+import { drawStartBanner, drawStartJob, START_DIRECT_COMPANY, START_TOKEN_HEADER, startBannerOf, startJobIdOf, startJobOf, startJobRequest } from './startFrame'
 import { jobIdFromPath } from '../lib/jobLink'
 import { DIRECT_CONTACT_COMPANY_ID } from '../../contract/codes'
+import { TOKEN_HEADER } from '../../contract/types'
 
 const reply = (bannerdata: unknown, code: unknown = 0) => JSON.stringify({ code, msg: '', data: [], pagecount: 1, bannerdata })
 
@@ -106,8 +107,9 @@ describe("the start frame on a job's link", () => {
     expect(startJobRequest(9, stored)).toEqual({ body, token })
   })
 
-  it("keeps the rule of the contract's direct-contact company", () => {
+  it("keeps the contract's direct-contact company and token header", () => {
     expect(START_DIRECT_COMPANY).toBe(DIRECT_CONTACT_COMPANY_ID)
+    expect(START_TOKEN_HEADER).toBe(TOKEN_HEADER)
   })
 
   it('reads the head and the paragraphs and lists of the description as text', () => {

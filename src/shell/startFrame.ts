@@ -74,6 +74,9 @@ export function startJobIdOf(pathname: string): number | null {
   return id <= 2147483647 ? id : null
 }
 
+/** The header that carries the stored user's token (contract/types.ts). */
+export const START_TOKEN_HEADER = 'x-token'
+
 /** The detail screen's own first request for the job: its form body, and the token it sends. */
 export function startJobRequest(id: number, storedUser: string | null): { body: string; token: string } {
   let user: { Id?: unknown; Token?: unknown } | null = null
