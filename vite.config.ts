@@ -70,9 +70,36 @@ function startStylesInPage(): Plugin {
   }
 }
 
+// The app's code is asked for by the page's first script rather than by its tags (index.html): at
+// once, or on a job's link once the start frame has drawn the job. The entry is imported when that
+// has happened; the preloaded files are the entry's own.
+function startScriptsFromPage(): Plugin {
+  return {
+    name: 'kestrova-start-scripts-from-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const files: string[] = []
+        let entry = ''
+        let page = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src: string) => {
+          entry = src
+          return `<script type="module">__kStart.then(function () { return import(${JSON.stringify(src)}) })</script>`
+        })
+        if (!entry) return html
+        page = page.replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_, href: string) => {
+          files.push(href)
+          return ''
+        })
+        return page.replace('[/* __START_SCRIPTS__ */]', () => JSON.stringify([entry, ...files]).replace(/</g, '\\u003c'))
+      },
+    },
+  }
+}
+
 // Every screen is its own lazily loaded chunk named by content hash, so a stale copy is never used.
 export default defineConfig({
-  plugins: [vue(), apiAddressInPage(), startFrameInPage(), withoutVantIconFont(), startStylesInPage()],
+  plugins: [vue(), apiAddressInPage(), startFrameInPage(), withoutVantIconFont(), startStylesInPage(), startScriptsFromPage()],
   base: './',
   // Every component here and in Vant is written with setup(): Vue's options API is dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -7,6 +7,8 @@
 import lighthouse, { startFlow } from 'lighthouse'
 import puppeteer, { type Browser, type Page } from 'puppeteer-core'
 import { chromiumArgs, chromiumPath } from '../e2e/chromium'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import type { Figure } from './report'
 import type { Section } from './section'
 
@@ -22,6 +24,28 @@ interface Result {
 }
 
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift']
+
+// BENCH_LIGHTHOUSE_PAGES picks pages by the start of their label ("a job link,Home");
+// BENCH_LIGHTHOUSE_SAVE names a folder where each run's full report is written as JSON.
+const pickedPages = (process.env.BENCH_LIGHTHOUSE_PAGES ?? '')
+  .split(',')
+  .map(s => s.trim())
+  .filter(Boolean)
+const saveDir = process.env.BENCH_LIGHTHOUSE_SAVE
+let saved = 0
+function save(lhr: unknown, label: string) {
+  if (!saveDir) return
+  mkdirSync(saveDir, { recursive: true })
+  writeFileSync(path.join(saveDir, `${String(++saved).padStart(2, '0')}-${label.replace(/\W+/g, '-')}.json`), JSON.stringify(lhr))
+}
+
+/** The largest paint's element, as Lighthouse names it. */
+function lcpElement(lhr: { audits: Record<string, unknown> }): string {
+  const audit = lhr.audits['largest-contentful-paint-element'] as
+    { details?: { items?: { items?: { node?: { selector?: string; snippet?: string } }[] }[] } } | undefined
+  const node = audit?.details?.items?.[0]?.items?.[0]?.node
+  return node ? ` (largest paint: ${node.selector ?? node.snippet})` : ''
+}
 
 function read(lhr: {
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>
@@ -49,7 +73,7 @@ function read(lhr: {
     .filter(a => a?.displayValue)
     .map(a => `${a!.title.replace(/ \w+$/, m => m)} ${a!.displayValue}`)
     .join(', ')
-  return { scores, failing: [...failing], metrics }
+  return { scores, failing: [...failing], metrics: metrics && metrics + lcpElement(lhr) }
 }
 
 function merge(a: Result, b: Result): Result {
@@ -74,6 +98,7 @@ async function pageLoad(browser: Browser, url: string, storage: Record<string, s
   try {
     const result = await lighthouse(url, { ...FLAGS, onlyCategories: [...CATEGORIES] }, undefined, page)
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+    save(result.lhr, url)
     return read(result.lhr as never)
   } finally {
     await page.close()
@@ -163,6 +188,7 @@ export const lighthouseScores: Section = {
     const metricNotes: string[] = []
     try {
       for (const [label, measure] of pages) {
+        if (pickedPages.length && !pickedPages.some(p => label.trim().startsWith(p))) continue
         const results: Result[] = []
         for (let i = 0; i < n; i++) results.push(await measure())
         const perf = results.map(r => r.scores.performance ?? NaN)

@@ -2,6 +2,8 @@
 // (4x CPU slowdown, 390x844), recorded with Chromium's tracing and printed as a timeline of the
 // page's main thread and its network requests, up to Home's first job rows.
 // Builds first (`npm run bench` does), then: `npx tsx bench/trace.ts [app|baseline] [trace.json]`.
+// `npx tsx bench/trace.ts detail` instead traces the job detail's first open from a Home row in a
+// started app (as the Discover section measures it) and adds the functions that took the most time.
 import { chromium } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -21,7 +23,7 @@ interface TraceEvent {
   args?: { name?: string; data?: Record<string, unknown>; [k: string]: unknown }
 }
 
-const which = process.argv[2] === 'baseline' ? 'baseline' : 'app'
+const which = process.argv[2] === 'baseline' ? 'baseline' : process.argv[2] === 'detail' ? 'detail' : 'app'
 const keepFile = process.argv[3]
 
 const CATEGORIES = [
@@ -44,6 +46,76 @@ const KINDS: [RegExp, string][] = [
   [/^(Paint|PrePaint|Layerize|Commit|PaintImage|RasterTask)$/, 'paint'],
   [/^ParseHTML$/, 'html'],
 ]
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[]
+  samples: number[]
+  timeDeltas: number[]
+}
+
+/** The functions of a CPU profile with the most self time. */
+function topFunctions(profile: CpuProfile, count = 25): string[] {
+  const self = new Map<number, number>()
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000))
+  const byName = new Map<string, number>()
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame
+    const file = url ? url.split('/').pop() : ''
+    const key = `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}`
+    byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0))
+  }
+  return [...byName.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([k, v]) => `  ${v.toFixed(1).padStart(6)} ms  ${k}`)
+}
+
+const DETAIL_TAP = `() => new Promise(resolve => {
+  performance.mark('k-tap')
+  const t0 = performance.now()
+  document.querySelector('[data-window="index/home"] .k-job').click()
+  const check = () => {
+    const el = document.querySelector('[data-window="jobs/jobsDetails"] .k-jobd__description')
+    if (el && el.getClientRects().length && el.offsetParent !== null) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
+    else requestAnimationFrame(check)
+  }
+  check()
+})`
+
+async function traceDetail() {
+  const server = await startServer()
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+  try {
+    const context = await browser.newContext({ ...phone })
+    await context.addInitScript(GUIDE_DONE)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    // TRACE_CPU=1 leaves the CPU unthrottled, for a profile whose self times are the functions' own.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.TRACE_CPU) || CPU_SLOWDOWN })
+    await page.goto(server.url + '/', { waitUntil: 'load' })
+    await page.locator('[data-window="index/home"] .k-job').first().waitFor()
+    // The start's idle loading of the next screens is over by then.
+    await page.waitForTimeout(3000)
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+    await browser.startTracing(page, { categories: CATEGORIES.split(',') })
+    await cdp.send('Profiler.start')
+    const took = (await page.evaluate(`(${DETAIL_TAP})()`)) as number
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile }
+    const buffer = await browser.stopTracing()
+    await context.close()
+    if (keepFile) writeFileSync(keepFile, buffer)
+    const events = JSON.parse(buffer.toString()).traceEvents as TraceEvent[]
+    const mark = events.find(e => e.name === 'k-tap')
+    if (!mark) throw new Error('no tap mark in the trace')
+    report(events, 0, took, mark)
+    console.log('\nSelf time by function (CPU profile of the tap, 4x CPU):')
+    console.log(topFunctions(profile).join('\n'))
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+}
 
 async function main() {
   const server = await startServer()
@@ -75,8 +147,9 @@ async function main() {
   }
 }
 
-function report(events: TraceEvent[], homeAt: number, rowsAt: number) {
+function report(events: TraceEvent[], homeAt: number, rowsAt: number, start?: TraceEvent) {
   const navigation =
+    start ??
     events.find(e => e.name === 'navigationStart' && e.args?.data && (e.args.data as { isLoadingMainFrame?: boolean }).isLoadingMainFrame) ??
     events.find(e => e.name === 'navigationStart')
   if (!navigation) throw new Error('no navigationStart in the trace')
@@ -91,8 +164,12 @@ function report(events: TraceEvent[], homeAt: number, rowsAt: number) {
     .filter(t => !inTask.some(o => o !== t && o.ts <= t.ts && o.ts + (o.dur ?? 0) >= t.ts + (t.dur ?? 0) && (o.dur ?? 0) > (t.dur ?? 0)))
     .sort((a, b) => a.ts - b.ts)
 
-  console.log(`${which}: Home title bar painted at ${homeAt.toFixed(0)} ms, first job rows at ${rowsAt.toFixed(0)} ms (4x CPU)\n`)
-  console.log('Network (request sent -> finished, ms from navigation start):')
+  console.log(
+    start
+      ? `job detail from a Home row: its description painted ${rowsAt.toFixed(0)} ms after the tap (4x CPU)\n`
+      : `${which}: Home title bar painted at ${homeAt.toFixed(0)} ms, first job rows at ${rowsAt.toFixed(0)} ms (4x CPU)\n`,
+  )
+  console.log(start ? 'Network (request sent -> finished, ms from the tap):' : 'Network (request sent -> finished, ms from navigation start):')
   const sent = new Map<string, { url: string; at: number }>()
   for (const e of events) {
     const d = e.args?.data as { requestId?: string; url?: string; finishTime?: number } | undefined
@@ -166,4 +243,4 @@ function report(events: TraceEvent[], homeAt: number, rowsAt: number) {
   if (asked.length) console.log(`\nStyle and layout forced by script:\n${asked.join('\n')}`)
 }
 
-await main()
+await (which === 'detail' ? traceDetail() : main())

@@ -10,13 +10,17 @@ import { device } from './runtime/device'
 import { confirmWebLayerOnServerReply } from './shell/webLayer'
 import { screenLoader } from './screens'
 import { storage } from './lib/storage'
-import { dismissBootShell } from './shell/bootShell'
+import { dismissBootShell, frameJobDrawn, frameShowsJob } from './shell/bootShell'
 import './styles/base.css'
 
 async function boot() {
+  // The page's frame shows a job link's job: the code has just been evaluated in one task; the
+  // start's own work comes in tasks of its own, so that the phone answers in between.
+  if (frameShowsJob()) await new Promise(resolve => setTimeout(resolve, 0))
   // Before any request: the first reply of the API server confirms this web layer.
   confirmWebLayerOnServerReply()
-  await Promise.all([store.load(), network.ready()])
+  // A job link's frame draws its job before the start's long task takes the phone.
+  await Promise.all([store.load(), network.ready(), frameJobDrawn()])
   storage.init()
   windows.configure({
     resolve: screenLoader,

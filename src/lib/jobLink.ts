@@ -26,3 +26,21 @@ export function jobIdFromLink(link: string, site: string = APP_SITE): number | n
   if (url.protocol === `${APP_SCHEME}:` && url.hostname === 'job') return jobId(/^\/([^/]+)\/?$/.exec(url.pathname)?.[1])
   return null
 }
+
+let drawnListener: () => void = () => {}
+
+/** The start (src/shell/jobLinks.ts) hears when a job's detail has drawn its job, or has gone:
+ *  the page's frame may show that job until then. */
+export function onJobDetailDrawn(listener: () => void): void {
+  drawnListener = listener
+}
+
+/** A job's detail has drawn its job, or will not (it failed, or it went). */
+export function jobDetailDrawn(): void {
+  drawnListener()
+}
+
+/** Whether the page's start frame shows a job link's job now (src/shell/startFrame.ts). */
+export function startFrameShowsJob(): boolean {
+  return typeof document !== 'undefined' && !!document.querySelector('#k-boot.b-job')
+}

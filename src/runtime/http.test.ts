@@ -154,7 +154,7 @@ describe('time-out', () => {
 })
 
 describe('a reply the page asked for before the scripts ran', () => {
-  const holder = globalThis as { __kEarly?: EarlyRequest }
+  const holder = globalThis as { __kEarly?: EarlyRequest | EarlyRequest[] }
   const early = (reply: EarlyReply | null, at = Date.now()): EarlyRequest => ({ url: '/api/index/', body: 'p=1', at, reply: Promise.resolve(reply) })
   afterEach(() => {
     delete holder.__kEarly
@@ -178,6 +178,23 @@ describe('a reply the page asked for before the scripts ran', () => {
     await expect(send()).resolves.toEqual({ from: 'fetch' })
     expect(calls).toHaveLength(1)
     expect(holder.__kEarly).toBeDefined()
+  })
+
+  it("answers each of the page's requests once, and a screen's head start takes its own", async () => {
+    const detail = (from: string): EarlyRequest => ({
+      url: '/api/job/details/',
+      body: 'job_id=7&uid=0',
+      at: Date.now(),
+      reply: Promise.resolve({ status: 200, text: JSON.stringify({ from }) }),
+    })
+    holder.__kEarly = [early({ status: 200, text: '{"from":"home"}' }), detail('detail')]
+    const calls = stubFetch(() => json({ from: 'fetch' }))
+    // A job link's detail opens with its requests sent ahead: the detail's is the page's own.
+    await expect(webHttp.post('/api/job/details/', { job_id: 7, uid: 0 }, { headStart: true })).resolves.toEqual({ from: 'detail' })
+    await expect(webHttp.post('/api/job/details/', { job_id: 7, uid: 0 })).resolves.toEqual({ from: 'detail' })
+    await expect(webHttp.post('/api/index/', { p: 1 })).resolves.toEqual({ from: 'home' })
+    expect(calls).toHaveLength(0)
+    expect(holder.__kEarly).toBeUndefined()
   })
 
   it.each([

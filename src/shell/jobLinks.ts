@@ -1,9 +1,11 @@
 // Links that open a job: on a phone https://<APP_SITE>/jobs/<id> and kestrova://job/<id>, both
 // at a cold start and while the app runs; in a browser the page's own path /jobs/<id>.
-import { jobIdFromLink, jobIdFromPath } from '../lib/jobLink'
+import { jobIdFromLink, jobIdFromPath, onJobDetailDrawn } from '../lib/jobLink'
 import { device } from '../runtime/device'
 import { platform } from '../runtime/platform'
+import { windows } from '../runtime/windows'
 import { log, openNew } from '../lib'
+import { dismissBootShell, frameShowsJob } from './bootShell'
 
 export const JOB_SCREEN = 'jobs/jobsDetails'
 
@@ -36,9 +38,24 @@ export function startJobLinks(): () => void {
     const now = Date.now()
     if (id === last.id && now - last.at < REPEAT_MS) return
     last = { id, at: now }
-    // At a cold start the detail is the first thing drawn: no fade-in through which Home shows.
-    openNew(JOB_SCREEN, { id }, atStart ? { animation: 'none' } : undefined)
+    if (!atStart) {
+      openNew(JOB_SCREEN, { id })
+      return
+    }
+    const openAtStart = () => {
+      // At a cold start the detail is the first thing drawn: no fade-in through which Home shows.
+      openNew(JOB_SCREEN, { id }, { animation: 'none' })
+      // The page's frame may show this job until the detail has drawn it; a detail that could not
+      // load, or was closed first, leaves it to go now.
+      void windows.whenLoaded(JOB_SCREEN).then(outcome => {
+        if (outcome !== 'loaded') dismissBootShell()
+      })
+    }
+    // With the job on screen already, the detail opens in a task of its own after the start's.
+    if (frameShowsJob()) setTimeout(openAtStart, 0)
+    else openAtStart()
   }
+  onJobDetailDrawn(() => dismissBootShell())
   const off = device.onOpenUrl(url => open(jobIdFromLink(url), url))
   device
     .ready()

@@ -1,6 +1,7 @@
-// A request the page itself sends while the scripts load (index.html asks for Home's first page).
-// The app's first request for the same thing takes that reply instead of asking again. It is
-// taken once, only soon after start, and a failed one is asked again the ordinary way.
+// Requests the page itself sends while the scripts load (index.html asks for Home's first page,
+// and on a job's link for its detail). The app's first request for the same thing takes that
+// reply instead of asking again. Each is taken once, only soon after start, and a failed one is
+// asked again the ordinary way.
 
 export interface EarlyReply {
   status: number
@@ -19,13 +20,16 @@ export interface EarlyRequest {
 /** Past this, a reply taken at start may no longer be what a fresh request gets. */
 export const EARLY_MAX_AGE = 15000
 
-const holder = globalThis as { __kEarly?: EarlyRequest }
+const holder = globalThis as { __kEarly?: EarlyRequest | EarlyRequest[] }
 
 /** The early reply for this POST, once; null when there is none to take. */
 export function takeEarly(url: string, init: RequestInit): Promise<EarlyReply | null> | null {
-  const early = holder.__kEarly
-  if (!early || init.method !== 'POST' || early.url !== url || early.body !== init.body) return null
-  delete holder.__kEarly
+  const all = holder.__kEarly
+  const list = Array.isArray(all) ? all : all ? [all] : []
+  const early = init.method === 'POST' ? list.find(e => e.url === url && e.body === init.body) : undefined
+  if (!early) return null
+  if (Array.isArray(all) && all.length > 1) all.splice(all.indexOf(early), 1)
+  else delete holder.__kEarly
   return Date.now() - early.at <= EARLY_MAX_AGE ? early.reply : null
 }
 

@@ -73,10 +73,13 @@ async function send<T>(url: string, init: RequestInit, opts?: HttpOptions): Prom
       const key = `${init.method} ${url} ${typeof init.body === 'string' ? init.body : ''}`
       let ahead: Promise<EarlyReply | null> | null = null
       if (opts?.headStart) {
-        // Not bound to this call's time-out: the screen's own request times its wait itself.
-        ahead = fetch(url, init)
-          .then(r => r.text().then(t => ({ status: r.status, text: t })))
-          .catch(() => null)
+        // Not bound to this call's time-out: the screen's own request times its wait itself. One
+        // the page sent at start (a job link's detail) is taken rather than sent again.
+        ahead =
+          takeEarly(url, init) ??
+          fetch(url, init)
+            .then(r => r.text().then(t => ({ status: r.status, text: t })))
+            .catch(() => null)
         keepHeadStart(key, ahead)
       }
       const early = ahead ?? takeEarly(url, init) ?? takeHeadStart(key)
