@@ -20,8 +20,8 @@ function pictureAddress(value: unknown): string | null {
   return url
 }
 
-/** The first banner of a reply text of Home's first page, or null when it is no such reply. */
-export function startBannerOf(text: string): StartBanner | null {
+/** The reply of a request's text when it is a success (`code` 0), or null. */
+function successOf(text: string): Record<string, unknown> | null {
   let reply: unknown
   try {
     reply = JSON.parse(text)
@@ -29,8 +29,15 @@ export function startBannerOf(text: string): StartBanner | null {
     return null
   }
   if (!reply || typeof reply !== 'object') return null
-  const { code, bannerdata } = reply as { code?: unknown; bannerdata?: unknown }
-  if (code !== 0 && code !== '0') return null
+  const { code } = reply as { code?: unknown }
+  return code === 0 || code === '0' ? (reply as Record<string, unknown>) : null
+}
+
+/** The first banner of a reply text of Home's first page, or null when it is no such reply. */
+export function startBannerOf(text: string): StartBanner | null {
+  const reply = successOf(text)
+  if (!reply) return null
+  const { bannerdata } = reply
   const first: unknown = Array.isArray(bannerdata) ? bannerdata[0] : null
   if (!first || typeof first !== 'object') return null
   const { cover, title } = first as { cover?: unknown; title?: unknown }
@@ -147,15 +154,8 @@ const inert = (markup: string) => {
 
 /** The job of a reply text of the detail request, or null when it is no such reply. */
 export function startJobOf(text: string, parse: (markup: string) => Document | null = inert): StartJob | null {
-  let reply: unknown
-  try {
-    reply = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!reply || typeof reply !== 'object') return null
-  const { code, data } = reply as { code?: unknown; data?: unknown }
-  if ((code !== 0 && code !== '0') || !data || typeof data !== 'object') return null
+  const data = successOf(text)?.data
+  if (!data || typeof data !== 'object') return null
   const d = data as Record<string, unknown>
   const title = textOf(d.title)
   if (!title) return null
