@@ -102,7 +102,8 @@ function instance(): Purifier {
  *  pay for the setup and the first run of its code. Cheap to call again. */
 export function warmSanitizer(): void {
   if (purifier) return
-  sanitizeHtml('<p><a href="https://k.invalid/">a</a><a>b</a><img src="https://k.invalid/a.png" data-preview=""></p>')
+  // A picture without an address: the sample must load nothing.
+  sanitizeHtml('<p><a href="https://k.invalid/">a</a><a>b</a><img alt="" data-preview=""></p>')
 }
 
 // Loaded while the phone is idle ahead of the screens that show markup: set up in the next idle
