@@ -104,12 +104,16 @@ async function traceDetail() {
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile }
     const buffer = await browser.stopTracing()
     await context.close()
-    if (keepFile) writeFileSync(keepFile, buffer)
+    if (keepFile) {
+      writeFileSync(keepFile, buffer)
+      // Opens in the browser's performance panel beside the trace.
+      writeFileSync(keepFile.replace(/\.json$/, '') + '.cpuprofile', JSON.stringify(profile))
+    }
     const events = JSON.parse(buffer.toString()).traceEvents as TraceEvent[]
     const mark = events.find(e => e.name === 'k-tap')
     if (!mark) throw new Error('no tap mark in the trace')
     report(events, 0, took, mark)
-    console.log('\nSelf time by function (CPU profile of the tap, 4x CPU):')
+    console.log('\nSelf time by function (CPU profile of the tap):')
     console.log(topFunctions(profile).join('\n'))
   } finally {
     await browser.close()
@@ -157,7 +161,7 @@ function report(events: TraceEvent[], homeAt: number, rowsAt: number, start?: Tr
   const t0 = navigation.ts
   const ms = (ts: number) => (ts - t0) / 1000
   const end = t0 + rowsAt * 1000
-  const onMain = events.filter(e => e.pid === navigation.pid && (!main || e.tid === main.tid) && e.ph === 'X' && e.ts >= t0 && e.ts <= end)
+  const onMain = events.filter(e => e.pid === navigation.pid && (!main || e.tid === main.tid) && e.ph === 'X' && e.ts + (e.dur ?? 0) >= t0 && e.ts <= end)
   const inTask = onMain.filter(e => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
   // The outermost task only: the two names nest.
   const tasks = inTask
@@ -166,7 +170,7 @@ function report(events: TraceEvent[], homeAt: number, rowsAt: number, start?: Tr
 
   console.log(
     start
-      ? `job detail from a Home row: its description painted ${rowsAt.toFixed(0)} ms after the tap (4x CPU)\n`
+      ? `job detail from a Home row: its description painted ${rowsAt.toFixed(0)} ms after the tap (${Number(process.env.TRACE_CPU) || CPU_SLOWDOWN}x CPU)\n`
       : `${which}: Home title bar painted at ${homeAt.toFixed(0)} ms, first job rows at ${rowsAt.toFixed(0)} ms (4x CPU)\n`,
   )
   console.log(start ? 'Network (request sent -> finished, ms from the tap):' : 'Network (request sent -> finished, ms from navigation start):')

@@ -83,16 +83,9 @@ function instance(): Purifier {
       el.setAttribute('referrerpolicy', 'no-referrer')
     }
   })
-  purifier = p
-  return p
-}
-
-/** The markup reduced to the allow-list, ready for `v-html` (null and undefined give ''). */
-export function sanitizeHtml(markup: unknown): string {
-  if (markup === null || markup === undefined) return ''
-  const text = typeof markup === 'string' ? markup : String(markup)
-  if (!text) return ''
-  const clean = instance().sanitize(text, {
+  // Parsed once: the settings never change, and parsing them again on every use was a good part
+  // of a detail's first draw.
+  p.setConfig({
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,
@@ -101,6 +94,28 @@ export function sanitizeHtml(markup: unknown): string {
     KEEP_CONTENT: true,
     RETURN_DOM_FRAGMENT: true,
   })
+  purifier = p
+  return p
+}
+
+/** Sets the sanitizer up and runs it once on a sample, so that a screen's first markup does not
+ *  pay for the setup and the first run of its code. Cheap to call again. */
+export function warmSanitizer(): void {
+  if (purifier) return
+  // A picture without an address: the sample must load nothing.
+  sanitizeHtml('<p><a href="https://k.invalid/">a</a><a>b</a><img alt="" data-preview=""></p>')
+}
+
+// Loaded while the phone is idle ahead of the screens that show markup: set up in the next idle
+// moment too, rather than in the tap that opens one.
+if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => warmSanitizer())
+
+/** The markup reduced to the allow-list, ready for `v-html` (null and undefined give ''). */
+export function sanitizeHtml(markup: unknown): string {
+  if (markup === null || markup === undefined) return ''
+  const text = typeof markup === 'string' ? markup : String(markup)
+  if (!text) return ''
+  const clean = instance().sanitize(text) as unknown as DocumentFragment
   if (!clean) return ''
   // A link left without an address (a tag chip's "#", a refused `javascript:`) leads nowhere:
   // it becomes plain text, so readers and crawlers do not meet a link that goes nowhere.

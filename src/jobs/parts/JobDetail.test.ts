@@ -129,6 +129,24 @@ describe('jobs/jobsDetails', () => {
     expect(windows.get('popShare')).toMatchObject({ transparent: true, animation: 'slide-in-bottom' })
   })
 
+  it('opens on its body: the comment thread and the bottom bar come at the first idle moment', async () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
+    vi.stubGlobal('cancelIdleCallback', () => {})
+    try {
+      const w = await open(JobsDetails, 'jobs/jobsDetails', JOB, { data: JOB, commentlist: [{ id: 7, username: '小王', content: '不错', replytime: '1天前' }] })
+      expect(w.find('.k-jobd__description').text()).toBe('写代码')
+      expect([w.find('.k-thread').exists(), w.find('.k-bottombar').exists()]).toEqual([false, false])
+      idle.splice(0).forEach(run => run())
+      await vi.advanceTimersByTimeAsync(0)
+      expect(w.find('.k-thread__title').text()).toBe('评论 1')
+      expect(w.findAll('.k-comment__content').map(c => c.text())).toEqual(['不错'])
+      expect(w.find('.k-bottombar__comment').exists()).toBe(true)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('sends a guest who taps "评论" to sign-in', async () => {
     rt.store.clear()
     const w = await open(JobsDetails, 'jobs/jobsDetails')
