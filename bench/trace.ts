@@ -11,17 +11,7 @@ import { chromiumArgs, chromiumPath, phone } from '../e2e/chromium'
 import { ROOT, startServer } from '../e2e/server'
 import { CPU_SLOWDOWN, loadOnce, PAINT_PROBE, GUIDE_DONE } from './pageLoad'
 import { serveStatic } from './static'
-
-interface TraceEvent {
-  name: string
-  cat: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { name?: string; data?: Record<string, unknown>; [k: string]: unknown }
-}
+import type { TraceEvent } from './traceEvent'
 
 const which = process.argv[2] === 'baseline' ? 'baseline' : process.argv[2] === 'detail' ? 'detail' : 'app'
 const keepFile = process.argv[3]

@@ -12,16 +12,8 @@ import { chromiumArgs, chromiumPath, phone } from '../e2e/chromium'
 import { ROOT } from '../e2e/server'
 import { CPU_SLOWDOWN } from './pageLoad'
 import { serveStatic } from './static'
+import type { TraceEvent } from './traceEvent'
 
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: Record<string, unknown>
-}
 interface ProfileNode {
   id: number
   callFrame: { functionName: string; url: string; lineNumber: number }

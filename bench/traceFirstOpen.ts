@@ -9,16 +9,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 import { startServer } from '../e2e/server'
 import { firstOpenCases, startedApp, TAP_TO_PAINT } from './firstOpen'
 import type { BenchContext } from './section'
-
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { name?: string; data?: Record<string, unknown> }
-}
+import type { TraceEvent } from './traceEvent'
 
 interface ProfileNode {
   id: number
